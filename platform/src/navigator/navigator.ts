@@ -1,0 +1,266 @@
+import type { ReactNode } from 'react';
+import { action, makeObservable, observableShallow } from 'mobx';
+import { Registry } from '../registry/registry';
+
+/** Anything that can stand on the stack as a page: it draws itself. */
+export interface PageObject {
+  build(): ReactNode;
+}
+
+/** Base of the page objects; a page pushed as an object is named "/" + its class name. */
+export abstract class Page implements PageObject {
+  abstract build(): ReactNode;
+}
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteMiddleware {
+  /** Returns the route to open, or null to open nothing. */
+  onPageCalled(route: NamedRoute): NamedRoute | null;
+}
+
+export interface NamedRoute {
+  name: string;
+  page: () => PageObject;
+  /** Puts the page's dependencies before the page is built. */
+  binding?: () => void;
+  middlewares?: RouteMiddleware[];
+}
+
+export interface PushOptions {
+  name?: string;
+  arguments?: unknown;
+  parameters?: Record<string, string>;
+}
+
+export interface DialogOptions {
+  name?: string;
+  arguments?: unknown;
+  /** A tap on the barrier closes the dialog. */
+  barrierDismissible?: boolean;
+  /** CSS colour of the barrier; transparent by default. */
+  barrierColor?: string;
+  kind?: 'dialog' | 'sheet';
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export class AppRoute<T = any> {
+  private static nextId = 1;
+  readonly id = AppRoute.nextId++;
+  page!: PageObject;
+  readonly result: Promise<T | undefined>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  private resolveResult!: (value: any) => void;
+
+  constructor(
+    public name: string,
+    readonly kind: RouteKind,
+    readonly args: unknown,
+    readonly parameters: Record<string, string>,
+    readonly barrierDismissible = false,
+    readonly barrierColor = 'transparent',
+  ) {
+    this.result = new Promise((resolve) => (this.resolveResult = resolve));
+  }
+
+  get isDialog(): boolean {
+    return this.kind !== 'page';
+  }
+
+  /** @internal */
+  complete(value: unknown): void {
+    this.resolveResult(value);
+  }
+}
+
+export interface Routing {
+  current: string;
+  previous: string;
+  isBack: boolean;
+  route?: AppRoute;
+  previousRoute?: AppRoute;
+}
+
+export type RouteChangeListener = (routing: Routing) => void;
+
+function pageName(page: PageObject): string {
+  return '/' + page.constructor.name;
+}
+
+class NavigatorImpl {
+  stack: AppRoute[] = [];
+  private table = new Map<string, NamedRoute>();
+  private listeners: RouteChangeListener[] = [];
+  private lastRouting: Routing = { current: '', previous: '', isBack: false };
+
+  constructor() {
+    makeObservable<NavigatorImpl, 'insert' | 'removeAt'>(this, {
+      stack: observableShallow,
+      insert: action,
+      removeAt: action,
+    });
+  }
+
+  setRoutes(routes: NamedRoute[]): void {
+    this.table = new Map(routes.map((r) => [r.name, r]));
+  }
+
+  onRouteChange(listener: RouteChangeListener): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  get top(): AppRoute | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get current(): string {
+    return this.top?.name ?? '';
+  }
+
+  get routing(): Routing {
+    return this.lastRouting;
+  }
+
+  /** Arguments of the route on top. */
+  get arguments(): unknown {
+    return this.top?.args;
+  }
+
+  get parameters(): Record<string, string> {
+    return this.top?.parameters ?? {};
+  }
+
+  /** Pushes a page object; the page is made inside its route, so what it puts belongs to it. */
+  to<T = unknown>(build: () => PageObject, options: PushOptions = {}): Promise<T | undefined> {
+    const route = new AppRoute<T>(options.name ?? '', 'page', options.arguments, options.parameters ?? {});
+    this.insert(route, build);
+    return route.result;
+  }
+
+  /** Opens a route of the table; its middlewares may refuse it (result undefined). */
+  toNamed<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
+    const path = name.split('?')[0];
+    let entry = this.table.get(path);
+    if (!entry) {
+      console.warn(`route not found: ${name}`);
+      return Promise.resolve(undefined);
+    }
+    for (const middleware of entry.middlewares ?? []) {
+      const next = middleware.onPageCalled(entry);
+      if (!next) return Promise.resolve(undefined);
+      entry = next;
+    }
+    const chosen = entry;
+    const parameters = { ...queryOf(name), ...(options.parameters ?? {}) };
+    const route = new AppRoute<T>(chosen.name, 'page', options.arguments, parameters);
+    this.insert(route, () => {
+      chosen.binding?.();
+      return chosen.page();
+    });
+    return route.result;
+  }
+
+  dialog<T = unknown>(content: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    const route = new AppRoute<T>(
+      options.name ?? '',
+      options.kind ?? 'dialog',
+      options.arguments,
+      {},
+      options.barrierDismissible ?? false,
+      options.barrierColor ?? 'transparent',
+    );
+    this.insert(route, () => ({ build: content }));
+    return route.result;
+  }
+
+  /** Pops the top route with a result. */
+  back<T>(result?: T): void {
+    const top = this.top;
+    if (!top) return;
+    this.removeAt(this.stack.length - 1, result, true);
+  }
+
+  /** Pops routes from the top while the predicate holds for the top route. */
+  popWhile(predicate: (route: AppRoute) => boolean): void {
+    while (this.top && predicate(this.top)) this.back();
+  }
+
+  /** Pops until the predicate holds for the top route. */
+  until(predicate: (route: AppRoute) => boolean): void {
+    this.popWhile((route) => !predicate(route));
+  }
+
+  /** Removes one route wherever it stands. */
+  removeRoute(route: AppRoute, result?: unknown): void {
+    const index = this.stack.indexOf(route);
+    if (index >= 0) this.removeAt(index, result, index === this.stack.length - 1);
+  }
+
+  /** Clears the whole stack and shows the given page. */
+  offAll<T = unknown>(build: () => PageObject, options: PushOptions = {}): Promise<T | undefined> {
+    const old = [...this.stack];
+    const result = this.to<T>(build, options);
+    for (const route of old) this.removeRoute(route);
+    return result;
+  }
+
+  offAllNamed<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
+    const old = [...this.stack];
+    const result = this.toNamed<T>(name, options);
+    if (this.stack.length > old.length) for (const route of old) this.removeRoute(route);
+    return result;
+  }
+
+  /** Replaces the top route with the given page. */
+  off<T = unknown>(build: () => PageObject, options: PushOptions = {}): Promise<T | undefined> {
+    const old = this.top;
+    const result = this.to<T>(build, options);
+    if (old) this.removeRoute(old);
+    return result;
+  }
+
+  /** Test hook: forget every route and listener. */
+  reset(): void {
+    for (const route of [...this.stack]) this.removeRoute(route);
+    this.listeners = [];
+    this.lastRouting = { current: '', previous: '', isBack: false };
+  }
+
+  private insert(route: AppRoute, build: () => PageObject): void {
+    const previous = this.top;
+    route.page = Registry.withOwner(route.id, build);
+    if (!route.name && route.kind === 'page') route.name = pageName(route.page);
+    this.stack.push(route);
+    this.notify(route, previous, false);
+  }
+
+  private removeAt(index: number, result: unknown, isBack: boolean): void {
+    const [route] = this.stack.splice(index, 1);
+    Registry.releaseRoute(route.id);
+    route.complete(result);
+    if (isBack) this.notify(this.top, route, true);
+  }
+
+  private notify(route: AppRoute | undefined, previousRoute: AppRoute | undefined, isBack: boolean): void {
+    this.lastRouting = {
+      current: route?.name ?? '',
+      previous: previousRoute?.name ?? '',
+      isBack,
+      route,
+      previousRoute,
+    };
+    for (const listener of [...this.listeners]) listener(this.lastRouting);
+  }
+}
+
+function queryOf(name: string): Record<string, string> {
+  const index = name.indexOf('?');
+  if (index < 0) return {};
+  return Object.fromEntries(new URLSearchParams(name.slice(index + 1)));
+}
+
+/** The one global navigator. */
+export const Nav = new NavigatorImpl();

@@ -1,0 +1,77 @@
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Nav, type AppRoute } from './navigator';
+
+const fill: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+
+const RouteView = observer(function RouteView({ route }: { route: AppRoute }) {
+  return <>{route.page.build()}</>;
+});
+
+function DialogView({ route }: { route: AppRoute }) {
+  const sheet = route.kind === 'sheet';
+  return (
+    <div
+      data-route={route.name}
+      role="presentation"
+      style={{
+        ...fill,
+        background: route.barrierColor,
+        display: 'flex',
+        alignItems: sheet ? 'flex-end' : 'center',
+        justifyContent: 'center',
+      }}
+      onClick={(event) => {
+        if (event.target === event.currentTarget && route.barrierDismissible) Nav.removeRoute(route);
+      }}
+    >
+      <div style={sheet ? { width: '100%' } : undefined}>
+        <RouteView route={route} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Draws the navigator's stack: every page stays mounted (so a page keeps its state while another
+ * lies over it), pages covered by a later page are hidden, dialogs and sheets lie over their page.
+ * The browser's back button pops the top route.
+ */
+export const NavigatorHost = observer(function NavigatorHost({ children }: { children?: ReactNode }) {
+  useBrowserBack();
+  const stack = Nav.stack;
+  let lastPage = -1;
+  stack.forEach((route, index) => {
+    if (!route.isDialog) lastPage = index;
+  });
+  return (
+    <div style={fill}>
+      {stack.map((route, index) =>
+        route.isDialog ? (
+          <DialogView key={route.id} route={route} />
+        ) : (
+          <div key={route.id} data-route={route.name} style={{ ...fill, display: index < lastPage ? 'none' : 'block' }}>
+            <RouteView route={route} />
+          </div>
+        ),
+      )}
+      {children}
+    </div>
+  );
+});
+
+/** One history entry stands above the app; a back step uses it up, pops a route and sets it again. */
+function useBrowserBack(): void {
+  useEffect(() => {
+    const arm = () => history.pushState({ quorTrap: true }, '');
+    arm();
+    const onPop = () => {
+      if (Nav.stack.length > 1) {
+        Nav.back();
+        arm();
+      }
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+}
