@@ -1,0 +1,26 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Kysely } from 'kysely';
+import { openDatabase, type DatabaseTarget, type Dialect } from './database';
+import { migrateToLatest, type MigrationSet } from './migrations';
+import { shared } from './server';
+
+export interface DatabasePluginOptions {
+  target: DatabaseTarget;
+  migrations: MigrationSet;
+  /** Runs after the migrations on every start (demo data loads itself only once). */
+  afterMigrate?: (db: Kysely<any>, dialect: Dialect) => Promise<void>;
+}
+
+/**
+ * Opens the server's database, brings its schema up to date, decorates the instance with `db`
+ * and `dialect`, and closes it with the server. Each server declares the type of `db`.
+ */
+export const databasePlugin: FastifyPluginAsync<DatabasePluginOptions> = shared(async (app, options) => {
+  const database = await openDatabase<unknown>(options.target);
+  app.addHook('onClose', async () => database.db.destroy());
+  const ran = await migrateToLatest(database.db, database.dialect, options.migrations);
+  if (ran.length > 0) app.log.info({ migrations: ran }, `migrated ${database.describe}`);
+  await options.afterMigrate?.(database.db, database.dialect);
+  app.decorate('db', database.db);
+  app.decorate('dialect', database.dialect);
+}, 'database');

@@ -1,0 +1,76 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase, type DatabaseTarget } from './database';
+import { migrateToLatest, migrationStates, withIdColumn, type MigrationSet } from './migrations';
+
+const migrations: MigrationSet = {
+  '0001_notes': {
+    async up(db, dialect) {
+      await withIdColumn(db.schema.createTable('notes'), dialect).addColumn('text', 'text', (c) => c.notNull()).execute();
+    },
+  },
+  '0002_note_time': {
+    async up(db) {
+      await db.schema.alterTable('notes').addColumn('created_at', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+    },
+  },
+};
+
+const dirs: string[] = [];
+afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+// PostgreSQL runs too when TEST_DATABASE_URL points at a server.
+const targets: [string, () => DatabaseTarget][] = [
+  ['memory', () => ({ kind: 'memory' })],
+  ['sqlite file', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kit-db-'));
+    dirs.push(dir);
+    return { kind: 'sqlite', file: path.join(dir, 'nested', 'x.sqlite') };
+  }],
+];
+if (process.env.TEST_DATABASE_URL) {
+  targets.push(['postgres', () => ({ kind: 'postgres', url: process.env.TEST_DATABASE_URL!, schema: `kit_test_${process.pid}` })]);
+}
+
+describe.each(targets)('database on %s', (kind, target) => {
+  it('migrates once, in name order, and numbers rows', async () => {
+    const { db, dialect } = await openDatabase<any>(target());
+    try {
+      expect(await migrateToLatest(db, dialect, migrations)).toEqual(['0001_notes', '0002_note_time']);
+      expect(await migrateToLatest(db, dialect, migrations)).toEqual([]);
+      await db.insertInto('notes').values({ text: 'a', created_at: 1_700_000_000_000 }).execute();
+      await db.insertInto('notes').values({ text: 'b' }).execute();
+      const rows = await db.selectFrom('notes').selectAll().orderBy('id').execute();
+      expect(rows).toEqual([
+        { id: 1, text: 'a', created_at: 1_700_000_000_000 },
+        { id: 2, text: 'b', created_at: 0 },
+      ]);
+      expect((await migrationStates(db, dialect, migrations)).every((m) => m.executedAt)).toBe(true);
+      if (kind === 'sqlite file') {
+        const { rows: mode } = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(db);
+        expect(mode[0].journal_mode).toBe('wal');
+      }
+      if (kind === 'postgres') await sql`drop schema ${sql.id(`kit_test_${process.pid}`)} cascade`.execute(db);
+    } finally {
+      await db.destroy();
+    }
+  });
+});
+
+describe('a failing migration', () => {
+  it('stops with its name and leaves the earlier ones applied', async () => {
+    const { db, dialect } = await openDatabase<any>({ kind: 'memory' });
+    const broken: MigrationSet = { ...migrations, '0003_broken': { up: async (kdb) => void (await sql`nonsense`.execute(kdb)) } };
+    await expect(migrateToLatest(db, dialect, broken)).rejects.toThrow(/0003_broken/);
+    const states = await migrationStates(db, dialect, broken);
+    expect(states.map((s) => [s.name, Boolean(s.executedAt)])).toEqual([
+      ['0001_notes', true],
+      ['0002_note_time', true],
+      ['0003_broken', false],
+    ]);
+    await db.destroy();
+  });
+});

@@ -1,0 +1,86 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+
+export type DatabaseTarget =
+  /** An embedded SQLite file (its folder is created when missing). */
+  | { kind: 'sqlite'; file: string }
+  /** A private in-memory SQLite database; gone when closed. For tests. */
+  | { kind: 'memory' }
+  /** PostgreSQL; each server keeps its tables in a schema of its own, so both can share one database. */
+  | { kind: 'postgres'; url: string; schema: string };
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface Database<DB> {
+  db: Kysely<DB>;
+  dialect: Dialect;
+  /** Where the data lives, for logs and the admin command; never contains a password. */
+  describe: string;
+}
+
+/**
+ * Picks the database from the settings: PostgreSQL when a URL is set, otherwise the SQLite
+ * file `<dataDir>/<fileName>`.
+ */
+export function databaseTarget(options: { url?: string; schema: string; dataDir: string; fileName: string }): DatabaseTarget {
+  if (options.url) return { kind: 'postgres', url: options.url, schema: options.schema };
+  return { kind: 'sqlite', file: path.join(options.dataDir, options.fileName) };
+}
+
+const BIGINT_OID = 20;
+const NUMERIC_OID = 1700;
+
+// Ids, fen amounts and epoch milliseconds all fit a JS number; pg would hand bigint back as text.
+const pgTypes = {
+  getTypeParser(oid: number, format?: string) {
+    if (oid === BIGINT_OID || oid === NUMERIC_OID) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+};
+
+function safeIdentifier(name: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`invalid schema name "${name}"`);
+  return name;
+}
+
+export async function openDatabase<DB>(target: DatabaseTarget): Promise<Database<DB>> {
+  if (target.kind === 'postgres') {
+    const schema = safeIdentifier(target.schema);
+    const pool = new pg.Pool({ connectionString: target.url, types: pgTypes, options: `-c search_path=${schema}` });
+    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    try {
+      await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
+    } catch (error) {
+      await db.destroy();
+      throw error;
+    }
+    return { db, dialect: 'postgres', describe: `PostgreSQL ${redactUrl(target.url)} (schema ${schema})` };
+  }
+
+  let sqlite: SQLite.Database;
+  if (target.kind === 'memory') {
+    sqlite = new SQLite(':memory:');
+  } else {
+    mkdirSync(path.dirname(target.file), { recursive: true });
+    sqlite = new SQLite(target.file);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = NORMAL');
+  }
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, dialect: 'sqlite', describe: target.kind === 'memory' ? 'SQLite in memory' : `SQLite ${target.file}` };
+}
+
+function redactUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'postgres://(unparsable URL)';
+  }
+}

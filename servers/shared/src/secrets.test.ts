@@ -1,0 +1,21 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import { loadSecrets } from './secrets';
+
+let dir = '';
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+it('generates missing secrets once into a private file, and lets the environment win', () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'kit-secrets-'));
+  const file = path.join(dir, 'sub', 'secrets.json');
+  const first = loadSecrets({}, file, ['A_KEY', 'B_KEY']);
+  expect(first.A_KEY).toMatch(/^[0-9a-f]{64}$/);
+  expect(first.A_KEY).not.toBe(first.B_KEY);
+  expect(statSync(file).mode & 0o777).toBe(0o600);
+
+  expect(loadSecrets({}, file, ['A_KEY', 'B_KEY'])).toEqual(first);
+  expect(loadSecrets({ A_KEY: 'from-env' }, file, ['A_KEY'])).toEqual({ A_KEY: 'from-env' });
+  expect(readFileSync(file, 'utf8')).not.toContain('from-env');
+});

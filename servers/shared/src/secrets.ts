@@ -1,0 +1,45 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Env } from './config';
+
+/**
+ * Secrets by setting name. A value set in the environment wins; any other is generated once
+ * (32 random bytes, hex) and kept in `file` (JSON, mode 0600), so it survives restarts and never
+ * lives in the code.
+ */
+export function loadSecrets<Name extends string>(env: Env, file: string, names: readonly Name[]): Record<Name, string> {
+  const stored = readStore(file);
+  let changed = false;
+  const result = {} as Record<Name, string>;
+  for (const name of names) {
+    const fromEnv = env[name]?.trim();
+    if (fromEnv) {
+      result[name] = fromEnv;
+      continue;
+    }
+    if (typeof stored[name] !== 'string' || !stored[name]) {
+      stored[name] = randomBytes(32).toString('hex');
+      changed = true;
+    }
+    result[name] = stored[name];
+  }
+  if (changed) writeStore(file, stored);
+  return result;
+}
+
+function readStore(file: string): Record<string, string> {
+  if (!existsSync(file)) return {};
+  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`${file} is not a JSON object`);
+  return parsed as Record<string, string>;
+}
+
+function writeStore(file: string, values: Record<string, string>): void {
+  mkdirSync(path.dirname(file), { recursive: true });
+  // Write beside and rename, so a crash never leaves half a file and the mode is right from the start.
+  const temp = `${file}.${process.pid}.tmp`;
+  writeFileSync(temp, `${JSON.stringify(values, null, 2)}\n`, { mode: 0o600 });
+  renameSync(temp, file);
+}

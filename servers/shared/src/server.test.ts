@@ -1,0 +1,85 @@
+import { Writable } from 'node:stream';
+import { Type } from 'typebox';
+import { describe, expect, it } from 'vitest';
+import { ApiError, genericErrors } from './errors';
+import { createServer, use, type ServerInstance } from './server';
+
+const errors = { ...genericErrors, teapot: { code: 1418, msg: '自定义错误' } };
+
+async function build(logLines?: string[]) {
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      logLines?.push(String(chunk));
+      done();
+    },
+  });
+  return createServer({
+    errors,
+    successCode: 0,
+    log: logLines ? { level: 'info', stream } : false,
+    bodyLimit: 1024,
+    routes: [
+      use(async (app: ServerInstance) => {
+        app.post('/echo', { schema: { body: Type.Object({ n: Type.Integer() }) } }, async (req) => ({ code: 0, msg: null, data: req.body }));
+        app.post('/empty', async (req) => ({ code: 0, msg: null, data: req.body ?? 'none' }));
+        app.get('/query', async (req) => ({ code: 0, msg: null, data: req.query }));
+        app.get('/custom', async () => {
+          throw new ApiError(errors.teapot, [1]);
+        });
+        app.get('/crash', async () => {
+          throw new Error('secret internals at /srv/x.ts:12');
+        });
+      }),
+    ],
+  });
+}
+
+describe('request pipeline', () => {
+  it.each([
+    ['unknown path', { method: 'GET', url: '/nope' }, 404],
+    ['malformed JSON', { method: 'POST', url: '/echo', headers: { 'content-type': 'application/json' }, payload: '{"n":' }, 400],
+    ['wrong type', { method: 'POST', url: '/echo', payload: { n: 'x' } }, 400],
+    ['oversized body', { method: 'POST', url: '/echo', payload: { n: 1, pad: 'x'.repeat(2000) } }, 413],
+    ['unknown content type', { method: 'POST', url: '/echo', headers: { 'content-type': 'text/csv' }, payload: 'a,b' }, 415],
+    ['thrown error', { method: 'GET', url: '/crash' }, 500],
+    ['catalogue error', { method: 'GET', url: '/custom' }, 1418],
+  ] as const)('%s gets an envelope with code %s', async (_name, request, code) => {
+    const app = await build();
+    const res = await app.inject(request);
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.code).toBe(code);
+    expect(typeof body.msg).toBe('string');
+    expect(res.body).not.toContain('.ts:');
+    expect(res.body).not.toContain('secret internals');
+  });
+
+  it('keeps the data of a catalogue error and names the field of a schema failure', async () => {
+    const app = await build();
+    expect((await app.inject({ url: '/custom' })).json()).toEqual({ code: 1418, msg: '自定义错误', data: [1] });
+    expect((await app.inject({ method: 'POST', url: '/echo', payload: { n: 'x' } })).json().msg).toContain('/n');
+  });
+
+  it('takes an empty JSON body as no body', async () => {
+    const app = await build();
+    const res = await app.inject({ method: 'POST', url: '/empty', headers: { 'content-type': 'application/json; charset=utf-8' }, payload: '' });
+    expect(res.json()).toEqual({ code: 0, msg: null, data: 'none' });
+  });
+
+  it('reads query values as written: a plus stays a plus', async () => {
+    const app = await build();
+    const res = await app.inject({ url: '/query?code=a+b/c==&mobile=138%20x&bad=100%' });
+    expect(res.json().data).toEqual({ code: 'a+b/c==', mobile: '138 x', bad: '100%' });
+  });
+
+  it('logs requests without cookies or secret query values', async () => {
+    const lines: string[] = [];
+    const app = await build(lines);
+    await app.inject({ url: '/query?token=tok123&sign=sig456&page=2', headers: { cookie: 'satoken=abc789', authorization: 'Bearer zzz' } });
+    await app.inject({ url: '/crash' });
+    const log = lines.join('');
+    expect(log).toContain('page=2');
+    expect(log).toContain('secret internals'); // the stack belongs in the log, not the reply
+    for (const secret of ['tok123', 'sig456', 'abc789', 'Bearer zzz']) expect(log).not.toContain(secret);
+  });
+});

@@ -1,0 +1,158 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyPluginCallback,
+  type FastifyReply,
+  type FastifyRequest,
+  type RawReplyDefaultExpression,
+  type RawRequestDefaultExpression,
+  type RawServerDefault,
+} from 'fastify';
+import type { Writable } from 'node:stream';
+import { envelopeKit, type ErrorEntry } from './envelope';
+import { ApiError, type GenericErrors } from './errors';
+import { redactPaths, requestSerializer } from './logging';
+import { parseQueryAsWritten } from './querystring';
+
+export type ServerInstance = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyPlugin = FastifyPluginAsync<any> | FastifyPluginCallback<any>;
+
+/** A plugin and its options, registered in the order given. */
+export interface PluginEntry {
+  plugin: AnyPlugin;
+  options?: Record<string, unknown>;
+}
+
+export function use<O extends Record<string, unknown>>(plugin: FastifyPluginAsync<O> | FastifyPluginCallback<O>, options?: O): PluginEntry {
+  return { plugin: plugin as AnyPlugin, options };
+}
+
+/**
+ * Marks a plugin as shared: its decorators and hooks apply to the whole app rather than to its
+ * own encapsulated scope (what fastify-plugin does), for the database, sessions and repositories.
+ */
+export function shared<T extends AnyPlugin>(plugin: T, name: string): T {
+  const marked = plugin as T & Record<symbol, unknown>;
+  marked[Symbol.for('skip-override')] = true;
+  marked[Symbol.for('fastify.display-name')] = name;
+  return plugin;
+}
+
+export interface LogSettings {
+  level: string;
+  /** Where log lines go; standard output when absent. Tests pass a stream to read them. */
+  stream?: Writable;
+}
+
+export interface ServerOptions {
+  errors: GenericErrors;
+  successCode: number;
+  /** false: no logging (tests). */
+  log: LogSettings | false;
+  /** Largest accepted request body in bytes (uploads have their own limit). */
+  bodyLimit: number;
+  /** Given a request no route matched; return true when it was answered (the app's page fallback). */
+  notFound?: (request: FastifyRequest, reply: FastifyReply) => boolean | Promise<boolean>;
+  /** Configuration, multipart, static files, CORS. */
+  external?: PluginEntry[];
+  /** Database, sessions, repositories: shared plugins that decorate the instance. */
+  app?: PluginEntry[];
+  /** Route folders, each with its prefix in options. */
+  routes?: PluginEntry[];
+}
+
+/**
+ * Builds one server: the request pipeline every server shares (JSON bodies, queries as written,
+ * envelope errors, redacted logs), then the server's plugins in their three layers.
+ */
+export async function createServer(options: ServerOptions): Promise<ServerInstance> {
+  const app = Fastify({
+    logger: options.log && {
+      level: options.log.level,
+      redact: { paths: redactPaths, censor: '[Redacted]' },
+      serializers: { req: requestSerializer },
+      ...(options.log.stream ? { stream: options.log.stream } : {}),
+    },
+    bodyLimit: options.bodyLimit,
+    routerOptions: { querystringParser: parseQueryAsWritten },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  installJsonParser(app, options.errors);
+  installErrorReplies(app, options);
+
+  for (const entry of [...(options.external ?? []), ...(options.app ?? []), ...(options.routes ?? [])]) {
+    await app.register(entry.plugin, entry.options ?? {});
+  }
+  return app;
+}
+
+/** The app posts with a JSON content type and an empty body when it has nothing to send. */
+function installJsonParser(app: ServerInstance, errors: GenericErrors): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, (error: Error | null, value?: unknown) => {
+      if (error) done(new ApiError(errors.invalidJson), undefined);
+      else done(null, value);
+    });
+  });
+}
+
+function installErrorReplies(app: ServerInstance, options: ServerOptions): void {
+  const { errors } = options;
+  const envelope = envelopeKit(options.successCode);
+
+  // Clients of both servers read `code`; an HTTP error status would keep `msg` from the task-wall
+  // client, so every envelope goes out with HTTP 200.
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    const { entry, msg, data } = classify(error, errors);
+    if (entry === errors.internal) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ code: entry.code, reason: error.message }, 'request refused');
+    void reply.code(200).type('application/json; charset=utf-8').send(envelope.fail(entry, data, msg));
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (options.notFound && (await options.notFound(request, reply))) return reply;
+    return reply.code(200).send(envelope.fail(errors.notFound));
+  });
+}
+
+function classify(error: FastifyError | ApiError, errors: GenericErrors): { entry: ErrorEntry; msg?: string; data?: unknown } {
+  if (error instanceof ApiError) return { entry: error.entry, msg: error.message, data: error.data };
+  if (error.validation) return { entry: errors.badRequest, msg: `${errors.badRequest.msg}: ${error.message}` };
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { entry: errors.invalidJson };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { entry: errors.bodyTooLarge };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { entry: errors.unsupportedMediaType };
+  }
+  const status = error.statusCode ?? 500;
+  if (status === 413) return { entry: errors.bodyTooLarge };
+  if (status === 415) return { entry: errors.unsupportedMediaType };
+  if (status >= 400 && status < 500) return { entry: errors.badRequest };
+  return { entry: errors.internal };
+}
