@@ -16,7 +16,7 @@ export interface DatabasePluginOptions {
  * and `dialect`, and closes it with the server. Each server declares the type of `db`.
  */
 export const databasePlugin: FastifyPluginAsync<DatabasePluginOptions> = shared(async (app, options) => {
-  const database = await openDatabase<unknown>(options.target);
+  const database = await openDatabase<any>(options.target);
   app.addHook('onClose', async () => database.db.destroy());
   const ran = await migrateToLatest(database.db, database.dialect, options.migrations);
   if (ran.length > 0) app.log.info({ migrations: ran }, `migrated ${database.describe}`);

@@ -5,6 +5,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyPluginAsync,
   type FastifyPluginCallback,
+  type FastifyPluginOptions,
   type FastifyReply,
   type FastifyRequest,
   type RawReplyDefaultExpression,
@@ -31,10 +32,10 @@ type AnyPlugin = FastifyPluginAsync<any> | FastifyPluginCallback<any>;
 /** A plugin and its options, registered in the order given. */
 export interface PluginEntry {
   plugin: AnyPlugin;
-  options?: Record<string, unknown>;
+  options?: FastifyPluginOptions;
 }
 
-export function use<O extends Record<string, unknown>>(plugin: FastifyPluginAsync<O> | FastifyPluginCallback<O>, options?: O): PluginEntry {
+export function use<O extends FastifyPluginOptions>(plugin: FastifyPluginAsync<O> | FastifyPluginCallback<O>, options?: NoInfer<O> & { prefix?: string }): PluginEntry {
   return { plugin: plugin as AnyPlugin, options };
 }
 

@@ -1,0 +1,53 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildTestApp, signIn } from '../test/helper';
+
+describe('app API basics', () => {
+  it('answers unknown API paths with the envelope, and a bad cookie with 401', async () => {
+    const { app } = await buildTestApp();
+    expect((await app.inject({ url: '/apiv1/nothing/here' })).json()).toEqual({ code: 404, msg: '接口不存在', data: null });
+    expect((await app.inject({ method: 'POST', url: '/apiv1/user/upload/screenshots' })).json().code).toBe(401);
+    const unknown = await app.inject({ method: 'POST', url: '/apiv1/user/upload/screenshots', headers: { cookie: 'satoken=ffff' } });
+    expect(unknown.statusCode).toBe(200);
+    expect(unknown.json()).toEqual({ code: 401, msg: '请先登录', data: null });
+    expect((await app.inject({ method: 'POST', url: '/apiv1/user/upload/screenshots', headers: { cookie: 'satoken=' } })).json().code).toBe(401);
+  });
+
+  it('refuses an expired session', async () => {
+    const { app } = await buildTestApp();
+    const userId = await app.repos.users.create();
+    const token = await app.repos.sessions.create(userId, Date.now() - 31 * 24 * 3600 * 1000);
+    expect(await app.repos.sessions.userIdFor(token)).toBeUndefined();
+    const fresh = await signIn(app);
+    expect(await app.repos.sessions.userIdFor(fresh.slice('satoken='.length))).toBeGreaterThan(0);
+  });
+
+  it('stores only the hash of a session token', async () => {
+    const { app } = await buildTestApp();
+    const token = (await signIn(app)).slice('satoken='.length);
+    const rows = await app.db.selectFrom('sessions').selectAll().execute();
+    expect(JSON.stringify(rows)).not.toContain(token);
+  });
+
+  it('says how to build the app when it is missing', async () => {
+    const { app } = await buildTestApp();
+    const res = await app.inject({ url: '/' });
+    expect(res.statusCode).toBe(503);
+    expect(res.body).toContain('npm run build');
+  });
+
+  it('serves the built app with a fallback for its own routes only', async () => {
+    const { app, config } = await buildTestApp();
+    await app.close();
+    mkdirSync(path.join(config.dataDir, 'dist2', 'assets'), { recursive: true });
+    writeFileSync(path.join(config.dataDir, 'dist2', 'index.html'), '<html>quor</html>');
+    writeFileSync(path.join(config.dataDir, 'dist2', 'assets', 'a-1.js'), 'x');
+    const built = (await buildTestApp({ appDistDir: path.join(config.dataDir, 'dist2') })).app;
+    expect((await built.inject({ url: '/' })).body).toBe('<html>quor</html>');
+    expect((await built.inject({ url: '/some/page?x=1' })).body).toBe('<html>quor</html>');
+    expect((await built.inject({ url: '/assets/a-1.js' })).headers['cache-control']).toContain('immutable');
+    expect((await built.inject({ url: '/apiv1/missing' })).json().code).toBe(404);
+    expect((await built.inject({ method: 'POST', url: '/some/page' })).json().code).toBe(404);
+  });
+});

@@ -1,0 +1,47 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { shared } from '@quor/server-kit/server';
+
+const NOT_BUILT =
+  'The app is not built yet. Run "npm run build" (or "npm start", which builds it), then restart the server.\n' +
+  '应用尚未构建：请先运行 "npm run build"（或 "npm start"，它会先构建），然后重新启动服务。\n';
+
+export interface AppPages {
+  plugin: FastifyPluginAsync;
+  /** For paths no route matched: answers the app's own routes, leaves the rest to the envelope 404. */
+  fallback(request: FastifyRequest, reply: FastifyReply): boolean;
+}
+
+/**
+ * The built app at "/": hashed assets cached for good, index.html never. Any other GET outside
+ * "/apiv1/" and "/uploads/" gets index.html too, so a reload on a deep link opens the app.
+ */
+export function appPages(distDir: string): AppPages {
+  const built = existsSync(path.join(distDir, 'index.html'));
+
+  // Shared, so that `reply.sendFile` reaches the not-found handler at the root.
+  const plugin: FastifyPluginAsync = shared(async (app) => {
+    if (!built) return;
+    await app.register(fastifyStatic, {
+      root: distDir,
+      wildcard: false,
+      setHeaders(reply, file) {
+        if (file.endsWith('index.html')) reply.header('cache-control', 'no-cache');
+        else if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
+  }, 'app-pages');
+
+  function fallback(request: FastifyRequest, reply: FastifyReply): boolean {
+    const pathname = request.url.split('?')[0];
+    if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+    if (pathname === '/apiv1' || pathname.startsWith('/apiv1/') || pathname.startsWith('/uploads/')) return false;
+    if (!built) void reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    else void reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return true;
+  }
+
+  return { plugin, fallback };
+}
