@@ -1,0 +1,103 @@
+import { WebPlugin } from '@capacitor/core';
+import { Phone } from '../phone';
+import { phoneStorage } from '../phone_storage';
+import { Usage } from '../usage';
+
+/**
+ * What a simulated APK holds. The phone has no package manager, so an installable file is
+ * recognised by its first two lines: the line "QUOR-APK", then this manifest as one line of JSON;
+ * any bytes may follow (they give the file its size). The task-wall server's demo APKs are made so.
+ */
+export interface ApkManifest {
+  packageName: string;
+  versionName: string;
+  versionCode?: number;
+  appName?: string;
+}
+
+export const APK_MAGIC = 'QUOR-APK';
+
+const DEFAULT_MANUFACTURER = 'Xiaomi';
+
+/** The manifest of a simulated APK, or null when the file is none. */
+export async function readApkManifest(path: string): Promise<ApkManifest | null> {
+  const storage = phoneStorage();
+  if (!(await storage.exists(path))) return null;
+  const head = await (await storage.read(path)).slice(0, 4096).text();
+  const [magic, line] = head.split('\n', 2);
+  if (magic !== APK_MAGIC || line === undefined) return null;
+  try {
+    const manifest = JSON.parse(line) as Partial<ApkManifest>;
+    if (typeof manifest.packageName !== 'string' || !manifest.packageName) return null;
+    if (typeof manifest.versionName !== 'string') return null;
+    return manifest as ApkManifest;
+  } catch {
+    return null;
+  }
+}
+
+/** The content of a simulated APK (demo data, tests). */
+export function apkBytes(manifest: ApkManifest, size = 0): Uint8Array {
+  const head = new TextEncoder().encode(`${APK_MAGIC}\n${JSON.stringify(manifest)}\n`);
+  const bytes = new Uint8Array(Math.max(size, head.length));
+  bytes.set(head);
+  return bytes;
+}
+
+/** A bare text argument travels as `{ value }`, as answers do. */
+function bareText(args: unknown): string {
+  const value = (args as { value?: unknown } | undefined)?.value;
+  if (typeof value !== 'string') throw new Error('a text argument is required');
+  return value;
+}
+
+/** The native side of the channel "tarnic_plugin": usage statistics, device maker, APK install. */
+export class TarnicWeb extends WebPlugin {
+  async checkEnableUsageState(): Promise<{ value: boolean }> {
+    return { value: Usage.granted };
+  }
+
+  async getTotalTime(args: { packageName?: unknown }): Promise<{ value: number }> {
+    if (typeof args.packageName !== 'string') throw new Error('packageName is required');
+    if (!Usage.granted) throw new Error('usage access not granted');
+    return { value: Usage.totalMillis(args.packageName) };
+  }
+
+  async getManufacturer(): Promise<{ value: string | null }> {
+    const device = Phone.getExtra<{ manufacturer?: unknown }>('device');
+    return { value: typeof device?.manufacturer === 'string' ? device.manufacturer : DEFAULT_MANUFACTURER };
+  }
+
+  async checkUsageStatsPermission(): Promise<{ value: boolean }> {
+    return { value: Usage.granted };
+  }
+
+  /** Sends the user to the usage-access settings page. */
+  async requestUsageStatsPermission(): Promise<{ value: boolean }> {
+    Usage.openSettings();
+    return { value: true };
+  }
+
+  async isApk(args: unknown): Promise<{ value: boolean }> {
+    return { value: (await readApkManifest(bareText(args))) !== null };
+  }
+
+  /** Installs at once: adds the APK's package and version to the installed apps. */
+  async installApk(args: { filePath?: unknown }): Promise<{ value: boolean }> {
+    if (typeof args.filePath !== 'string') throw new Error('filePath is required');
+    const manifest = await readApkManifest(args.filePath);
+    if (!manifest) throw new Error('not an installable APK');
+    Phone.install({
+      packageName: manifest.packageName,
+      appName: manifest.appName ?? manifest.packageName,
+      versionName: manifest.versionName,
+      versionCode: manifest.versionCode ?? 1,
+    });
+    return { value: true };
+  }
+
+  async getVersion(args: unknown): Promise<{ value: string | null }> {
+    const packageName = bareText(args);
+    return { value: Phone.state.installedApps.find((a) => a.packageName === packageName)?.versionName ?? null };
+  }
+}
