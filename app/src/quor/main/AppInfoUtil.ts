@@ -1,0 +1,29 @@
+import { MethodChannel } from '@quor/platform/channel/method_channel';
+import { PackageInfoWeb } from '@quor/platform/phone/web/system_web';
+import { AppConfig } from '../constant/AppConfig';
+
+/** The application's name and version, read once from the package information at start-up. */
+export class AppInfoUtil {
+  static readonly instance = new AppInfoUtil();
+  private _appName?: string;
+  private _version?: string;
+
+  private constructor() {}
+
+  get appName(): string {
+    if (this._appName === undefined) throw new Error('AppInfoUtil.appName read before init');
+    return this._appName;
+  }
+
+  get version(): string {
+    if (this._version === undefined) throw new Error('AppInfoUtil.version read before init');
+    return this._version;
+  }
+
+  async init(): Promise<void> {
+    const channel = MethodChannel.of(AppConfig.channels.packageInfo, () => new PackageInfoWeb());
+    const info = await channel.invokeMethod<{ appName: string; version: string }>('getAll');
+    this._appName = info?.appName ?? '';
+    this._version = info?.version ?? '';
+  }
+}

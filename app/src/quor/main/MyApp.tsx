@@ -1,0 +1,64 @@
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { Nav, type PageObject } from '@quor/platform/navigator/navigator';
+import { NavigatorHost } from '@quor/platform/navigator/navigator_host.tsx';
+import { Screen, DESIGN_HEIGHT, DESIGN_WIDTH } from '@quor/platform/screen/screen';
+import { KelLoading } from '@quor/tarnic/widget/loading/kel_loading.tsx';
+import { AppInfoUtil } from './AppInfoUtil';
+import { pages } from '../router/pages';
+import { runRoutingCallbacks } from './routingCallbackList';
+import { SplashScreen } from '../view/splash/SplashScreen';
+
+/** The phone's screen: the design frame on a wide window, the whole window on a phone. */
+function PhoneFrame({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const box = ref.current?.getBoundingClientRect();
+      if (box) Screen.setSize(box.width, box.height, window.devicePixelRatio || 1);
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+  return (
+    <div style={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#e9edf2' }}>
+      <div
+        ref={ref}
+        data-testid="phone-frame"
+        style={{
+          position: 'relative',
+          width: `min(100vw, ${DESIGN_WIDTH}px)`,
+          height: `min(100vh, ${DESIGN_HEIGHT}px)`,
+          overflow: 'hidden',
+          background: '#fff',
+          boxShadow: '0 8px 32px rgba(0,0,0,0.15)',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+interface MyAppProps {
+  home?: () => PageObject;
+}
+
+/** The application root: the themed kit's shell around the routing host, with the loading overlay over every page. */
+export function MyApp({ home = () => new SplashScreen() }: MyAppProps) {
+  useEffect(() => {
+    document.title = AppInfoUtil.instance.appName;
+    Nav.setRoutes(pages);
+    const stop = Nav.onRouteChange(runRoutingCallbacks);
+    if (Nav.stack.length === 0) void Nav.to(home);
+    return stop;
+  }, [home]);
+  const builder = KelLoading.init();
+  return (
+    <ConfigProvider locale={zhCN}>
+      <PhoneFrame>{builder(<NavigatorHost />)}</PhoneFrame>
+    </ConfigProvider>
+  );
+}

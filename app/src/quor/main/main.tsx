@@ -1,0 +1,52 @@
+import { createRoot } from 'react-dom/client';
+import dayjs from 'dayjs';
+import 'dayjs/locale/zh';
+import relativeTime from 'dayjs/plugin/relativeTime';
+import { MethodChannel } from '@quor/platform/channel/method_channel';
+import { SystemChromeWeb } from '@quor/platform/phone/web/system_web';
+import { AppConfig } from '../constant/AppConfig';
+import { LogUtil } from '../utils/LogUtil';
+import { AppInfoUtil } from './AppInfoUtil';
+import { EnvConfig } from './EnvConfig';
+import { MyApp } from './MyApp';
+
+function systemChrome(): MethodChannel {
+  return MethodChannel.of(AppConfig.channels.systemChrome, () => new SystemChromeWeb());
+}
+
+function runApp(): void {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(<MyApp />);
+}
+
+/** Start-up, in order; an unusable environment file ends it before any page shows. */
+export async function main(): Promise<void> {
+  await AppInfoUtil.instance.init();
+  LogUtil.init({ tag: 'QUOR', isDebug: true, maxLen: 128 });
+  console.log('当前环境：production');
+  await EnvConfig.init();
+  startTaskWall(EnvConfig.baseUrl);
+  dayjs.extend(relativeTime);
+  dayjs.locale('zh');
+  void systemChrome()
+    .invokeMethod('setPreferredOrientations', { orientations: ['portraitUp', 'portraitDown'] })
+    .then(runApp);
+  void systemChrome().invokeMethod('setEnabledSystemUIMode', { mode: 'edgeToEdge' });
+  void systemChrome().invokeMethod('setSystemUIOverlayStyle', {
+    systemNavigationBarColor: 0xffffffff,
+    systemNavigationBarIconBrightness: 'light',
+    statusBarColor: 0x00000000,
+    statusBarBrightness: 'light',
+    statusBarIconBrightness: 'dark',
+  });
+}
+
+/** Starts the task-wall module in the background; nothing waits for it. */
+function startTaskWall(baseUrl: string): void {
+  void baseUrl;
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+});

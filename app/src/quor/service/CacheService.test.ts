@@ -1,0 +1,57 @@
+import { CacheService } from './CacheService';
+
+describe('CacheService.f', () => {
+  const cache = CacheService.instance;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(1_700_000_000_000);
+    cache.clear();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('runs a new key and skips it until more than the window has passed', async () => {
+    const action = vi.fn(() => 'ran');
+    expect(await cache.f('k', action, 1000)).toBe('ran');
+    cache.cache.set('k', Date.now() - 1000); // exactly the window old: still skipped
+    expect(await cache.f('k', action, 1000)).toBeNull();
+    cache.cache.set('k', Date.now() - 1001);
+    expect(await cache.f('k', action, 1000)).toBe('ran');
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('uses a 30 second default window and lets the key expire by its own removal', async () => {
+    const action = vi.fn(async () => 1);
+    await cache.f('d', action);
+    vi.advanceTimersByTime(29_999);
+    expect(await cache.f('d', action)).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(cache.cache.has('d')).toBe(false);
+    expect(await cache.f('d', action)).toBe(1);
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs every key at once after clearing, and an earlier removal may end a fresh window early', async () => {
+    const action = vi.fn(() => 0);
+    await cache.f('a', action, 1000);
+    vi.advanceTimersByTime(600);
+    cache.clear();
+    await cache.f('a', action, 1000); // fresh window, but the first run's removal fires at 1000
+    vi.advanceTimersByTime(400);
+    expect(cache.cache.has('a')).toBe(false);
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('passes an action error through and keeps the window open', async () => {
+    await expect(cache.f('e', () => Promise.reject(new Error('boom')), 1000)).rejects.toThrow('boom');
+    const retry = vi.fn();
+    expect(await cache.f('e', retry, 1000)).toBeNull();
+    expect(retry).not.toHaveBeenCalled();
+  });
+
+  it('lets only one of two calls in the same turn run', async () => {
+    const action = vi.fn(async () => 'x');
+    const results = await Promise.all([cache.f('same', action), cache.f('same', action)]);
+    expect(results).toEqual(['x', null]);
+  });
+});

@@ -1,0 +1,139 @@
+import { Nav } from '@quor/platform/navigator/navigator';
+import { DioClient, NoLoginError } from './DioClient';
+import { UserService } from '../service/UserService';
+import { WvUserAgent } from '../../plugins/wv_user_agent/wv_user_agent';
+
+function replyWith(body: unknown, status = 200) {
+  return vi.fn(async (_request: Request) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
+}
+
+describe('DioClient', () => {
+  const client = DioClient.instance;
+  beforeEach(() => {
+    Nav.reset();
+    UserService.instance.token = '';
+    client.baseUrl = 'http://api.test';
+    vi.spyOn(WvUserAgent, 'userAgent').mockResolvedValue('Mozilla/5.0 (Linux; Android 13) QuorWebView');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  describe('request headers', () => {
+    it('stamps the headers in order, with "satoken=" alone when signed out', async () => {
+      const headers = await client.requestInterceptor();
+      expect(Object.keys(headers)).toEqual(['cookie', 'flavor', 'X-Timestamp', 'X-Nonce', 'User-Agent']);
+      expect(headers.cookie).toBe('satoken=');
+      expect(headers.flavor).toBe('ch01');
+      expect(headers['X-Nonce']).toMatch(/^[0-9a-f]{32}$/);
+      expect(headers['User-Agent']).toBe('Mozilla/5.0 (Linux; Android 13) QuorWebView');
+    });
+
+    it('reads the token at the moment of the request', async () => {
+      UserService.instance.token = 'abc123';
+      expect((await client.requestInterceptor()).cookie).toBe('satoken=abc123');
+    });
+
+    it('gives two requests in one millisecond the same timestamp and different nonces', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(1_734_000_000_123);
+      const [a, b] = await Promise.all([client.requestInterceptor(), client.requestInterceptor()]);
+      expect(a['X-Timestamp']).toBe('1734000000123');
+      expect(b['X-Timestamp']).toBe(a['X-Timestamp']);
+      expect(b['X-Nonce']).not.toBe(a['X-Nonce']);
+    });
+
+    it('leaves "User-Agent" unset when the web view gives an empty text', async () => {
+      vi.mocked(WvUserAgent.userAgent).mockResolvedValue('');
+      expect(await client.requestInterceptor()).not.toHaveProperty('User-Agent');
+    });
+
+    it('sends the JSON content type, the sendable headers and the login token as the cookie', async () => {
+      UserService.instance.token = 'tok';
+      const fetch = replyWith({ code: 200, msg: null, data: 1 });
+      vi.stubGlobal('fetch', fetch);
+      await client.post('/apiv1/user/user?isLogin=1', { a: 1 });
+      const request = fetch.mock.calls[0][0];
+      expect(request.url).toBe('http://api.test/apiv1/user/user?isLogin=1');
+      expect(request.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(request.headers.get('flavor')).toBe('ch01');
+      expect(document.cookie).toContain('satoken=tok');
+    });
+  });
+
+  describe('replies', () => {
+    it('turns a transport failure into a reply with a null body', async () => {
+      vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+      const reply = await client.get('/apiv1/user/userConfig/0');
+      expect(reply.body).toBeNull();
+    });
+
+    it('gives a body that is not JSON as null with its status', async () => {
+      vi.stubGlobal('fetch', replyWith('<html>bad gateway</html>', 502));
+      const reply = await client.get('/apiv1/sys/notice/all');
+      expect(reply).toMatchObject({ body: null, statusCode: 502 });
+    });
+
+    it('opens the not-logged-in dialog on a 401 to a task implement request and delivers no reply', async () => {
+      vi.stubGlobal('fetch', replyWith({ code: 401, msg: '未登录', data: null }));
+      await expect(client.get('/apiv1/task/taskPlan/implement/7?force=false')).rejects.toBeInstanceOf(NoLoginError);
+      expect(Nav.stack).toHaveLength(1);
+      expect(Nav.top?.isDialog).toBe(true);
+    });
+
+    it('delivers a 401 on any other path to the caller', async () => {
+      vi.stubGlobal('fetch', replyWith({ code: 401, msg: '未登录', data: null }));
+      const reply = await client.post('/apiv1/user/user?isLogin=0', {});
+      expect(reply.body).toMatchObject({ code: 401 });
+      expect(Nav.stack).toHaveLength(0);
+    });
+  });
+
+  describe('upload', () => {
+    const file = { path: '/storage/emulated/0/DCIM/a.png', blob: new Blob([new Uint8Array([1, 2, 3])]) };
+
+    it.each([
+      [{ code: 200, msg: null, data: '/files/screenshots/x.png' }, '/files/screenshots/x.png'],
+      [{ code: 500, msg: '失败', data: null }, false],
+    ])('answers %j with %j', async (body, expected) => {
+      vi.stubGlobal('fetch', replyWith(body));
+      expect(await client.upload(file)).toBe(expected);
+    });
+
+    it('posts one "file" part named by the full path, without the stamped headers', async () => {
+      const fetch = replyWith({ code: 200, msg: null, data: 'u' });
+      vi.stubGlobal('fetch', fetch);
+      const append = vi.spyOn(FormData.prototype, 'append');
+      await client.upload(file, { data: new Uint8Array([9]) });
+      const request = fetch.mock.calls[0][0];
+      expect(request.url).toBe('http://api.test/apiv1/user/upload/screenshots');
+      expect(request.headers.get('X-Nonce')).toBeNull();
+      expect(append).toHaveBeenCalledTimes(1);
+      const [field, part] = append.mock.calls[0] as [string, File];
+      expect(field).toBe('file');
+      expect(part.name).toBe(file.path);
+      expect(part.type).toBe('application/octet-stream');
+      expect(new Uint8Array(await part.arrayBuffer())).toEqual(new Uint8Array([9]));
+    });
+
+    it('answers false when the transport fails', async () => {
+      vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))));
+      expect(await client.upload(file)).toBe(false);
+    });
+  });
+
+  describe('saveImage', () => {
+    it('saves to the album under the time and the extension', async () => {
+      vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array([1]))));
+      expect(await client.saveImage('http://img.test/a/b.jpg')).toBe(true);
+    });
+
+    it('refuses an address without a dot', async () => {
+      vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array([1]))));
+      expect(await client.saveImage('http://localhost/image')).toBe(false);
+    });
+  });
+});

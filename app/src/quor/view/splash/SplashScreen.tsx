@@ -1,0 +1,14 @@
+import { Page } from '@quor/platform/navigator/navigator';
+import { AppInfoUtil } from '../../main/AppInfoUtil';
+
+/** The first page of the app; the start-up sequence runs from here. */
+export class SplashScreen extends Page {
+  build() {
+    return (
+      <div data-testid="splash" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
+        <div style={{ fontSize: 24, fontWeight: 600, color: '#333' }}>{AppInfoUtil.instance.appName}</div>
+        <div style={{ marginTop: 12, fontSize: 14, color: '#999' }}>精彩内容，马上呈现...</div>
+      </div>
+    );
+  }
+}

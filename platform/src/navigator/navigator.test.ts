@@ -1,0 +1,136 @@
+import { Nav, Page, type NamedRoute } from './navigator';
+import { Controller, Registry } from '../registry/registry';
+
+class HomePage extends Page {
+  build() {
+    return null;
+  }
+}
+
+class CounterC extends Controller {
+  closed = false;
+  override onClose() {
+    this.closed = true;
+  }
+}
+
+class DetailPage extends Page {
+  readonly c: CounterC;
+  constructor(tag: string) {
+    super();
+    this.c = Registry.put(new CounterC(), { tag });
+  }
+  build() {
+    return null;
+  }
+}
+
+const names = () => Nav.stack.map((r) => r.name);
+
+describe('Nav', () => {
+  beforeEach(() => {
+    Nav.reset();
+    Registry.reset();
+  });
+
+  it('names a page object "/" followed by its class name', () => {
+    void Nav.to(() => new HomePage());
+    expect(names()).toEqual(['/HomePage']);
+  });
+
+  it('completes a push with the result of its pop', async () => {
+    void Nav.to(() => new HomePage());
+    const result = Nav.to<string>(() => new HomePage(), { name: '/pick' });
+    Nav.back('chosen');
+    await expect(result).resolves.toBe('chosen');
+    expect(names()).toEqual(['/HomePage']);
+  });
+
+  it('pops while the predicate holds and stops at the first route that fails it', () => {
+    void Nav.to(() => new HomePage());
+    void Nav.dialog(() => null, { name: 'dialogFeedback1' });
+    void Nav.to(() => new HomePage(), { name: '/page' });
+    void Nav.dialog(() => null, { name: 'dialogFeedback2' });
+    void Nav.dialog(() => null, { name: 'dialogFeedback' });
+    Nav.popWhile((r) => r.name.startsWith('dialogFeedback'));
+    expect(names()).toEqual(['/HomePage', 'dialogFeedback1', '/page']);
+  });
+
+  it('replaces the whole stack', async () => {
+    const first = Nav.to(() => new HomePage());
+    void Nav.to(() => new DetailPage('1'));
+    void Nav.offAll(() => new HomePage(), { name: '/login' });
+    expect(names()).toEqual(['/login']);
+    await expect(first).resolves.toBeUndefined();
+  });
+
+  describe('named routes', () => {
+    const guard = { allow: false };
+    const routes: NamedRoute[] = [
+      { name: '/open', page: () => new HomePage() },
+      { name: '/guarded', page: () => new HomePage(), middlewares: [{ onPageCalled: (r) => (guard.allow ? r : null) }] },
+    ];
+    beforeEach(() => Nav.setRoutes(routes));
+
+    it('opens a route of the table with its query as parameters', () => {
+      void Nav.toNamed('/open?from=link', { parameters: { extra: '1' } });
+      expect(names()).toEqual(['/open']);
+      expect(Nav.parameters).toEqual({ from: 'link', extra: '1' });
+    });
+
+    it('opens nothing when a middleware refuses', async () => {
+      await expect(Nav.toNamed('/guarded')).resolves.toBeUndefined();
+      expect(Nav.stack).toHaveLength(0);
+      guard.allow = true;
+      void Nav.toNamed('/guarded');
+      expect(names()).toEqual(['/guarded']);
+    });
+
+    it('opens nothing for an unknown name', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      await expect(Nav.toNamed('/nowhere')).resolves.toBeUndefined();
+      expect(Nav.stack).toHaveLength(0);
+    });
+  });
+
+  it('reports each change with current, previous and whether it was a back step', () => {
+    const seen: string[] = [];
+    Nav.onRouteChange((r) => seen.push(`${r.previous}>${r.current}:${r.isBack}`));
+    void Nav.to(() => new HomePage());
+    void Nav.dialog(() => null, { name: 'dialogFeedback' });
+    Nav.back();
+    expect(seen).toEqual(['>/HomePage:false', '/HomePage>dialogFeedback:false', 'dialogFeedback>/HomePage:true']);
+  });
+});
+
+describe('Registry', () => {
+  beforeEach(() => {
+    Nav.reset();
+    Registry.reset();
+  });
+
+  it('keeps the first object under a type and tag and hands it back to a second put', () => {
+    const first = Registry.put(new CounterC(), { tag: 'a' });
+    const second = Registry.put(new CounterC(), { tag: 'a' });
+    expect(second).toBe(first);
+    expect(Registry.find(CounterC, 'a')).toBe(first);
+    expect(Registry.tryFind(CounterC, 'b')).toBeUndefined();
+  });
+
+  it('removes and closes the controllers of a page when its route is removed', () => {
+    void Nav.to(() => new HomePage());
+    void Nav.to(() => new DetailPage('7'));
+    const c = Registry.find(CounterC, '7');
+    Nav.back();
+    expect(c.closed).toBe(true);
+    expect(Registry.isRegistered(CounterC, '7')).toBe(false);
+  });
+
+  it('keeps an object put outside any route', () => {
+    const c = Registry.put(new CounterC());
+    void Nav.to(() => new HomePage());
+    Nav.back();
+    expect(Registry.find(CounterC)).toBe(c);
+    expect(c.closed).toBe(false);
+  });
+});
