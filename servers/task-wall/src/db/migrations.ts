@@ -1,0 +1,4 @@
+import type { MigrationSet } from '@quor/server-kit/migrations';
+
+/** Applied in name order ("0001_tasks", ...); add a new file and a new line, never edit one that has shipped. */
+export const migrations: MigrationSet = {};

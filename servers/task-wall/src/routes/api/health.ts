@@ -1,0 +1,11 @@
+import type { ServerInstance } from '@quor/server-kit/server';
+import { sql } from 'kysely';
+import { envelope } from '../../errors';
+
+export default async function healthRoutes(app: ServerInstance) {
+  // Touches the database, so a server whose storage is gone does not report itself well.
+  app.get('/health', async () => {
+    await sql`select 1`.execute(app.db);
+    return envelope.ok({ status: 'ok' });
+  });
+}
