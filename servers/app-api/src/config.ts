@@ -1,16 +1,6 @@
-import type { DatabaseTarget } from '@quor/server-kit/database';
-import { databaseTarget } from '@quor/server-kit/database';
-import { dataPath, envInt, envOptional, envString, repoPath, resolveDataDir, type Env } from '@quor/server-kit/config';
-import type { LogSettings } from '@quor/server-kit/server';
+import { dataPath, envInt, envString, readServerSettings, repoPath, type Env, type ServerSettings } from '@quor/server-kit/config';
 
-export interface AppApiConfig {
-  host: string;
-  port: number;
-  dataDir: string;
-  database: DatabaseTarget;
-  log: LogSettings | false;
-  /** Largest JSON body in bytes. */
-  bodyLimit: number;
+export interface AppApiConfig extends ServerSettings {
   /** The built app, served at "/". */
   appDistDir: string;
   uploads: {
@@ -23,21 +13,15 @@ export interface AppApiConfig {
 }
 
 export function readConfig(env: Env = process.env): AppApiConfig {
-  const dataDir = resolveDataDir(env);
+  const settings = readServerSettings(env, { prefix: 'APP_API', port: 8080, databaseFile: 'app-api.sqlite', schema: 'app_api' });
   return {
-    host: envString(env, 'APP_API_HOST', '127.0.0.1'),
-    port: envInt(env, 'APP_API_PORT', 8080, { min: 0, max: 65535 }),
-    dataDir,
-    database: databaseTarget({ url: envOptional(env, 'DATABASE_URL'), schema: 'app_api', dataDir, fileName: 'app-api.sqlite' }),
-    log: { level: envString(env, 'LOG_LEVEL', 'info') },
-    bodyLimit: envInt(env, 'APP_API_BODY_LIMIT', 1024 * 1024, { min: 1024 }),
+    ...settings,
     appDistDir: repoPath(envString(env, 'APP_DIST_DIR', 'app/dist')),
     uploads: {
-      dir: dataPath(dataDir, envString(env, 'UPLOAD_DIR', 'uploads/screenshots')),
+      dir: dataPath(settings.dataDir, envString(env, 'UPLOAD_DIR', 'uploads/screenshots')),
       maxBytes: envInt(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, { min: 1 }),
       publicBase: envString(env, 'APP_API_PUBLIC_URL', '').replace(/\/+$/, ''),
     },
     sessionDays: envInt(env, 'SESSION_DAYS', 30, { min: 1 }),
   };
 }
-

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { databaseTarget, type DatabaseTarget } from './database';
+import type { LogSettings } from './server';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -63,4 +65,30 @@ export function dataPath(dataDir: string, value: string): string {
 /** A path setting relative to the repository root (absolute values stand as given). */
 export function repoPath(value: string): string {
   return path.resolve(repoRoot, value);
+}
+
+/** What every server reads the same way; `prefix` names its own settings (APP_API_PORT ...). */
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  database: DatabaseTarget;
+  log: LogSettings | false;
+  /** Largest JSON body in bytes. */
+  bodyLimit: number;
+}
+
+export function readServerSettings(
+  env: Env,
+  server: { prefix: string; port: number; databaseFile: string; schema: string },
+): ServerSettings {
+  const dataDir = resolveDataDir(env);
+  return {
+    host: envString(env, `${server.prefix}_HOST`, '127.0.0.1'),
+    port: envInt(env, `${server.prefix}_PORT`, server.port, { min: 0, max: 65535 }),
+    dataDir,
+    database: databaseTarget({ url: envOptional(env, 'DATABASE_URL'), schema: server.schema, dataDir, fileName: server.databaseFile }),
+    log: { level: envString(env, 'LOG_LEVEL', 'info') },
+    bodyLimit: envInt(env, `${server.prefix}_BODY_LIMIT`, 1024 * 1024, { min: 1024 }),
+  };
 }
