@@ -1,3 +1,7 @@
+import type { ServerSettings } from './config';
+import { describeTarget, openDatabase } from './database';
+import { migrateToLatest, migrationStates, type MigrationSet } from './migrations';
+
 /** An operator command of one server, run as `npm run admin -- <server> <name> [args]`. */
 export interface AdminCommand {
   name: string;
@@ -40,4 +44,45 @@ export async function runAdmin(groups: readonly AdminCommands[], argv: readonly 
   }
   await command.run(args, out);
   return 0;
+}
+
+/**
+ * The commands every server has: where its data lives, and bringing its schema up to date.
+ * Settings are read when a command runs, so `help` works whatever the environment holds.
+ */
+export function standardCommands(options: {
+  settings: () => ServerSettings;
+  migrations: MigrationSet;
+  /** Further places to show in `paths`, as label and path. */
+  paths?: () => [string, string][];
+}): AdminCommand[] {
+  return [
+    {
+      name: 'paths',
+      summary: 'where this server keeps its data',
+      async run(_args, out) {
+        const settings = options.settings();
+        const { describe } = describeTarget(settings.database);
+        out(`data directory  ${settings.dataDir}`);
+        out(`database        ${describe}`);
+        for (const [label, value] of options.paths?.() ?? []) out(`${label.padEnd(15)} ${value}`);
+      },
+    },
+    {
+      name: 'migrate',
+      summary: 'apply pending migrations and list them all',
+      async run(_args, out) {
+        const { db, dialect, describe } = await openDatabase<any>(options.settings().database);
+        try {
+          const ran = await migrateToLatest(db, dialect, options.migrations);
+          out(`${describe}: ${ran.length ? `applied ${ran.join(', ')}` : 'up to date'}`);
+          for (const state of await migrationStates(db, dialect, options.migrations)) {
+            out(`  ${state.name.padEnd(36)} ${state.executedAt?.toISOString() ?? 'pending'}`);
+          }
+        } finally {
+          await db.destroy();
+        }
+      },
+    },
+  ];
 }

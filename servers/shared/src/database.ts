@@ -46,6 +46,12 @@ function safeIdentifier(name: string): string {
   return name;
 }
 
+/** Where a target's data lives, for logs and the admin command; never shows a password. */
+export function describeTarget(target: DatabaseTarget): { describe: string } {
+  if (target.kind === 'postgres') return { describe: `PostgreSQL ${redactUrl(target.url)} (schema ${target.schema})` };
+  return { describe: target.kind === 'memory' ? 'SQLite in memory' : `SQLite ${target.file}` };
+}
+
 export async function openDatabase<DB>(target: DatabaseTarget): Promise<Database<DB>> {
   if (target.kind === 'postgres') {
     const schema = safeIdentifier(target.schema);
@@ -57,7 +63,7 @@ export async function openDatabase<DB>(target: DatabaseTarget): Promise<Database
       await db.destroy();
       throw error;
     }
-    return { db, dialect: 'postgres', describe: `PostgreSQL ${redactUrl(target.url)} (schema ${schema})` };
+    return { db, dialect: 'postgres', ...describeTarget(target) };
   }
 
   let sqlite: SQLite.Database;
@@ -72,7 +78,7 @@ export async function openDatabase<DB>(target: DatabaseTarget): Promise<Database
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', describe: target.kind === 'memory' ? 'SQLite in memory' : `SQLite ${target.file}` };
+  return { db, dialect: 'sqlite', ...describeTarget(target) };
 }
 
 function redactUrl(url: string): string {
