@@ -52,7 +52,7 @@ describe('convert to simple types', () => {
     if (prints) expect(lines()[0]).toMatch(new RegExp(`^asT<${type.name}> `));
   });
 
-  it.each([JsonTypes.int, JsonTypes.String, JsonTypes.bool, JsonTypes.DateTime, JsonTypes.UserEntity])(
+  it.each<JsonType<unknown>>([JsonTypes.int, JsonTypes.String, JsonTypes.bool, JsonTypes.DateTime, JsonTypes.UserEntity])(
     'gives absent for JSON null as %o without a line',
     (type) => {
       expect(jsonConvert.convert(null, type)).toBeNull();
