@@ -1,3 +1,5 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/zh';
 import { dateTimeText, formatDateTime, parseDateTime, tryParseDateTime } from './date_time';
 
 // The test run's zone is Asia/Shanghai (UTC+8, no summer time).
@@ -44,6 +46,16 @@ describe('formatting in local time', () => {
   ])('%s', (pattern, text) => {
     expect(formatDateTime(instant, pattern)).toBe(text);
   });
+  it('writes the same digits with the app\'s "zh" locale', () => {
+    dayjs.locale('zh');
+    try {
+      expect(formatDateTime(instant, 'YYYY-MM-DD HH:mm:ss')).toBe('2025-01-03 00:04:05');
+      expect(formatDateTime(instant, 'MM-DD HH:mm')).toBe('01-03 00:04');
+    } finally {
+      dayjs.locale('en');
+    }
+  });
+
   it('writes the diagnostic form with milliseconds', () => {
     expect(dateTimeText(new Date(instant))).toBe('2025-01-03 00:04:05.009');
   });

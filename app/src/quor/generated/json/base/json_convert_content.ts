@@ -153,7 +153,9 @@ export class JsonConvert {
           const real = parseReal(text);
           if (real === null) return null;
           if (!Number.isFinite(real)) throw new RangeError(`Unsupported operation: ${text}.toInt()`);
-          return Math.trunc(real) as T;
+          const whole = Math.trunc(real);
+          isWholeNumber(whole);
+          return whole as T;
         }
         case 'double': {
           const real = parseReal(text);
