@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildTestApp, signIn } from '../test/helper';
+import { appDb, repositories } from './context';
 
 describe('app API basics', () => {
   it('answers unknown API paths with the envelope, and a bad cookie with 401', async () => {
@@ -16,17 +17,17 @@ describe('app API basics', () => {
 
   it('refuses an expired session', async () => {
     const { app } = await buildTestApp();
-    const userId = await app.repos.users.create();
-    const token = await app.repos.sessions.create(userId, Date.now() - 31 * 24 * 3600 * 1000);
-    expect(await app.repos.sessions.userIdFor(token)).toBeUndefined();
+    const { users, sessions } = repositories(app);
+    const token = await sessions.create(await users.create(), Date.now() - 31 * 24 * 3600 * 1000);
+    expect(await sessions.userIdFor(token)).toBeUndefined();
     const fresh = await signIn(app);
-    expect(await app.repos.sessions.userIdFor(fresh.slice('satoken='.length))).toBeGreaterThan(0);
+    expect(await sessions.userIdFor(fresh.slice('satoken='.length))).toBeGreaterThan(0);
   });
 
   it('stores only the hash of a session token', async () => {
     const { app } = await buildTestApp();
     const token = (await signIn(app)).slice('satoken='.length);
-    const rows = await app.db.selectFrom('sessions').selectAll().execute();
+    const rows = await appDb(app).selectFrom('sessions').selectAll().execute();
     expect(JSON.stringify(rows)).not.toContain(token);
   });
 

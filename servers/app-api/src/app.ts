@@ -11,7 +11,6 @@ import { appPages } from './plugins/app-pages';
 import { repositoriesPlugin } from './plugins/repositories';
 import { sessionsPlugin } from './plugins/sessions';
 import uploadRoutes from './routes/apiv1/user/upload';
-import './types';
 
 export const UPLOADS_URL_PATH = '/uploads/screenshots/';
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { onTestFinished } from 'vitest';
 import { buildApp } from '../src/app';
 import type { AppApiConfig } from '../src/config';
+import { repositories } from '../src/context';
 
 /** The app API on an in-memory database and a scratch data directory, closed after the test. */
 export async function buildTestApp(overrides: Partial<AppApiConfig> = {}) {
@@ -32,8 +33,8 @@ type App = Awaited<ReturnType<typeof buildTestApp>>['app'];
 
 /** A new user with a session; returns the cookie header the app would send. */
 export async function signIn(app: App): Promise<string> {
-  const userId = await app.repos.users.create();
-  return `satoken=${await app.repos.sessions.create(userId)}`;
+  const { users, sessions } = repositories(app);
+  return `satoken=${await sessions.create(await users.create())}`;
 }
 
 /** A multipart body as the browser would send it. */

@@ -5,7 +5,6 @@ import type { TaskWallConfig } from './config';
 import { migrations } from './db/migrations';
 import { envelope, errors } from './errors';
 import healthRoutes from './routes/api/health';
-import './types';
 
 export async function buildApp(config: TaskWallConfig): Promise<ServerInstance> {
   return createServer({

@@ -2,6 +2,7 @@ import { shared } from '@quor/server-kit/server';
 import type { FastifyPluginAsync } from 'fastify';
 import { SessionsRepository } from '../repositories/sessions';
 import { UsersRepository } from '../repositories/users';
+import { appDb } from '../context';
 
 export interface Repositories {
   users: UsersRepository;
@@ -9,9 +10,10 @@ export interface Repositories {
 }
 
 export const repositoriesPlugin: FastifyPluginAsync<{ sessionDays: number }> = shared(async (app, options) => {
+  const db = appDb(app);
   const repos: Repositories = {
-    users: new UsersRepository(app.db),
-    sessions: new SessionsRepository(app.db, options.sessionDays),
+    users: new UsersRepository(db),
+    sessions: new SessionsRepository(db, options.sessionDays),
   };
   app.decorate('repos', repos);
 }, 'repositories');

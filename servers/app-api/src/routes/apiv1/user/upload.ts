@@ -3,6 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ApiError } from '@quor/server-kit/errors';
 import type { ServerInstance } from '@quor/server-kit/server';
+import { requireUser, userIdOf } from '../../../context';
 import { envelope, errors } from '../../../errors';
 
 export interface UploadRouteOptions {
@@ -25,7 +26,7 @@ export function imageExtension(bytes: Buffer): string | undefined {
 }
 
 export default async function uploadRoutes(app: ServerInstance, options: UploadRouteOptions) {
-  app.post('/screenshots', { preHandler: app.requireUser }, async (request) => {
+  app.post('/screenshots', { preHandler: requireUser(app) }, async (request) => {
     const part = await request.file({ limits: { fileSize: options.maxBytes, files: 1 } });
     if (!part || part.fieldname !== 'file') throw new ApiError(errors.uploadMissing);
     let bytes: Buffer;
@@ -40,7 +41,7 @@ export default async function uploadRoutes(app: ServerInstance, options: UploadR
     // The client's file name is a path on the phone; the stored name is ours alone.
     const name = `${randomBytes(16).toString('hex')}${ext}`;
     await writeFile(path.join(options.dir, name), bytes, { flag: 'wx' });
-    request.log.info({ userId: request.userId, file: name, bytes: bytes.length }, 'screenshot stored');
+    request.log.info({ userId: userIdOf(request), file: name, bytes: bytes.length }, 'screenshot stored');
     return envelope.ok(`${options.urlPrefix}${name}`);
   });
 }

@@ -1,0 +1,17 @@
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { AppApiDb } from './db/schema';
+import type { Repositories } from './plugins/repositories';
+
+// Typed reads of what the app's plugins decorate. Both servers are type-checked together by the
+// scripts, so neither declares its decorators on Fastify's global types.
+
+export const appDb = (app: FastifyInstance) => app.getDecorator<Kysely<AppApiDb>>('db');
+
+export const repositories = (app: FastifyInstance) => app.getDecorator<Repositories>('repos');
+
+/** preHandler of every route that needs a signed-in user (envelope 401 otherwise). */
+export const requireUser = (app: FastifyInstance) => app.getDecorator<preHandlerAsyncHookHandler>('requireUser');
+
+/** The id of the signed-in user, on a route behind `requireUser`. */
+export const userIdOf = (request: FastifyRequest) => request.getDecorator<number>('userId');
