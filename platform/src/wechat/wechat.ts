@@ -1,0 +1,93 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { WeChatWeb } from '../phone/web/wechat_web';
+
+/** The answer to an authorisation request: a one-time code when `errCode` is 0. */
+export interface WeChatAuthResponse {
+  type: 'auth';
+  errCode: number;
+  errStr: string | null;
+  code: string | null;
+  state: string | null;
+  lang: string | null;
+  country: string | null;
+}
+
+export interface WeChatShareResponse {
+  type: 'share';
+  errCode: number;
+  errStr: string | null;
+}
+
+export interface WeChatPaymentResponse {
+  type: 'payment';
+  errCode: number;
+  errStr: string | null;
+}
+
+export type WeChatResponse = WeChatAuthResponse | WeChatShareResponse | WeChatPaymentResponse;
+
+/** WeChat's own result codes. */
+export const WeChatErrCode = {
+  ok: 0,
+  userCancel: -2,
+  authDenied: -4,
+} as const;
+
+export interface WeChatSubscription {
+  cancel(): void;
+}
+
+interface WeChatPlugin {
+  registerApi(args: { appId: string; universalLink: string }): Promise<{ value: boolean }>;
+  sendAuth(args: { scope: string; state: string }): Promise<{ value: boolean }>;
+  addListener(event: 'response', listener: (response: WeChatResponse) => void): Promise<PluginListenerHandle>;
+}
+
+/** The channel's name, shared with the native side. */
+export const WECHAT_CHANNEL = 'wechat_sdk';
+
+// Capacitor may ask for the web side twice while the first load is pending; both must get one object.
+let web: WeChatWeb | undefined;
+const plugin = registerPlugin<WeChatPlugin>(WECHAT_CHANNEL, {
+  web: () => (web ??= new WeChatWeb()),
+});
+
+type Listener = (response: WeChatResponse) => void;
+
+/**
+ * The WeChat SDK as the app sees it: register the app, ask for an authorisation, and listen to the
+ * response stream. Every response reaches every subscription that is live when it arrives.
+ */
+class WeChatSdk {
+  private listeners = new Set<Listener>();
+  private attached: Promise<PluginListenerHandle> | null = null;
+
+  async registerApi(appId: string, universalLink: string): Promise<boolean> {
+    this.attach();
+    return (await plugin.registerApi({ appId, universalLink })).value;
+  }
+
+  /** Opens WeChat's authorisation; false when WeChat cannot be asked (not registered, not installed). */
+  async sendAuth(scope: string[], state: string): Promise<boolean> {
+    this.attach();
+    return (await plugin.sendAuth({ scope: scope.join(','), state })).value;
+  }
+
+  get responses(): { listen(listener: Listener): WeChatSubscription } {
+    return {
+      listen: (listener) => {
+        this.attach();
+        this.listeners.add(listener);
+        return { cancel: () => this.listeners.delete(listener) };
+      },
+    };
+  }
+
+  private attach(): void {
+    this.attached ??= plugin.addListener('response', (response) => {
+      for (const listener of [...this.listeners]) listener(response);
+    });
+  }
+}
+
+export const WeChat = new WeChatSdk();
