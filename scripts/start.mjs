@@ -1,0 +1,90 @@
+// npm start: install what is missing, build the app, start both servers, print the address.
+// Each server migrates its own database (and loads its demo data) as it starts.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+const setting = (name, fallback) => process.env[name]?.trim() || fallback;
+const appPort = setting('APP_API_PORT', '8080');
+const wallPort = setting('TASK_WALL_PORT', '8081');
+// Relative to the repository root, as the servers read it.
+const dataDir = path.resolve(root, setting('DATA_DIR', './data'));
+const env = { ...process.env, APP_API_PORT: appPort, TASK_WALL_PORT: wallPort, DATA_DIR: dataDir };
+
+function fail(message) {
+  console.error(`\n✖ ${message}`);
+  process.exit(1);
+}
+
+function run(title, args) {
+  console.log(`\n▶ ${title}: npm ${args.join(' ')}`);
+  const result = spawnSync(npm, args, { cwd: root, env, stdio: 'inherit' });
+  if (result.status !== 0) fail(`${title} failed (npm ${args.join(' ')}, exit ${result.status ?? result.signal}). Fix the error above and run npm start again.`);
+}
+
+if (!existsSync(path.join(root, 'node_modules'))) run('Installing dependencies', ['install']);
+run('Building the app', ['run', 'build', '-w', '@quor/app']);
+mkdirSync(dataDir, { recursive: true });
+
+const servers = [
+  { name: 'app-api', main: 'servers/app-api/src/main.ts', probe: `http://127.0.0.1:${appPort}/apiv1/` },
+  { name: 'task-wall', main: 'servers/task-wall/src/main.ts', probe: `http://127.0.0.1:${wallPort}/api/health` },
+];
+
+let stopping = false;
+const children = servers.map((server) => {
+  const child = spawn(process.execPath, ['--import', 'tsx', server.main], { cwd: root, env, stdio: 'inherit' });
+  child.on('exit', (code, signal) => {
+    server.exited = true;
+    if (!stopping) {
+      console.error(`\n✖ ${server.name} stopped unexpectedly (${signal ?? `exit ${code}`}); stopping the other server.`);
+      stop(1);
+    } else if (servers.every((s) => s.exited)) {
+      process.exit(process.exitCode ?? 0);
+    }
+  });
+  return child;
+});
+
+function stop(exitCode) {
+  if (stopping) return;
+  stopping = true;
+  process.exitCode = exitCode;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  // A server that does not close in time is ended hard, so Ctrl-C always returns the prompt.
+  setTimeout(() => {
+    for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+    process.exit(exitCode || 1);
+  }, 10_000).unref();
+}
+
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+async function waitUntilUp(url, seconds) {
+  for (let i = 0; i < seconds * 4; i += 1) {
+    if (stopping) return false;
+    try {
+      await fetch(url, { signal: AbortSignal.timeout(1000) });
+      return true;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+  return false;
+}
+
+const up = await Promise.all(servers.map((server) => waitUntilUp(server.probe, 60)));
+if (!stopping) {
+  if (up.every(Boolean)) {
+    console.log(`\n打开 http://127.0.0.1:${appPort}  (open this address in a browser; task wall on port ${wallPort}; data in ${dataDir})`);
+    console.log('按 Ctrl-C 停止 (Ctrl-C stops both servers)\n');
+  } else {
+    console.error('\n✖ The servers did not answer within 60 seconds; stopping.');
+    stop(1);
+  }
+}
