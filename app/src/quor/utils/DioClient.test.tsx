@@ -84,6 +84,26 @@ describe('DioClient', () => {
       expect(Nav.top?.isDialog).toBe(true);
     });
 
+    it('gives up after the client time-out unless the request sets a longer one', async () => {
+      vi.useFakeTimers();
+      const slow = vi.fn(
+        (request: Request) =>
+          new Promise<Response>((resolve, reject) => {
+            const timer = setTimeout(() => resolve(new Response(JSON.stringify({ code: 200, msg: null, data: 1 }))), 6000);
+            request.signal.addEventListener('abort', () => {
+              clearTimeout(timer);
+              reject(request.signal.reason);
+            });
+          }),
+      );
+      vi.stubGlobal('fetch', slow);
+      const plain = client.post('/apiv1/user/user?isLogin=1', {});
+      const patient = client.post('/apiv1/user/user?isLogin=1', {}, { timeout: 30000 });
+      await vi.advanceTimersByTimeAsync(6000);
+      expect((await plain).body).toBeNull();
+      expect((await patient).body).toMatchObject({ code: 200 });
+    });
+
     it('delivers a 401 on any other path to the caller', async () => {
       vi.stubGlobal('fetch', replyWith({ code: 401, msg: '未登录', data: null }));
       const reply = await client.post('/apiv1/user/user?isLogin=0', {});

@@ -38,6 +38,12 @@ export interface DeviceFile {
 
 type Method = 'GET' | 'POST' | 'PUT';
 
+/** Per-request settings; the client's own apply where one is not given. */
+export interface RequestOptions {
+  /** Milliseconds until the request is given up; the client's `timeout` by default. */
+  timeout?: number;
+}
+
 /** The one client of the app API. */
 export class DioClient {
   private static _instance: DioClient | undefined;
@@ -77,16 +83,16 @@ export class DioClient {
     return reply;
   }
 
-  get<T = Envelope>(path: string): Promise<ApiResponse<T>> {
-    return this.request<T>('GET', path);
+  get<T = Envelope>(path: string, options?: RequestOptions): Promise<ApiResponse<T>> {
+    return this.request<T>('GET', path, null, options);
   }
 
-  post<T = Envelope>(path: string, body?: Record<string, unknown> | null): Promise<ApiResponse<T>> {
-    return this.request<T>('POST', path, body);
+  post<T = Envelope>(path: string, body?: Record<string, unknown> | null, options?: RequestOptions): Promise<ApiResponse<T>> {
+    return this.request<T>('POST', path, body, options);
   }
 
-  put<T = Envelope>(path: string, body?: Record<string, unknown> | null): Promise<ApiResponse<T>> {
-    return this.request<T>('PUT', path, body);
+  put<T = Envelope>(path: string, body?: Record<string, unknown> | null, options?: RequestOptions): Promise<ApiResponse<T>> {
+    return this.request<T>('PUT', path, body, options);
   }
 
   static noLogin({ msg = '登录后可以领取任务' }: { msg?: string } = {}): void {
@@ -132,11 +138,11 @@ export class DioClient {
     }
   }
 
-  private async request<T>(method: Method, path: string, body?: Record<string, unknown> | null): Promise<ApiResponse<T>> {
+  private async request<T>(method: Method, path: string, body?: Record<string, unknown> | null, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     let reply: ApiResponse<T>;
     try {
       const headers = await this.requestInterceptor();
-      reply = await this.send<T>(method, path, headers, body);
+      reply = await this.send<T>(method, path, headers, body, options.timeout ?? this.timeout);
     } catch (error) {
       console.log(`${method} ${path} failed`, error);
       reply = new ApiResponse<T>(null, 0);
@@ -145,13 +151,13 @@ export class DioClient {
   }
 
   /** The browser transport: the login token travels as the same-origin cookie, the user agent is the browser's. */
-  private async send<T>(method: Method, path: string, headers: Record<string, string>, body?: Record<string, unknown> | null): Promise<ApiResponse<T>> {
+  private async send<T>(method: Method, path: string, headers: Record<string, string>, body: Record<string, unknown> | null | undefined, timeout: number): Promise<ApiResponse<T>> {
     const { cookie, 'User-Agent': _userAgent, ...sendable } = headers;
     setLoginCookie(cookie.slice('satoken='.length));
     const options: Options = {
       method,
       headers: { ...sendable, 'content-type': 'application/json; charset=utf-8' },
-      timeout: this.timeout,
+      timeout,
       retry: 0,
       throwHttpErrors: false,
       credentials: 'same-origin',
