@@ -1,3 +1,4 @@
+/* global fetch, AbortSignal */
 // npm start: install what is missing, build the app, start both servers, print the address.
 // Each server migrates its own database (and loads its demo data) as it starts.
 import { spawn, spawnSync } from 'node:child_process';

@@ -7,9 +7,9 @@ import { createServer, use, type ServerInstance } from '@quor/server-kit/server'
 import type { AppApiConfig } from './config';
 import { migrations } from './db/migrations';
 import { envelope, errors } from './errors';
-import { appPages } from './plugins/app-pages';
-import { repositoriesPlugin } from './plugins/repositories';
-import { sessionsPlugin } from './plugins/sessions';
+import { appPages } from './setup/app-pages';
+import { repositoriesPlugin } from './setup/repositories';
+import { sessionsPlugin } from './setup/sessions';
 import uploadRoutes from './routes/apiv1/user/upload';
 
 export const UPLOADS_URL_PATH = '/uploads/screenshots/';

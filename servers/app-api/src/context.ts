@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppApiDb } from './db/schema';
-import type { Repositories } from './plugins/repositories';
+import type { Repositories } from './setup/repositories';
 
 // Typed reads of what the app's plugins decorate. Both servers are type-checked together by the
 // scripts, so neither declares its decorators on Fastify's global types.

@@ -72,7 +72,7 @@ export function standardCommands(options: {
       name: 'migrate',
       summary: 'apply pending migrations and list them all',
       async run(_args, out) {
-        const { db, dialect, describe } = await openDatabase<any>(options.settings().database);
+        const { db, dialect, describe } = await openDatabase<unknown>(options.settings().database);
         try {
           const ran = await migrateToLatest(db, dialect, options.migrations);
           out(`${describe}: ${ran.length ? `applied ${ran.join(', ')}` : 'up to date'}`);

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Kysely } from 'kysely';
-import { openDatabase, type DatabaseTarget, type Dialect } from './database';
+import { openDatabase, type DatabaseTarget, type Dialect, type UntypedDb } from './database';
 import { migrateToLatest, type MigrationSet } from './migrations';
 import { shared } from './server';
 
@@ -8,7 +7,7 @@ export interface DatabasePluginOptions {
   target: DatabaseTarget;
   migrations: MigrationSet;
   /** Runs after the migrations on every start (demo data loads itself only once). */
-  afterMigrate?: (db: Kysely<any>, dialect: Dialect) => Promise<void>;
+  afterMigrate?: (db: UntypedDb, dialect: Dialect) => Promise<void>;
 }
 
 /**
@@ -16,7 +15,7 @@ export interface DatabasePluginOptions {
  * and `dialect`, and closes it with the server. Each server declares the type of `db`.
  */
 export const databasePlugin: FastifyPluginAsync<DatabasePluginOptions> = shared(async (app, options) => {
-  const database = await openDatabase<any>(options.target);
+  const database = await openDatabase<unknown>(options.target);
   app.addHook('onClose', async () => database.db.destroy());
   const ran = await migrateToLatest(database.db, database.dialect, options.migrations);
   if (ran.length > 0) app.log.info({ migrations: ran }, `migrated ${database.describe}`);

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { sql } from 'kysely';
+import { sql, type ColumnType, type Generated } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, type DatabaseTarget } from './database';
 import { migrateToLatest, migrationStates, withIdColumn, type MigrationSet } from './migrations';
@@ -18,6 +18,10 @@ const migrations: MigrationSet = {
     },
   },
 };
+
+interface NotesDb {
+  notes: { id: Generated<number>; text: string; created_at: ColumnType<number, number | undefined> };
+}
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -37,7 +41,7 @@ if (process.env.TEST_DATABASE_URL) {
 
 describe.each(targets)('database on %s', (kind, target) => {
   it('migrates once, in name order, and numbers rows', async () => {
-    const { db, dialect } = await openDatabase<any>(target());
+    const { db, dialect } = await openDatabase<NotesDb>(target());
     try {
       expect(await migrateToLatest(db, dialect, migrations)).toEqual(['0001_notes', '0002_note_time']);
       expect(await migrateToLatest(db, dialect, migrations)).toEqual([]);
@@ -62,7 +66,7 @@ describe.each(targets)('database on %s', (kind, target) => {
 
 describe('a failing migration', () => {
   it('stops with its name and leaves the earlier ones applied', async () => {
-    const { db, dialect } = await openDatabase<any>({ kind: 'memory' });
+    const { db, dialect } = await openDatabase<NotesDb>({ kind: 'memory' });
     const broken: MigrationSet = { ...migrations, '0003_broken': { up: async (kdb) => void (await sql`nonsense`.execute(kdb)) } };
     await expect(migrateToLatest(db, dialect, broken)).rejects.toThrow(/0003_broken/);
     const states = await migrationStates(db, dialect, broken);

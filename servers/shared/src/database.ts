@@ -14,6 +14,10 @@ export type DatabaseTarget =
 
 export type Dialect = 'sqlite' | 'postgres';
 
+/** A database seen without its table types: what migrations and the admin commands work on. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type UntypedDb = Kysely<any>;
+
 export interface Database<DB> {
   db: Kysely<DB>;
   dialect: Dialect;

@@ -1,12 +1,12 @@
-import { Migrator, type CreateTableBuilder, type Kysely, type Migration, type MigrationResult } from 'kysely';
-import type { Dialect } from './database';
+import { Migrator, type CreateTableBuilder, type Migration, type MigrationResult } from 'kysely';
+import type { Dialect, UntypedDb } from './database';
 
 /**
  * One schema change. `up` gets the dialect so that the few types that differ between SQLite and
  * PostgreSQL (auto ids) can be written once through the helpers below.
  */
 export interface ServerMigration {
-  up(db: Kysely<any>, dialect: Dialect): Promise<void>;
+  up(db: UntypedDb, dialect: Dialect): Promise<void>;
 }
 
 /** Migrations by name; they run in the order of their names ("0001_sessions", "0002_..."). */
@@ -19,7 +19,7 @@ export function withIdColumn<T extends string>(table: CreateTableBuilder<T, neve
     : table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
 }
 
-function migrator(db: Kysely<any>, dialect: Dialect, migrations: MigrationSet): Migrator {
+function migrator(db: UntypedDb, dialect: Dialect, migrations: MigrationSet): Migrator {
   const wrapped: Record<string, Migration> = {};
   for (const [name, migration] of Object.entries(migrations)) {
     wrapped[name] = { up: (kdb) => migration.up(kdb, dialect) };
@@ -37,7 +37,7 @@ export class MigrationError extends Error {
 }
 
 /** Brings the schema up to date; returns the names that ran now. */
-export async function migrateToLatest(db: Kysely<any>, dialect: Dialect, migrations: MigrationSet): Promise<string[]> {
+export async function migrateToLatest(db: UntypedDb, dialect: Dialect, migrations: MigrationSet): Promise<string[]> {
   const { error, results = [] } = await migrator(db, dialect, migrations).migrateToLatest();
   if (error) throw new MigrationError(results.find((r: MigrationResult) => r.status === 'Error')?.migrationName, error);
   return results.filter((r) => r.status === 'Success').map((r) => r.migrationName);
@@ -48,7 +48,7 @@ export interface MigrationState {
   executedAt: Date | undefined;
 }
 
-export async function migrationStates(db: Kysely<any>, dialect: Dialect, migrations: MigrationSet): Promise<MigrationState[]> {
+export async function migrationStates(db: UntypedDb, dialect: Dialect, migrations: MigrationSet): Promise<MigrationState[]> {
   const infos = await migrator(db, dialect, migrations).getMigrations();
   return infos.map((info) => ({ name: info.name, executedAt: info.executedAt }));
 }
