@@ -9,7 +9,7 @@ export interface SeenRequest {
   body: Buffer;
 }
 
-export type Handler = (req: SeenRequest, res: http.ServerResponse) => void | Promise<void>;
+export type Handler = (req: SeenRequest, res: http.ServerResponse) => unknown;
 
 /** A real HTTP server on 127.0.0.1 with a free port, for tests of the clients. */
 export interface LocalServer {
