@@ -32,6 +32,10 @@ export function appPages(distDir: string): AppPages {
         else if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });
+    // The app's environment file is a dotfile, which static serving skips on purpose: this one is meant to be read.
+    app.get('/.env.production', (_request, reply) =>
+      reply.header('cache-control', 'no-cache').type('text/plain; charset=utf-8').sendFile('.env.production', { dotfiles: 'allow' }),
+    );
   }, 'app-pages');
 
   function fallback(request: FastifyRequest, reply: FastifyReply): boolean {

@@ -1,0 +1,58 @@
+import { defineConfig } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** The system Chromium: a setting, else the one on PATH. No browser is ever downloaded. */
+function chromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+const appPort = process.env.E2E_APP_API_PORT ?? '18480';
+const wallPort = process.env.E2E_TASK_WALL_PORT ?? '18481';
+// A fresh data directory per run: the journeys start from the demo data of a first start.
+const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'quor-e2e-'));
+process.env.E2E_DATA_DIR = dataDir;
+
+export default defineConfig({
+  testDir: './tests',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: process.env.CI ? 'line' : 'list',
+  use: {
+    baseURL: `http://127.0.0.1:${appPort}`,
+    viewport: { width: 375, height: 812 },
+    launchOptions: {
+      executablePath: chromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    // The same command a person runs, on ports of its own.
+    command: 'node ../scripts/start.mjs',
+    url: `http://127.0.0.1:${appPort}/`,
+    timeout: 240_000,
+    reuseExistingServer: false,
+    stdout: 'pipe',
+    env: {
+      APP_API_PORT: appPort,
+      TASK_WALL_PORT: wallPort,
+      DATA_DIR: dataDir,
+      APP_ORIGIN: `http://127.0.0.1:${appPort}`,
+    },
+  },
+});
