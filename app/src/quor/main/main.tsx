@@ -4,11 +4,14 @@ import 'dayjs/locale/zh';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { MethodChannel } from '@quor/platform/channel/method_channel';
 import { SystemChromeWeb } from '@quor/platform/phone/web/system_web';
+import { TarnicService } from '@quor/tarnic/service/tarnic_service';
 import { AppConfig } from '../constant/AppConfig';
 import { LogUtil } from '../utils/LogUtil';
 import { AppInfoUtil } from './AppInfoUtil';
 import { EnvConfig } from './EnvConfig';
 import { MyApp } from './MyApp';
+import { DioHttp } from '@quor/tarnic/http/dio_http';
+import { WvUserAgent } from '../../plugins/wv_user_agent/wv_user_agent';
 
 function systemChrome(): MethodChannel {
   return MethodChannel.of(AppConfig.channels.systemChrome, () => new SystemChromeWeb());
@@ -44,7 +47,8 @@ export async function main(): Promise<void> {
 
 /** Starts the task-wall module in the background; nothing waits for it. */
 function startTaskWall(baseUrl: string): void {
-  void baseUrl;
+  DioHttp.userAgent = () => WvUserAgent.userAgent();
+  TarnicService.instance.init(baseUrl).catch((error: unknown) => console.log('TarnicService.init failed', error));
 }
 
 main().catch((error: unknown) => {
