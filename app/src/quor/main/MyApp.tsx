@@ -3,6 +3,7 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Nav, type PageObject } from '@quor/platform/navigator/navigator';
 import { NavigatorHost } from '@quor/platform/navigator/navigator_host.tsx';
+import { UsageAccessHost } from '@quor/platform/phone/usage_access_page.tsx';
 import { Screen, DESIGN_HEIGHT, DESIGN_WIDTH } from '@quor/platform/screen/screen';
 import { KelLoading } from '@quor/tarnic/widget/loading/kel_loading.tsx';
 import { AppInfoUtil } from './AppInfoUtil';
@@ -58,7 +59,11 @@ export function MyApp({ home = () => new SplashScreen() }: MyAppProps) {
   const builder = KelLoading.init();
   return (
     <ConfigProvider locale={zhCN}>
-      <PhoneFrame>{builder(<NavigatorHost />)}</PhoneFrame>
+      <PhoneFrame>
+        {builder(<NavigatorHost />)}
+        {/* The simulated phone's own screens lie over the app, as the system's would. */}
+        <UsageAccessHost />
+      </PhoneFrame>
     </ConfigProvider>
   );
 }
