@@ -1,0 +1,96 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { Prefs } from '@quor/platform/preferences/preferences';
+import { asJsonObject, isJsonObject } from '@quor/tarnic/util/json_strict';
+import { AppConfig } from '../constant/AppConfig';
+import { Api } from '../constant/Api';
+import { AppFlavor } from '../model/AppFlavor';
+import { DioClient } from '../utils/DioClient';
+
+const PREF_FLAVOR = 'flavor';
+/** Channel codes of the internal-customer (rufa) editions. */
+const INTERNAL_CUSTOMER_CHANNELS: readonly string[] = ['ch06', 'ch11'];
+
+/** Which edition this build is, and the edition's configuration from the app API. */
+export class FlavorService {
+  static readonly instance = new FlavorService();
+
+  /** The build's channel code. */
+  channel: string = AppConfig.channel;
+  /** The edition configuration; null until synchronised or when the server has none. */
+  flavor: AppFlavor | null = null;
+
+  private constructor() {
+    makeAutoObservable(this, { syncConfig: false });
+  }
+
+  get internalCustomerVersion(): boolean {
+    return INTERNAL_CUSTOMER_CHANNELS.includes(this.channel);
+  }
+
+  /**
+   * Fetches the configuration. A failed fetch falls back to the stored record of this channel code;
+   * a record that does not read fails the call and changes nothing.
+   */
+  async syncConfig(): Promise<void> {
+    console.log('flavor sync...');
+    const reply = await DioClient.instance.get(Api.flavorConfig);
+    console.log('flavor response=' + JSON.stringify(reply.body));
+    const body = reply.body as unknown;
+    if (reply.statusCode >= 200 && reply.statusCode <= 299 && isJsonObject(body) && body.code === 200) {
+      if (body.data == null) {
+        runInAction(() => (this.flavor = null));
+        await Prefs.remove(PREF_FLAVOR);
+      } else {
+        const flavor = AppFlavor.fromJson(asJsonObject(body.data, 'data'));
+        runInAction(() => (this.flavor = flavor));
+        await Prefs.setJson(PREF_FLAVOR, flavor.toJson());
+      }
+      return;
+    }
+    const stored = Prefs.getJson(PREF_FLAVOR);
+    if (!stored) return;
+    let flavor: AppFlavor;
+    try {
+      flavor = AppFlavor.fromJson(stored);
+    } catch (error) {
+      console.log('stored flavor unreadable', error);
+      return;
+    }
+    if (flavor.flavorCode === this.channel) runInAction(() => (this.flavor = flavor));
+  }
+
+  /** True without a configuration; otherwise true exactly when the map holds 1 under the key. */
+  _checkVisible(key: string): boolean {
+    const flavor = this.flavor;
+    if (!flavor) return true;
+    return flavor.visibleJson[key] === 1;
+  }
+
+  get visibleDuoliangCps(): boolean {
+    return this._checkVisible('duoliangcps');
+  }
+
+  get visibleDuoliang(): boolean {
+    return this._checkVisible('duoliang');
+  }
+
+  get visibleNineone(): boolean {
+    return this._checkVisible('nineone');
+  }
+
+  get visibleTall(): boolean {
+    return this._checkVisible('hall');
+  }
+
+  get visibleIbx(): boolean {
+    return this._checkVisible('ibx');
+  }
+
+  get visibleMogu(): boolean {
+    return this._checkVisible('mogu');
+  }
+
+  get visibleYwxq(): boolean {
+    return this._checkVisible('ywxq');
+  }
+}
