@@ -15,5 +15,12 @@ export const AppConfig = {
     systemChrome: 'system_chrome',
     album: 'album',
     permissions: 'permissions',
+    deviceInfo: 'device_info',
+    deviceIdentity: 'device_identity',
+    deviceSafety: 'device_safety',
+    clipboard: 'clipboard',
+    installedApps: 'installed_apps',
+    urlLauncher: 'url_launcher',
+    apkUpgrade: 'apk_upgrade',
   },
 } as const;
