@@ -1,0 +1,72 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Nav } from '@quor/platform/navigator/navigator';
+import { Phone } from '@quor/platform/phone/phone';
+import { ForegroundAppHost } from '@quor/platform/phone/launcher_host.tsx';
+import { MemoryStorage, setPhoneStorage } from '@quor/platform/phone/phone_storage';
+import { Usage } from '@quor/platform/phone/usage';
+import { apkBytes } from '@quor/platform/phone/web/tarnic_web';
+import { LauncherUtils, type ApkProgress } from './LauncherUtils';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('LauncherUtils', () => {
+  beforeEach(() => {
+    Phone.reset();
+    Nav.reset();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it('opens an installed app of a "launchByPkg://" address over this one, with a way back', async () => {
+    render(<ForegroundAppHost />);
+    await act(async () => {
+      LauncherUtils.launchUrl('launchByPkg://com.tencent.mm');
+      await settle();
+    });
+    expect(Usage.foregroundApp).toBe('com.tencent.mm');
+    expect(screen.getByTestId('foreground-app').textContent).toContain('微信');
+    fireEvent.click(screen.getByText(/^返回/));
+    expect(Usage.foregroundApp).toBeNull();
+    expect(screen.queryByTestId('foreground-app')).toBeNull();
+  });
+
+  it('shows "应用未安装" for an app that is not installed and opens nothing', async () => {
+    LauncherUtils.launchUrl('launchByPkg://com.example.none');
+    await settle();
+    expect(Usage.foregroundApp).toBeNull();
+    expect(Nav.stack.map((r) => r.name)[0]).toMatch(/^dialogFeedback\d+$/);
+  });
+
+  it('hands web addresses to the external browser and nothing else', async () => {
+    const open = vi.fn(() => ({}) as Window);
+    vi.stubGlobal('open', open);
+    LauncherUtils.launchUrl('https://example.com/a?b=1');
+    LauncherUtils.launchUrl('javascript:alert(1)');
+    LauncherUtils.launchUrl('weixin://dl/business');
+    await settle();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith('https://example.com/a?b=1', '_blank', 'noopener,noreferrer');
+  });
+
+  it('downloads and installs an APK, forwarding its progress until it has finished', async () => {
+    setPhoneStorage(new MemoryStorage());
+    const apk = apkBytes({ packageName: 'com.demo.game', versionName: '2.0', appName: '演示游戏' }, 300);
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(apk, { headers: { 'content-length': String(apk.length) } })));
+    const reports: ApkProgress[] = [];
+    let finished!: () => void;
+    const done = new Promise<void>((resolve) => (finished = resolve));
+    await LauncherUtils.downloadAndInstallApk('http://wall.test/demo.apk', {
+      progressCb: (p) => {
+        reports.push(p);
+        if (p.status !== 'running') finished();
+      },
+    });
+    await done;
+    expect(reports.at(-1)).toMatchObject({ status: 'successful', maxLength: 300, currentLength: 300, percent: 100 });
+    expect(Phone.isInstalled('com.demo.game')).toBe(true);
+    expect(await LauncherUtils.isInstalled('com.demo.game')).toBe(true);
+  });
+});

@@ -1,0 +1,101 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { MethodChannel } from '@quor/platform/channel/method_channel';
+import { ApkUpgradeWeb, InstalledAppsWeb, UrlLauncherWeb, type ApkProgress, type ApkUpgradeArgs } from '@quor/platform/phone/web/launcher_web';
+import { AppConfig } from '../constant/AppConfig';
+import { CommonWidget } from '../widget/CommonWidget';
+
+export type { ApkProgress };
+
+/** The app's own address form for "open that installed app". */
+const LAUNCH_BY_PKG = 'launchByPkg://';
+
+interface ApkUpgradePlugin {
+  upgrade(args: ApkUpgradeArgs): Promise<{ value: number }>;
+  addListener(event: 'downloadProgress', listener: (progress: ApkProgress) => void): Promise<PluginListenerHandle>;
+}
+
+let apkWeb: ApkUpgradeWeb | undefined;
+const apkUpgrade = registerPlugin<ApkUpgradePlugin>(AppConfig.channels.apkUpgrade, { web: () => (apkWeb ??= new ApkUpgradeWeb()) });
+
+const installedApps = () => MethodChannel.of(AppConfig.channels.installedApps, () => new InstalledAppsWeb());
+const urlLauncher = () => MethodChannel.of(AppConfig.channels.urlLauncher, () => new UrlLauncherWeb());
+
+/** Opening addresses and other installed apps, and installing APKs. */
+export class LauncherUtils {
+  private constructor() {}
+
+  /** "launchByPkg://" addresses open the named app; any other address goes to the system. Does not wait. */
+  static launchUrl(url: string): void {
+    if (LauncherUtils.canAdapter(url)) {
+      const packageName = url.split(LAUNCH_BY_PKG).join('');
+      void LauncherUtils.isInstalled(packageName).then((installed) => {
+        if (installed) void LauncherUtils.launchApp(packageName);
+        else void CommonWidget.dialogFail('应用未安装');
+      });
+      return;
+    }
+    // Outside the app; an address the system cannot open fails silently.
+    urlLauncher()
+      .invokeMethod('launchUrl', { url, mode: 'externalApplication' })
+      .catch((error: unknown) => console.log('launchUrl failed', error));
+  }
+
+  static async launchApp(packageName: string): Promise<boolean> {
+    try {
+      return (await installedApps().invokeMethod<boolean>('startApp', { packageName })) ?? false;
+    } catch (error) {
+      console.log('launchApp failed', error);
+      return false;
+    }
+  }
+
+  static async isInstalled(packageName: string): Promise<boolean> {
+    try {
+      return (await installedApps().invokeMethod<boolean>('isAppInstalled', { packageName })) ?? false;
+    } catch (error) {
+      console.log('isInstalled failed', error);
+      return false;
+    }
+  }
+
+  static canAdapter(url: string): boolean {
+    return url.startsWith(LAUNCH_BY_PKG);
+  }
+
+  /**
+   * Hands the APK to the platform's upgrade service; completes once the download has started.
+   * `progressCb` gets this download's reports until it has finished or failed.
+   */
+  static async downloadAndInstallApk(url: string, { progressCb }: { progressCb?: (progress: ApkProgress) => void } = {}): Promise<void> {
+    let id: number | null = null;
+    const early: ApkProgress[] = [];
+    let handle: PluginListenerHandle | null = null;
+    const forward = (progress: ApkProgress) => {
+      if (progress.id !== id) return;
+      progressCb?.(progress);
+      if (progress.status !== 'running') void handle?.remove();
+    };
+    if (progressCb) {
+      handle = await apkUpgrade.addListener('downloadProgress', (progress) => (id === null ? early.push(progress) : forward(progress)));
+    }
+    try {
+      id = (
+        await apkUpgrade.upgrade({
+          url,
+          fileName: `${Date.now()}.apk`,
+          header: {},
+          notificationVisibility: 0,
+          notificationStyle: 1,
+          installType: 0,
+          useDownloadManager: false,
+          upgradeType: 0,
+        })
+      ).value;
+    } catch (error) {
+      console.log('downloadAndInstallApk failed', error);
+      await handle?.remove();
+      return;
+    }
+    for (const progress of early.splice(0)) forward(progress);
+  }
+}
