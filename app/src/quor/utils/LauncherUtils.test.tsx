@@ -54,7 +54,7 @@ describe('LauncherUtils', () => {
   it('downloads and installs an APK, forwarding its progress until it has finished', async () => {
     setPhoneStorage(new MemoryStorage());
     const apk = apkBytes({ packageName: 'com.demo.game', versionName: '2.0', appName: '演示游戏' }, 300);
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(apk, { headers: { 'content-length': String(apk.length) } })));
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(apk as Uint8Array<ArrayBuffer>, { headers: { 'content-length': String(apk.length) } })));
     const reports: ApkProgress[] = [];
     let finished!: () => void;
     const done = new Promise<void>((resolve) => (finished = resolve));

@@ -2,7 +2,7 @@ import { WebPlugin } from '@capacitor/core';
 import { Phone } from '../phone';
 import { phoneStorage } from '../phone_storage';
 import { Usage } from '../usage';
-import { readApkManifest } from './tarnic_web';
+import { installApkFile } from './tarnic_web';
 
 function packageArg(args: { packageName?: unknown }): string {
   if (typeof args.packageName !== 'string' || !args.packageName) throw new Error('packageName is required');
@@ -105,14 +105,7 @@ export class ApkUpgradeWeb extends WebPlugin {
         report('running', total, received);
       }
       await writer.close();
-      const manifest = await readApkManifest(path);
-      if (!manifest) throw new Error('not an installable APK');
-      Phone.install({
-        packageName: manifest.packageName,
-        appName: manifest.appName ?? manifest.packageName,
-        versionName: manifest.versionName,
-        versionCode: manifest.versionCode ?? 1,
-      });
+      await installApkFile(path);
       report('successful', total ?? received, received);
     } catch (error) {
       console.log('[apk_upgrade]', error instanceof Error ? error.message : error);

@@ -36,6 +36,19 @@ export async function readApkManifest(path: string): Promise<ApkManifest | null>
   }
 }
 
+/** Installs the simulated APK at the path; fails when the file is none. */
+export async function installApkFile(path: string): Promise<ApkManifest> {
+  const manifest = await readApkManifest(path);
+  if (!manifest) throw new Error('not an installable APK');
+  Phone.install({
+    packageName: manifest.packageName,
+    appName: manifest.appName ?? manifest.packageName,
+    versionName: manifest.versionName,
+    versionCode: manifest.versionCode ?? 1,
+  });
+  return manifest;
+}
+
 /** The content of a simulated APK (demo data, tests). */
 export function apkBytes(manifest: ApkManifest, size = 0): Uint8Array {
   const head = new TextEncoder().encode(`${APK_MAGIC}\n${JSON.stringify(manifest)}\n`);
@@ -85,14 +98,7 @@ export class TarnicWeb extends WebPlugin {
   /** Installs at once: adds the APK's package and version to the installed apps. */
   async installApk(args: { filePath?: unknown }): Promise<{ value: boolean }> {
     if (typeof args.filePath !== 'string') throw new Error('filePath is required');
-    const manifest = await readApkManifest(args.filePath);
-    if (!manifest) throw new Error('not an installable APK');
-    Phone.install({
-      packageName: manifest.packageName,
-      appName: manifest.appName ?? manifest.packageName,
-      versionName: manifest.versionName,
-      versionCode: manifest.versionCode ?? 1,
-    });
+    await installApkFile(args.filePath);
     return { value: true };
   }
 
