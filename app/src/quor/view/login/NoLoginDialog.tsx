@@ -1,13 +1,46 @@
-import { Nav } from '@quor/platform/navigator/navigator';
+import { observer } from 'mobx-react-lite';
+import { Screen } from '@quor/platform/screen/screen';
+import { FlavorService } from '../../service/FlavorService';
+import { WXLogin } from './WXLogin';
+import { Assets } from '../../widget/Assets';
 
-/** The not-logged-in dialog: the message and a way to close it. */
-export function NoLoginDialog({ msg }: { msg: string }) {
+/** The not-logged-in dialog: the message over the picture, and "去登录" back to sign-in. */
+export const NoLoginDialog = observer(function NoLoginDialog({ msg }: { msg: string }) {
+  const picture = FlavorService.instance.internalCustomerVersion ? 'assets/login/nologin_rufa.png' : 'assets/login/nologin.png';
   return (
-    <div data-testid="no-login-dialog" style={{ width: 280, background: '#fff', borderRadius: 12, padding: 24, textAlign: 'center' }}>
-      <div style={{ fontSize: 16, color: '#333', marginBottom: 20 }}>{msg}</div>
-      <button type="button" onClick={() => Nav.back()} style={{ width: '100%', height: 40, border: 0, borderRadius: 20, color: '#fff', background: 'linear-gradient(90deg, #00BCFF, #0778FB)' }}>
-        我知道了
-      </button>
+    <div
+      data-testid="no-login-dialog"
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: Screen.h(152),
+        width: Screen.w(375),
+        height: Screen.h(375),
+        backgroundImage: `url(${Assets.url(picture)})`,
+        backgroundSize: '100% 100%',
+      }}
+    >
+      <div style={{ position: 'absolute', top: Screen.h(274), left: 0, right: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div style={{ color: '#fff', fontSize: 20, fontWeight: 600, lineHeight: 1.2, textDecoration: 'none' }}>{msg}</div>
+        <div style={{ height: Screen.w(16) }} />
+        <button
+          type="button"
+          onClick={() => WXLogin.show()}
+          style={{
+            width: Screen.w(194),
+            height: Screen.h(39),
+            border: 'none',
+            borderRadius: 19.5,
+            background: '#fff',
+            color: '#4EA5FF',
+            fontSize: 18,
+            fontWeight: 600,
+            cursor: 'pointer',
+          }}
+        >
+          去登录
+        </button>
+      </div>
     </div>
   );
-}
+});

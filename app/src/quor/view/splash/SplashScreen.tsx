@@ -1,8 +1,12 @@
 import { Page } from '@quor/platform/navigator/navigator';
+import { Registry } from '@quor/platform/registry/registry';
 import { AppInfoUtil } from '../../main/AppInfoUtil';
+import { SplashScreenC } from './SplashScreenC';
 
 /** The first page of the app; the start-up sequence runs from here. */
 export class SplashScreen extends Page {
+  readonly c = Registry.put(new SplashScreenC());
+
   build() {
     return (
       <div data-testid="splash" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>

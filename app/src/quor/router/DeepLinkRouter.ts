@@ -1,0 +1,34 @@
+import { Nav } from '@quor/platform/navigator/navigator';
+
+/** The application's own navigation links: link path to route name. */
+export const deepLinkTable: Readonly<Record<string, string>> = {
+  '/bind/master': '/bindMaster',
+  '/bind/mobile': '/bindMobile',
+  '/withdrawal': '/withdrawal',
+  '/task/app': '/task/app',
+  '/share/friend': '/shouTu',
+  '/video/newbie': '/video',
+};
+
+/** Opens the route of a "quor://" navigation link, with the link's query as route parameters. */
+export class DeepLinkRouter {
+  static handle(uri: string): void {
+    let url: URL;
+    try {
+      url = new URL(uri);
+    } catch {
+      console.log(`DeepLink: unhandled path "" (URI: ${uri})`);
+      return;
+    }
+    const scheme = url.protocol.replace(/:$/, '');
+    // "quor://bind/master": host "bind", path "/master".
+    const path = '/' + url.host + url.pathname;
+    const route = Object.hasOwn(deepLinkTable, path) ? deepLinkTable[path] : null;
+    console.log(`DeepLink: ${scheme} ${url.host} ${path} → ${route ?? 'null'}`);
+    if (!route) {
+      console.log(`DeepLink: unhandled path "${path}" (URI: ${uri})`);
+      return;
+    }
+    void Nav.toNamed(route, { parameters: Object.fromEntries(url.searchParams) });
+  }
+}
