@@ -4,6 +4,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Nav, type PageObject } from '@quor/platform/navigator/navigator';
 import { NavigatorHost } from '@quor/platform/navigator/navigator_host.tsx';
 import { UsageAccessHost } from '@quor/platform/phone/usage_access_page.tsx';
+import { ForegroundAppHost } from '@quor/platform/phone/launcher_host.tsx';
 import { Screen, DESIGN_HEIGHT, DESIGN_WIDTH } from '@quor/platform/screen/screen';
 import { KelLoading } from '@quor/tarnic/widget/loading/kel_loading.tsx';
 import { AppInfoUtil } from './AppInfoUtil';
@@ -62,6 +63,7 @@ export function MyApp({ home = () => new SplashScreen() }: MyAppProps) {
       <PhoneFrame>
         {builder(<NavigatorHost />)}
         {/* The simulated phone's own screens lie over the app, as the system's would. */}
+        <ForegroundAppHost />
         <UsageAccessHost />
       </PhoneFrame>
     </ConfigProvider>
