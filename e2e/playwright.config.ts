@@ -47,7 +47,8 @@ export default defineConfig({
     url: `http://127.0.0.1:${appPort}/`,
     timeout: 240_000,
     reuseExistingServer: false,
-    stdout: 'pipe',
+    stdout: 'ignore',
+    stderr: 'pipe',
     env: {
       APP_API_PORT: appPort,
       TASK_WALL_PORT: wallPort,
