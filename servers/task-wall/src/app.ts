@@ -1,12 +1,27 @@
 import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Kysely } from 'kysely';
 import { databasePlugin } from '@quor/server-kit/database-plugin';
 import { createServer, use, type ServerInstance } from '@quor/server-kit/server';
 import type { TaskWallConfig } from './config';
 import { migrations } from './db/migrations';
+import type { TaskWallDb } from './db/schema';
+import { loadDemoData } from './demo/demo-data';
 import { envelope, errors } from './errors';
 import healthRoutes from './routes/api/health';
+import uploadRoutes from './routes/api/upload/file';
+import taskRoutes from './routes/api/v1/task/tasks';
+import tokenRoutes from './routes/api/v1/task/token';
+import { servicesPlugin } from './setup/services';
+
+export const FILES_URL_PATH = '/files/';
+export const UPLOADS_URL_PATH = '/files/uploads/';
 
 export async function buildApp(config: TaskWallConfig): Promise<ServerInstance> {
+  mkdirSync(path.join(config.filesDir, 'uploads'), { recursive: true });
   return createServer({
     errors,
     successCode: envelope.successCode,
@@ -20,8 +35,32 @@ export async function buildApp(config: TaskWallConfig): Promise<ServerInstance> 
         exposedHeaders: ['Content-Range', 'Content-Length', 'Accept-Ranges', 'ETag'],
         maxAge: 600,
       }),
+      use(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 11 } }),
+      // Demo APKs and images, and the uploaded proof; Range requests answer 206 or 416.
+      use(fastifyStatic, {
+        root: config.filesDir,
+        prefix: FILES_URL_PATH,
+        decorateReply: false,
+        index: false,
+        setHeaders: (reply) => {
+          void reply.header('x-content-type-options', 'nosniff');
+          void reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+        },
+      }),
     ],
-    app: [use(databasePlugin, { target: config.database, migrations })],
-    routes: [use(healthRoutes, { prefix: '/api' })],
+    app: [
+      use(databasePlugin, {
+        target: config.database,
+        migrations,
+        afterMigrate: async (db) => void (config.demoData && (await loadDemoData(db as Kysely<TaskWallDb>, config.filesDir))),
+      }),
+      use(servicesPlugin, { tokenDays: config.tokenDays }),
+    ],
+    routes: [
+      use(healthRoutes, { prefix: '/api' }),
+      use(tokenRoutes, { prefix: '/api/v1/task', appKey: config.appKey, signKey: config.signKey }),
+      use(taskRoutes, { prefix: '/api/v1/task', publicUrl: config.publicUrl }),
+      use(uploadRoutes, { prefix: '/api/upload', dir: path.join(config.filesDir, 'uploads'), urlPath: UPLOADS_URL_PATH, maxBytes: config.uploadMaxBytes, publicUrl: config.publicUrl }),
+    ],
   });
 }

@@ -1,14 +1,42 @@
-import { envInt, envList, readServerSettings, type Env, type ServerSettings } from '@quor/server-kit/config';
+import path from 'node:path';
+import { dataPath, envBool, envInt, envList, envString, readServerSettings, type Env, type ServerSettings } from '@quor/server-kit/config';
+import { loadSecrets } from '@quor/server-kit/secrets';
+
+/** The key the wall issued to the demo app; an identifier sent in the clear, not a secret. */
+export const DEMO_APP_KEY = '4f1c9a2e7b3d48e6a05c2d9f8e1b7a36';
+
+/** Where the signing secret is kept when TASK_WALL_SIGN_KEY is not set: `<dataDir>/<this>`. */
+export const SECRETS_FILE = 'task-wall-secrets.json';
 
 export interface TaskWallConfig extends ServerSettings {
   /** Origins allowed to call from a browser: the app's, nothing else. */
   corsOrigins: string[];
+  /** The application key a token exchange must carry. */
+  appKey: string;
+  /** The secret the token exchange is signed with; the app's build carries the same value as SIGN_KEY. */
+  signKey: string;
+  /** Put before "/files/..." in the addresses the wall answers with; empty: the request's own origin. */
+  publicUrl: string;
+  /** Demo files and uploads, served under "/files/". */
+  filesDir: string;
+  uploadMaxBytes: number;
+  tokenDays: number;
+  /** Load the demo tasks into an empty database. */
+  demoData: boolean;
 }
 
 export function readConfig(env: Env = process.env): TaskWallConfig {
   const appPort = envInt(env, 'APP_API_PORT', 8080, { min: 0, max: 65535 });
+  const settings = readServerSettings(env, { prefix: 'TASK_WALL', port: 8081, databaseFile: 'task-wall.sqlite', schema: 'task_wall' });
   return {
-    ...readServerSettings(env, { prefix: 'TASK_WALL', port: 8081, databaseFile: 'task-wall.sqlite', schema: 'task_wall' }),
+    ...settings,
     corsOrigins: envList(env, 'TASK_WALL_CORS_ORIGINS', [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`]),
+    appKey: envString(env, 'TASK_WALL_APP_KEY', DEMO_APP_KEY),
+    signKey: loadSecrets(env, path.join(settings.dataDir, SECRETS_FILE), ['TASK_WALL_SIGN_KEY']).TASK_WALL_SIGN_KEY,
+    publicUrl: envString(env, 'TASK_WALL_PUBLIC_URL', '').replace(/\/+$/, ''),
+    filesDir: dataPath(settings.dataDir, envString(env, 'TASK_WALL_FILES_DIR', 'task-wall-files')),
+    uploadMaxBytes: envInt(env, 'TASK_WALL_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, { min: 1024 }),
+    tokenDays: envInt(env, 'TASK_WALL_TOKEN_DAYS', 7, { min: 1 }),
+    demoData: envBool(env, 'TASK_WALL_DEMO_DATA', true),
   };
 }

@@ -1,20 +1,79 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { onTestFinished } from 'vitest';
 import { buildApp } from '../src/app';
 import type { TaskWallConfig } from '../src/config';
+import { sign } from '../src/signature';
 
-/** The task wall on an in-memory database, closed after the test. */
+/** The task wall on an in-memory database and a scratch files directory, closed after the test. */
 export async function buildTestApp(overrides: Partial<TaskWallConfig> = {}) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'task-wall-test-'));
   const config: TaskWallConfig = {
     host: '127.0.0.1',
     port: 0,
-    dataDir: '/nonexistent',
+    dataDir,
     database: { kind: 'memory' },
     log: false,
     bodyLimit: 64 * 1024,
     corsOrigins: ['http://127.0.0.1:8080', 'http://localhost:8080'],
+    appKey: '0123456789abcdef0123456789abcdef',
+    signKey: 'test-sign-key',
+    publicUrl: 'http://wall.test',
+    filesDir: path.join(dataDir, 'files'),
+    uploadMaxBytes: 64 * 1024,
+    tokenDays: 7,
+    demoData: true,
     ...overrides,
   };
   const app = await buildApp(config);
-  onTestFinished(() => app.close());
+  onTestFinished(async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
   return { app, config };
+}
+
+type App = Awaited<ReturnType<typeof buildTestApp>>['app'];
+
+/** A token exchange body as the app builds it, signed with `secret`. */
+export function exchangeBody(
+  config: TaskWallConfig,
+  targetId: string,
+  overrides: Record<string, unknown> = {},
+  secret = config.signKey,
+): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    appKey: config.appKey,
+    targetId,
+    deviceType: 0,
+    idfa: null,
+    oaid: '',
+    androidId: 'a1b2c3d4',
+    imei: null,
+    model: 'Mi 10 Pro',
+    devicePlatform: 'android',
+    systemVersion: '13',
+    timestamp: Date.now(),
+    ...overrides,
+  };
+  body.sign = sign(body, secret);
+  return { ...body, registerTime: 1_700_000_000_000, flavorCode: 'ch01' };
+}
+
+/** Exchanges a token for the app user `targetId`. */
+export async function signIn(app: App, config: TaskWallConfig, targetId: string): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/api/v1/task/token', payload: exchangeBody(config, targetId) });
+  const { code, data } = res.json();
+  if (code !== 0) throw new Error(`exchange refused: ${res.body}`);
+  return data as string;
+}
+
+/** A multipart body as the app sends it: text fields first, then the file part "file". */
+export async function multipart(fields: Record<string, string>, file?: { name: string; bytes: Uint8Array }) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  if (file) form.append('file', new Blob([file.bytes], { type: 'application/octet-stream' }), file.name);
+  const request = new Request('http://local/', { method: 'POST', body: form });
+  return { payload: Buffer.from(await request.arrayBuffer()), headers: { 'content-type': request.headers.get('content-type')! } };
 }

@@ -1,4 +1,7 @@
 import type { MigrationSet } from '@quor/server-kit/migrations';
+import { tasksAndInstances } from './migrations/0001_tasks';
 
 /** Applied in name order ("0001_tasks", ...); add a new file and a new line, never edit one that has shipped. */
-export const migrations: MigrationSet = {};
+export const migrations: MigrationSet = {
+  '0001_tasks': tasksAndInstances,
+};

@@ -1,0 +1,91 @@
+import { randomBytes } from 'node:crypto';
+import type { Selectable, Updateable } from 'kysely';
+import type { Executor, TaskInstancesTable } from '../db/schema';
+
+export type InstanceRow = Selectable<TaskInstancesTable>;
+
+/** States of a user's instance of a task, as the app reads "taskStatus". */
+export const Status = {
+  inProgress: 1,
+  submitted: 2,
+  approved: 3,
+  rejected: 4,
+  cancelled: 5,
+  timedOut: 6,
+} as const;
+
+/** The instances users claimed: one task in progress per user at most. */
+export class InstancesRepository {
+  constructor(private readonly db: Executor) {}
+
+  /** Claims an instance; undefined when the user already has one in progress (the unique index says so). */
+  async create(
+    values: { taskId: string; targetId: string; checkoutTime: number; expirationTime: number },
+    trx: Executor = this.db,
+  ): Promise<InstanceRow> {
+    return trx
+      .insertInto('task_instances')
+      .values({
+        task_data_id: randomBytes(12).toString('hex'),
+        task_id: values.taskId,
+        target_id: values.targetId,
+        status: Status.inProgress,
+        checkout_time: values.checkoutTime,
+        expiration_time: values.expirationTime,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
+  async find(taskDataId: string, trx: Executor = this.db): Promise<InstanceRow | undefined> {
+    return trx.selectFrom('task_instances').selectAll().where('task_data_id', '=', taskDataId).executeTakeFirst();
+  }
+
+  async ofUser(targetId: string, statuses: readonly number[], trx: Executor = this.db): Promise<InstanceRow[]> {
+    return trx
+      .selectFrom('task_instances')
+      .selectAll()
+      .where('target_id', '=', targetId)
+      .where('status', 'in', [...statuses])
+      .orderBy('checkout_time', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+  }
+
+  /** The user's latest instance of a task, in any state. */
+  async latestOf(targetId: string, taskId: string, trx: Executor = this.db): Promise<InstanceRow | undefined> {
+    return trx
+      .selectFrom('task_instances')
+      .selectAll()
+      .where('target_id', '=', targetId)
+      .where('task_id', '=', taskId)
+      .orderBy('checkout_time', 'desc')
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+  }
+
+  async withStatus(status: number, trx: Executor = this.db): Promise<InstanceRow[]> {
+    return trx.selectFrom('task_instances').selectAll().where('status', '=', status).orderBy('submit_time').orderBy('id').execute();
+  }
+
+  /** Instances in progress whose deadline has passed. */
+  async due(now: number, trx: Executor = this.db): Promise<InstanceRow[]> {
+    return trx
+      .selectFrom('task_instances')
+      .selectAll()
+      .where('status', '=', Status.inProgress)
+      .where('expiration_time', '<=', now)
+      .execute();
+  }
+
+  /** Moves an instance on from `from` only, so two concurrent changes cannot both win. */
+  async transition(
+    id: number,
+    from: number,
+    changes: Updateable<TaskInstancesTable> & { status: number },
+    trx: Executor = this.db,
+  ): Promise<boolean> {
+    const result = await trx.updateTable('task_instances').set(changes).where('id', '=', id).where('status', '=', from).executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+}

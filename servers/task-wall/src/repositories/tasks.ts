@@ -1,0 +1,75 @@
+import type { Insertable, Selectable } from 'kysely';
+import type { Executor, TasksTable } from '../db/schema';
+
+export type TaskRow = Selectable<TasksTable>;
+export type NewTask = Insertable<TasksTable>;
+
+/** The tasks on the wall and their quota. */
+export class TasksRepository {
+  constructor(private readonly db: Executor) {}
+
+  async insert(task: NewTask, trx: Executor = this.db): Promise<void> {
+    await trx.insertInto('tasks').values(task).execute();
+  }
+
+  async count(trx: Executor = this.db): Promise<number> {
+    const row = await trx.selectFrom('tasks').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  async find(taskId: string, trx: Executor = this.db): Promise<TaskRow | undefined> {
+    return trx.selectFrom('tasks').selectAll().where('task_id', '=', taskId).executeTakeFirst();
+  }
+
+  async findMany(taskIds: readonly string[], trx: Executor = this.db): Promise<Map<string, TaskRow>> {
+    if (taskIds.length === 0) return new Map();
+    const rows = await trx.selectFrom('tasks').selectAll().where('task_id', 'in', [...new Set(taskIds)]).execute();
+    return new Map(rows.map((row) => [row.task_id, row]));
+  }
+
+  /** Tasks with quota left that the user has not yet done, newest first. */
+  async claimable(targetId: string, trx: Executor = this.db): Promise<TaskRow[]> {
+    return trx
+      .selectFrom('tasks')
+      .selectAll()
+      .where('residue_count', '>', 0)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('task_instances')
+              .select('task_instances.id')
+              .whereRef('task_instances.task_id', '=', 'tasks.task_id')
+              .where('task_instances.target_id', '=', targetId)
+              .where('task_instances.status', 'in', [1, 2, 3]),
+          ),
+        ),
+      )
+      .orderBy('id', 'desc')
+      .execute();
+  }
+
+  /** Takes one place of the quota; false when none is left. */
+  async takeQuota(taskId: string, trx: Executor = this.db): Promise<boolean> {
+    const result = await trx
+      .updateTable('tasks')
+      .set((eb) => ({ residue_count: eb('residue_count', '-', 1) }))
+      .where('task_id', '=', taskId)
+      .where('residue_count', '>', 0)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  async returnQuota(taskId: string, trx: Executor = this.db): Promise<void> {
+    await trx
+      .updateTable('tasks')
+      .set((eb) => ({ residue_count: eb('residue_count', '+', 1) }))
+      .where('task_id', '=', taskId)
+      .whereRef('residue_count', '<', 'task_count')
+      .execute();
+  }
+
+  async setAutoApprove(taskId: string, on: boolean, trx: Executor = this.db): Promise<boolean> {
+    const result = await trx.updateTable('tasks').set({ auto_approve: on ? 1 : 0 }).where('task_id', '=', taskId).executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+}

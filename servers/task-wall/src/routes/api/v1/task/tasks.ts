@@ -1,0 +1,93 @@
+import { ApiError } from '@quor/server-kit/errors';
+import type { ServerInstance } from '@quor/server-kit/server';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { wallServices } from '../../../../context';
+import { envelope, errors } from '../../../../errors';
+import { writeJson } from '../../../../wire';
+
+export interface TaskRouteOptions {
+  /** Put before "/files/..." in replies; empty: the request's own origin. */
+  publicUrl: string;
+}
+
+const Id = Type.String({ maxLength: 64 });
+const Token = Type.String({ maxLength: 128 });
+const OptionalText = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
+const OptionalInt = Type.Union([Type.Integer(), Type.Null()]);
+
+const ListQuery = Type.Object({
+  token: Token,
+  listType: Type.Union([Type.Literal(1), Type.Literal(2)]),
+  pageNo: Type.Optional(Type.Integer({ minimum: 1 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  // Sent by the app; every task type, in the wall's order.
+  taskType: Type.Optional(Type.Integer()),
+  sort: Type.Optional(Type.Integer()),
+  tag: Type.Optional(Type.String({ maxLength: 64 })),
+  excludeCheckout: Type.Optional(Type.Integer()),
+});
+
+const InfoQuery = Type.Object({ token: Token, taskId: Id, taskDataId: Type.Optional(Type.String({ maxLength: 64 })) });
+const CheckoutBody = Type.Object({ token: Token, taskId: Id });
+const GiveupBody = Type.Object({ token: Token, taskId: Id, taskDataId: Id });
+const SubmitBody = Type.Object({
+  token: Token,
+  taskId: Id,
+  taskDataId: Id,
+  submitData: Type.Array(
+    Type.Object({
+      stepOrder: OptionalInt,
+      gatherType: OptionalInt,
+      gatherUrl: OptionalText(2048),
+      gatherText: OptionalText(2000),
+    }),
+    { maxItems: 100 },
+  ),
+  prodVer: Type.Optional(OptionalText(64)),
+});
+
+export function publicBase(request: FastifyRequest, publicUrl: string): string {
+  return publicUrl || `${request.protocol}://${request.host}`;
+}
+
+export default async function taskRoutes(app: ServerInstance, options: TaskRouteOptions) {
+  const { tokens, tasks } = wallServices(app);
+  // Replies write "currencyCount" with its fraction.
+  app.setReplySerializer((payload) => writeJson(payload));
+
+  const userOf = async (token: string): Promise<string> => {
+    const targetId = await tokens.targetFor(token);
+    if (!targetId) throw new ApiError(errors.tokenInvalid);
+    return targetId;
+  };
+
+  app.get('/list', { schema: { querystring: ListQuery } }, async (request) => {
+    const { token, listType, pageNo = 1, pageSize = 100 } = request.query;
+    const targetId = await userOf(token);
+    return envelope.ok(await tasks.list(targetId, listType, { pageNo, pageSize }, publicBase(request, options.publicUrl)));
+  });
+
+  app.get('/info', { schema: { querystring: InfoQuery } }, async (request) => {
+    const { token, taskId, taskDataId = '' } = request.query;
+    const targetId = await userOf(token);
+    return envelope.ok(await tasks.info(targetId, taskId, taskDataId, publicBase(request, options.publicUrl)));
+  });
+
+  app.post('/checkout', { schema: { body: CheckoutBody } }, async (request) => {
+    const targetId = await userOf(request.body.token);
+    return envelope.ok(await tasks.checkout(targetId, request.body.taskId, publicBase(request, options.publicUrl)));
+  });
+
+  app.post('/giveup', { schema: { body: GiveupBody } }, async (request) => {
+    const { token, taskId, taskDataId } = request.body;
+    await tasks.giveup(await userOf(token), taskId, taskDataId);
+    return envelope.ok(null);
+  });
+
+  app.post('/submit', { schema: { body: SubmitBody } }, async (request) => {
+    const { token, taskId, taskDataId, submitData, prodVer } = request.body;
+    await tasks.submit(await userOf(token), { taskId, taskDataId, steps: submitData, prodVer: prodVer || null });
+    return envelope.ok(null);
+  });
+}

@@ -1,0 +1,200 @@
+import { ApiError } from '@quor/server-kit/errors';
+import type { Kysely } from 'kysely';
+import type { Executor, TaskWallDb } from './db/schema';
+import { errors } from './errors';
+import { presentTask, taskConfig, taskSteps, type TaskJson } from './present';
+import { InstancesRepository, Status, type InstanceRow } from './repositories/instances';
+import { TasksRepository, type TaskRow } from './repositories/tasks';
+import type { SubmittedStep } from './wire';
+
+const MINUTE_MS = 60_000;
+/** How long a claimed instance stays open when the task sets no time limit. */
+const DEFAULT_TIME_LIMIT_MINUTES = 30;
+
+const HISTORY = [Status.submitted, Status.approved, Status.rejected, Status.cancelled, Status.timedOut];
+
+export interface ListPage {
+  pageNo: number;
+  pageSize: number;
+}
+
+/** What happens to tasks and instances: claims, give-ups, submissions, reviews and expiry. */
+export class TaskService {
+  readonly tasks: TasksRepository;
+  readonly instances: InstancesRepository;
+
+  constructor(private readonly db: Kysely<TaskWallDb>) {
+    this.tasks = new TasksRepository(db);
+    this.instances = new InstancesRepository(db);
+  }
+
+  /** Instances whose deadline has passed time out, and their places go back to the quota. */
+  async expireDue(now: number, trx: Executor = this.db): Promise<number> {
+    let expired = 0;
+    for (const instance of await this.instances.due(now, trx)) {
+      if (await this.instances.transition(instance.id, Status.inProgress, { status: Status.timedOut }, trx)) {
+        await this.tasks.returnQuota(instance.task_id, trx);
+        expired += 1;
+      }
+    }
+    return expired;
+  }
+
+  /** listType 1: the user's task in progress, then the tasks they can claim; 2: their finished instances. */
+  async list(targetId: string, listType: 1 | 2, page: ListPage, base: string, now = Date.now()): Promise<TaskJson[]> {
+    return this.db.transaction().execute(async (trx) => {
+      await this.expireDue(now, trx);
+      const items: [TaskRow, InstanceRow | undefined][] = [];
+      const own = await this.instances.ofUser(targetId, listType === 1 ? [Status.inProgress] : HISTORY, trx);
+      const owned = await this.tasks.findMany(
+        own.map((i) => i.task_id),
+        trx,
+      );
+      for (const instance of own) {
+        const task = owned.get(instance.task_id);
+        if (task) items.push([task, instance]);
+      }
+      if (listType === 1) for (const task of await this.tasks.claimable(targetId, trx)) items.push([task, undefined]);
+      const start = (page.pageNo - 1) * page.pageSize;
+      return items.slice(start, start + page.pageSize).map(([task, instance]) => presentTask(task, instance, base));
+    });
+  }
+
+  /** One task; with a taskDataId, the user's own instance of it, else their instance in progress if any. */
+  async info(targetId: string, taskId: string, taskDataId: string, base: string, now = Date.now()): Promise<TaskJson> {
+    return this.db.transaction().execute(async (trx) => {
+      await this.expireDue(now, trx);
+      const task = await this.tasks.find(taskId, trx);
+      if (!task) throw new ApiError(errors.taskNotFound);
+      let instance: InstanceRow | undefined;
+      if (taskDataId) {
+        instance = await this.ownInstance(targetId, taskId, taskDataId, trx);
+      } else {
+        const latest = await this.instances.latestOf(targetId, taskId, trx);
+        instance = latest?.status === Status.inProgress ? latest : undefined;
+      }
+      return presentTask(task, instance, base);
+    });
+  }
+
+  /** Claims a task: one place of its quota and a new instance, in one transaction. */
+  async checkout(targetId: string, taskId: string, base: string, now = Date.now()): Promise<TaskJson> {
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        await this.expireDue(now, trx);
+        await this.refuseWhileRunning(targetId, base, trx);
+        const task = await this.tasks.find(taskId, trx);
+        if (!task) throw new ApiError(errors.taskNotFound);
+        const latest = await this.instances.latestOf(targetId, taskId, trx);
+        if (latest && (latest.status === Status.submitted || latest.status === Status.approved)) throw new ApiError(errors.alreadyDone);
+        if (!(await this.tasks.takeQuota(taskId, trx))) throw new ApiError(errors.quotaExhausted);
+        const minutes = taskConfig(task).timeLimit > 0 ? taskConfig(task).timeLimit : DEFAULT_TIME_LIMIT_MINUTES;
+        const instance = await this.instances.create({ taskId, targetId, checkoutTime: now, expirationTime: now + minutes * MINUTE_MS }, trx);
+        const fresh = await this.tasks.find(taskId, trx);
+        return presentTask(fresh ?? task, instance, base);
+      });
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      // A checkout of the same user that committed first: the unique index refused this one.
+      await this.refuseWhileRunning(targetId, base, this.db);
+      throw error;
+    }
+  }
+
+  /** Ends the user's instance in progress and returns its place; a closed or timed-out one stays as it is. */
+  async giveup(targetId: string, taskId: string, taskDataId: string, now = Date.now()): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await this.expireDue(now, trx);
+      const instance = await this.ownInstance(targetId, taskId, taskDataId, trx);
+      if (instance.status === Status.cancelled || instance.status === Status.timedOut) return;
+      if (instance.status !== Status.inProgress) throw new ApiError(errors.instanceClosed);
+      if (!(await this.instances.transition(instance.id, Status.inProgress, { status: Status.cancelled }, trx))) {
+        throw new ApiError(errors.instanceClosed);
+      }
+      await this.tasks.returnQuota(taskId, trx);
+    });
+  }
+
+  /** Hands in the answers of an instance in progress; a task marked so is approved at once. */
+  async submit(
+    targetId: string,
+    request: { taskId: string; taskDataId: string; steps: SubmittedStep[]; prodVer: string | null },
+    now = Date.now(),
+  ): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await this.expireDue(now, trx);
+      const instance = await this.ownInstance(targetId, request.taskId, request.taskDataId, trx);
+      if (instance.status === Status.timedOut) throw new ApiError(errors.instanceTimedOut);
+      if (instance.status === Status.submitted || instance.status === Status.approved) throw new ApiError(errors.alreadySubmitted);
+      if (instance.status !== Status.inProgress) throw new ApiError(errors.instanceClosed);
+      const task = await this.tasks.find(request.taskId, trx);
+      if (!task) throw new ApiError(errors.taskNotFound);
+      const answers = answersFor(task, request.steps);
+      const approved = task.auto_approve === 1;
+      const changed = await this.instances.transition(
+        instance.id,
+        Status.inProgress,
+        {
+          status: approved ? Status.approved : Status.submitted,
+          submit_time: now,
+          approve_time: approved ? now : null,
+          submit_data: JSON.stringify(answers),
+          prod_ver: request.prodVer,
+        },
+        trx,
+      );
+      if (!changed) throw new ApiError(errors.alreadySubmitted);
+    });
+  }
+
+  /** The operator's verdict on a submitted instance; a rejection frees its place again. */
+  async review(taskDataId: string, verdict: { approve: true } | { approve: false; reason: string }, now = Date.now()): Promise<InstanceRow> {
+    return this.db.transaction().execute(async (trx) => {
+      const instance = await this.instances.find(taskDataId, trx);
+      if (!instance) throw new Error(`no instance ${taskDataId}`);
+      if (instance.status !== Status.submitted) throw new Error(`instance ${taskDataId} is not awaiting review (status ${instance.status})`);
+      const changes = verdict.approve
+        ? { status: Status.approved, approve_time: now }
+        : { status: Status.rejected, rejected_reason: verdict.reason };
+      if (!(await this.instances.transition(instance.id, Status.submitted, changes, trx))) throw new Error(`instance ${taskDataId} changed meanwhile`);
+      if (!verdict.approve) await this.tasks.returnQuota(instance.task_id, trx);
+      return (await this.instances.find(taskDataId, trx))!;
+    });
+  }
+
+  private async refuseWhileRunning(targetId: string, base: string, trx: Executor): Promise<void> {
+    const running = await this.instances.ofUser(targetId, [Status.inProgress], trx);
+    if (running.length === 0) return;
+    const tasks = await this.tasks.findMany(
+      running.map((i) => i.task_id),
+      trx,
+    );
+    const data = running.flatMap((i) => {
+      const task = tasks.get(i.task_id);
+      return task ? [presentTask(task, i, base)] : [];
+    });
+    throw new ApiError(errors.taskInProgress, data);
+  }
+
+  /** The user's own instance of the task; someone else's reads as unknown, so ids reveal nothing. */
+  private async ownInstance(targetId: string, taskId: string, taskDataId: string, trx: Executor): Promise<InstanceRow> {
+    const instance = taskDataId ? await this.instances.find(taskDataId, trx) : undefined;
+    if (!instance || instance.target_id !== targetId || instance.task_id !== taskId) throw new ApiError(errors.instanceNotFound);
+    return instance;
+  }
+}
+
+/**
+ * The answers kept for a submission: one per step of the task, in step order. Every step that
+ * gathers a screenshot or a text must have one or the other.
+ */
+function answersFor(task: TaskRow, submitted: SubmittedStep[]): SubmittedStep[] {
+  const byOrder = new Map(submitted.map((s) => [s.stepOrder, s]));
+  return taskSteps(task).map((step) => {
+    const answer = byOrder.get(step.stepOrder);
+    const gatherUrl = answer?.gatherUrl || null;
+    const gatherText = answer?.gatherText || null;
+    if ((step.gatherType === 1 || step.gatherType === 2) && !gatherUrl && !gatherText) throw new ApiError(errors.submitIncomplete);
+    return { stepOrder: step.stepOrder, gatherType: step.gatherType, gatherUrl, gatherText };
+  });
+}
