@@ -51,6 +51,8 @@ const FormattedField = observer(function FormattedField({ controller, format, pl
   );
 });
 
+const hintColours = '[data-testid="mobile-input"]::placeholder{color:#999999}[data-testid="sms-code-input"]::placeholder{color:#CCCCCC}';
+
 const formatPhone = (previous: TextEdit, edit: TextEdit) => limitLength(13, previous, phoneFormatter(edit));
 const formatCode = (previous: TextEdit, edit: TextEdit) => limitLength(6, previous, edit);
 
@@ -105,6 +107,7 @@ const MobileCodeLoginView = observer(function MobileCodeLoginView({ page }: { pa
   const first = Nav.stack[0]?.page === page;
   return (
     <div data-testid="mobile-code-login" style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
+      <style>{hintColours}</style>
       <div style={{ height: Screen.statusBarHeight }} />
       {!first && <div style={{ width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{CommonWidget.backBtn()}</div>}
       <div style={{ width: Screen.width, padding: `0 ${Screen.w(24)}px`, boxSizing: 'border-box' }}>
