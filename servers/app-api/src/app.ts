@@ -8,15 +8,21 @@ import type { AppApiConfig } from './config';
 import { migrations } from './db/migrations';
 import { envelope, errors } from './errors';
 import { appPages } from './setup/app-pages';
+import { accountsPlugin } from './setup/accounts';
 import { repositoriesPlugin } from './setup/repositories';
 import { sessionsPlugin } from './setup/sessions';
+import authRoutes from './routes/apiv1/user/auth';
+import flavorRoutes from './routes/apiv1/user/flavor';
+import smsRoutes from './routes/apiv1/user/sms';
 import uploadRoutes from './routes/apiv1/user/upload';
+import userRoutes from './routes/apiv1/user/user';
 
 export const UPLOADS_URL_PATH = '/uploads/screenshots/';
 
 export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
   mkdirSync(config.uploads.dir, { recursive: true });
   const pages = appPages(config.appDistDir);
+  const uploadsUrlPrefix = `${config.uploads.publicBase}${UPLOADS_URL_PATH}`;
 
   return createServer({
     errors,
@@ -40,14 +46,25 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
       use(databasePlugin, { target: config.database, migrations }),
       use(repositoriesPlugin, { sessionDays: config.sessionDays }),
       use(sessionsPlugin),
+      use(accountsPlugin, {
+        wechat: config.wechat,
+        smsCodeKey: config.smsCodeKey,
+        defaultHeadShots: config.defaultHeadShots,
+        timeZone: config.timeZone,
+        uploads: { dir: config.uploads.dir, urlPrefix: uploadsUrlPrefix },
+      }),
     ],
     routes: [
       use(uploadRoutes, {
         prefix: '/apiv1/user/upload',
         dir: config.uploads.dir,
         maxBytes: config.uploads.maxBytes,
-        urlPrefix: `${config.uploads.publicBase}${UPLOADS_URL_PATH}`,
+        urlPrefix: uploadsUrlPrefix,
       }),
+      use(userRoutes, { prefix: '/apiv1/user' }),
+      use(smsRoutes, { prefix: '/apiv1/user' }),
+      use(authRoutes, { prefix: '/apiv1/user/user/auth' }),
+      use(flavorRoutes, { prefix: '/apiv1/user/flavor', timeZone: config.timeZone }),
     ],
   });
 }

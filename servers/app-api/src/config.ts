@@ -1,4 +1,15 @@
-import { dataPath, envInt, envString, readServerSettings, repoPath, type Env, type ServerSettings } from '@quor/server-kit/config';
+import path from 'node:path';
+import { dataPath, envInt, envOptional, envString, readServerSettings, repoPath, type Env, type ServerSettings } from '@quor/server-kit/config';
+import { loadSecrets } from '@quor/server-kit/secrets';
+
+/** Where generated secrets are kept when they are not set in the environment: `<dataDir>/<this>`. */
+export const SECRETS_FILE = 'app-api-secrets.json';
+
+/**
+ * WeChat sign-in. "simulated" accepts the codes of the simulated phone's WeChat; "real" exchanges
+ * codes with WeChat's OAuth service using the app id and secret.
+ */
+export type WeChatSettings = { mode: 'simulated' } | { mode: 'real'; appId: string; appSecret: string; apiBase: string };
 
 export interface AppApiConfig extends ServerSettings {
   /** The built app, served at "/". */
@@ -10,6 +21,13 @@ export interface AppApiConfig extends ServerSettings {
     publicBase: string;
   };
   sessionDays: number;
+  wechat: WeChatSettings;
+  /** Key of the HMAC under which SMS codes are stored: a copy of the database reveals no code. */
+  smsCodeKey: string;
+  /** The avatar address of a user who has not chosen one. */
+  defaultHeadShots: string;
+  /** Time zone of the date-time texts in replies ("yyyy-MM-dd HH:mm:ss"). */
+  timeZone: string;
 }
 
 export function readConfig(env: Env = process.env): AppApiConfig {
@@ -23,5 +41,28 @@ export function readConfig(env: Env = process.env): AppApiConfig {
       publicBase: envString(env, 'APP_API_PUBLIC_URL', '').replace(/\/+$/, ''),
     },
     sessionDays: envInt(env, 'SESSION_DAYS', 30, { min: 1 }),
+    wechat: readWeChat(env),
+    smsCodeKey: loadSecrets(env, path.join(settings.dataDir, SECRETS_FILE), ['SMS_CODE_KEY']).SMS_CODE_KEY,
+    defaultHeadShots: envString(env, 'DEFAULT_HEAD_SHOTS', '/assets/mine/defaultHead.png'),
+    timeZone: readTimeZone(envString(env, 'APP_API_TIME_ZONE', 'Asia/Shanghai')),
   };
+}
+
+function readWeChat(env: Env): WeChatSettings {
+  const mode = envString(env, 'WECHAT_MODE', 'simulated');
+  if (mode === 'simulated') return { mode };
+  if (mode !== 'real') throw new Error(`WECHAT_MODE must be "simulated" or "real", got "${mode}"`);
+  const appId = envOptional(env, 'WECHAT_APP_ID');
+  const appSecret = envOptional(env, 'WECHAT_APP_SECRET');
+  if (!appId || !appSecret) throw new Error('WECHAT_MODE=real needs WECHAT_APP_ID and WECHAT_APP_SECRET');
+  return { mode, appId, appSecret, apiBase: envString(env, 'WECHAT_API_BASE', 'https://api.weixin.qq.com').replace(/\/+$/, '') };
+}
+
+function readTimeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: zone });
+  } catch {
+    throw new Error(`APP_API_TIME_ZONE "${zone}" is not a time zone`);
+  }
+  return zone;
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { AppApiDb } from './db/schema';
+import type { Accounts } from './domain/accounts';
+import type { SmsCodes } from './domain/sms';
 import type { Repositories } from './setup/repositories';
 
 // Typed reads of what the app's plugins decorate. Both servers are type-checked together by the
@@ -15,3 +17,7 @@ export const requireUser = (app: FastifyInstance) => app.getDecorator<preHandler
 
 /** The id of the signed-in user, on a route behind `requireUser`. */
 export const userIdOf = (request: FastifyRequest) => request.getDecorator<number>('userId');
+
+export const accounts = (app: FastifyInstance) => app.getDecorator<Accounts>('accounts');
+
+export const smsCodes = (app: FastifyInstance) => app.getDecorator<SmsCodes>('smsCodes');

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { onTestFinished } from 'vitest';
 import { buildApp } from '../src/app';
 import type { AppApiConfig } from '../src/config';
@@ -19,6 +20,10 @@ export async function buildTestApp(overrides: Partial<AppApiConfig> = {}) {
     appDistDir: path.join(dataDir, 'dist'),
     uploads: { dir: path.join(dataDir, 'uploads'), maxBytes: 64 * 1024, publicBase: '' },
     sessionDays: 30,
+    wechat: { mode: 'simulated' },
+    smsCodeKey: 'test-sms-key',
+    defaultHeadShots: '/assets/mine/defaultHead.png',
+    timeZone: 'Asia/Shanghai',
     ...overrides,
   };
   const app = await buildApp(config);
@@ -46,4 +51,34 @@ export async function multipart(parts: { field: string; filename?: string; bytes
   }
   const request = new Request('http://local/', { method: 'POST', body: form });
   return { payload: Buffer.from(await request.arrayBuffer()), headers: { 'content-type': request.headers.get('content-type')! } };
+}
+
+/** The code of the latest SMS sent to the number, read from the simulated gateway's outbox. */
+export async function outboxCode(app: App, mobile: string): Promise<string> {
+  const [message] = await repositories(app).sms.outbox({ mobile, limit: 1 });
+  const code = /\d{6}/.exec(message?.text ?? '')?.[0];
+  if (!code) throw new Error(`no SMS code sent to ${mobile}`);
+  return code;
+}
+
+let nonce = 0;
+
+/** A one-time code of the simulated WeChat for the given openid. */
+export function simulatedWeChatCode(openid: string): string {
+  return `simwx_${openid}_${String(++nonce).padStart(16, '0')}`;
+}
+
+/** Signs in through the simulated WeChat; returns the cookie header and the user's id. */
+export async function signInWithWeChat(app: App, openid = 'a1b2c3d4e5f60718'): Promise<{ cookie: string; userId: number }> {
+  const res = await app.inject({ method: 'POST', url: `/apiv1/user/user/auth/wechatLogin?code=${simulatedWeChatCode(openid)}`, payload: {} });
+  const token = res.json().data as string;
+  const userId = (await repositories(app).sessions.userIdFor(token))!;
+  return { cookie: `satoken=${token}`, userId };
+}
+
+/** Log settings whose lines are collected, for checking what reaches the log. */
+export function capturedLog(): { log: { level: string; stream: Writable }; text: () => string } {
+  const lines: string[] = [];
+  const stream = new Writable({ write: (chunk, _encoding, done) => (lines.push(String(chunk)), done()) });
+  return { log: { level: 'info', stream }, text: () => lines.join('') };
 }

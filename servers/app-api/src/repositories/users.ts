@@ -1,10 +1,77 @@
-import type { Executor } from '../db/schema';
+import { randomInt } from 'node:crypto';
+import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { Executor, UsersTable } from '../db/schema';
+import { isUniqueViolation } from './db_errors';
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Omit<Insertable<UsersTable>, 'created_at' | 'invite_code' | 'username'>;
+export type DeviceColumns = Pick<Updateable<UsersTable>, 'device_idfa' | 'device_sys' | 'device_platform' | 'device_model' | 'device_udid' | 'oaid'>;
+
+// No 0/O or 1/I/L: the code is read aloud and typed by hand.
+const INVITE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+const INVITE_LENGTH = 6;
+
+export function newInviteCode(): string {
+  let code = '';
+  for (let i = 0; i < INVITE_LENGTH; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
+  return code;
+}
 
 export class UsersRepository {
   constructor(private readonly db: Executor) {}
 
-  async create(now = Date.now(), trx: Executor = this.db): Promise<number> {
-    const row = await trx.insertInto('users').values({ created_at: now }).returning('id').executeTakeFirstOrThrow();
-    return row.id;
+  /**
+   * A new user with an invite code of its own and the default name "用户" + that code. Throws the
+   * unique violation when `fields` carries an openid or mobile that another user holds.
+   */
+  async create(fields: NewUser = {}, now = Date.now(), trx: Executor = this.db): Promise<number> {
+    for (let attempt = 0; ; attempt++) {
+      const inviteCode = newInviteCode();
+      try {
+        const row = await trx
+          .insertInto('users')
+          .values({ ...fields, created_at: now, invite_code: inviteCode, username: `用户${inviteCode}` })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return row.id;
+      } catch (error) {
+        // A taken invite code is worth another draw; a taken openid or mobile is the caller's.
+        if (!isUniqueViolation(error) || attempt >= 4 || (await this.holderOf(fields, trx)) !== undefined) throw error;
+      }
+    }
+  }
+
+  private async holderOf(fields: NewUser, trx: Executor): Promise<number | undefined> {
+    if (fields.openid) return (await this.findByOpenid(fields.openid, trx))?.id;
+    if (fields.mobile) return (await this.findByMobile(fields.mobile, trx))?.id;
+    return undefined;
+  }
+
+  async findById(id: number, trx: Executor = this.db): Promise<UserRow | undefined> {
+    return trx.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async findByOpenid(openid: string, trx: Executor = this.db): Promise<UserRow | undefined> {
+    return trx.selectFrom('users').selectAll().where('openid', '=', openid).executeTakeFirst();
+  }
+
+  async findByMobile(mobile: string, trx: Executor = this.db): Promise<UserRow | undefined> {
+    return trx.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+  }
+
+  async update(id: number, values: Updateable<UsersTable>, trx: Executor = this.db): Promise<void> {
+    if (Object.keys(values).length === 0) return;
+    await trx.updateTable('users').set(values).where('id', '=', id).execute();
+  }
+
+  /** Binds the inviter unless one is bound already; false when one was. */
+  async bindMaster(id: number, masterId: number, trx: Executor = this.db): Promise<boolean> {
+    const result = await trx.updateTable('users').set({ master_id: masterId }).where('id', '=', id).where('master_id', 'is', null).executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  async masterOf(id: number, trx: Executor = this.db): Promise<number | null | undefined> {
+    const row = await trx.selectFrom('users').select('master_id').where('id', '=', id).executeTakeFirst();
+    return row?.master_id;
   }
 }

@@ -1,0 +1,141 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import { ApiError } from '@quor/server-kit/errors';
+import type { AppApiDb } from '../db/schema';
+import { errors } from '../errors';
+import { isUniqueViolation } from '../repositories/db_errors';
+import type { NewUser, UserRow } from '../repositories/users';
+import type { Repositories } from '../setup/repositories';
+import { deviceColumns, type DeviceMap } from './device_map';
+import type { SmsCodes } from './sms';
+import { userRecord, type UserRecord, type UserRecordSettings } from './user_record';
+import type { WeChatAdapter } from './wechat';
+
+export interface AccountSettings extends UserRecordSettings {
+  /** Where uploaded pictures are stored and the URL prefix they are served under. */
+  uploads: { dir: string; urlPrefix: string };
+}
+
+/** The fields a profile change may set; the screens change the nickname and the avatar. */
+export interface ProfileChange {
+  username?: string;
+  headShots?: string;
+}
+
+export const PROFILE_FIELDS: readonly (keyof ProfileChange)[] = ['username', 'headShots'];
+
+const NICKNAME = /^[a-zA-Z0-9\u4e00-\u9fa5]{2,10}$/;
+const UPLOADED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
+
+/** Users: signing in (a user is made on the first sign-in) and the changes of one's own account. */
+export class Accounts {
+  constructor(
+    private readonly db: Kysely<AppApiDb>,
+    private readonly repos: Repositories,
+    private readonly settings: AccountSettings,
+    private readonly smsCodes: SmsCodes,
+    private readonly wechat: WeChatAdapter,
+  ) {}
+
+  async record(userId: number): Promise<UserRecord | undefined> {
+    const row = await this.repos.users.findById(userId);
+    return row && userRecord(row, this.settings);
+  }
+
+  /** Keeps the device facts of a sync or binding on the user. */
+  async noteDevice(userId: number, device: DeviceMap | null | undefined): Promise<void> {
+    await this.repos.users.update(userId, deviceColumns(device));
+  }
+
+  /** Signs in the WeChat user behind the code; returns the new session token. */
+  async signInWithWeChat(code: string, device: DeviceMap | null | undefined, log: FastifyBaseLogger, now = Date.now()): Promise<string> {
+    const identity = await this.wechat.exchange(code, log, now);
+    const { users } = this.repos;
+    const userId = await this.userFor({ openid: identity.openid, wx_id: identity.wxId }, () => users.findByOpenid(identity.openid), now);
+    return this.startSession(userId, device, now);
+  }
+
+  /** Signs in the owner of the number once the SMS code checks out; returns the new session token. */
+  async signInWithMobile(mobile: string, code: string, device: DeviceMap | null | undefined, now = Date.now()): Promise<string> {
+    await this.smsCodes.verify(mobile, code, now);
+    const { users } = this.repos;
+    const userId = await this.userFor({ mobile }, () => users.findByMobile(mobile), now);
+    return this.startSession(userId, device, now);
+  }
+
+  /** The user found, or one made now; two first sign-ins at once end on the same user. */
+  private async userFor(fields: NewUser, find: () => Promise<UserRow | undefined>, now: number): Promise<number> {
+    const found = await find();
+    if (found) return found.id;
+    try {
+      return await this.repos.users.create(fields, now);
+    } catch (error) {
+      const winner = isUniqueViolation(error) ? await find() : undefined;
+      if (winner) return winner.id;
+      throw error;
+    }
+  }
+
+  private async startSession(userId: number, device: DeviceMap | null | undefined, now: number): Promise<string> {
+    await this.repos.users.update(userId, { ...deviceColumns(device), last_login_at: now });
+    return this.repos.sessions.create(userId, now);
+  }
+
+  /** Binds a number to the user; the code proves the number is theirs, and a number has one owner. */
+  async changeMobile(userId: number, mobile: string, code: string, now = Date.now()): Promise<void> {
+    await this.smsCodes.verify(mobile, code, now);
+    const { users } = this.repos;
+    const owner = await users.findByMobile(mobile);
+    if (owner && owner.id !== userId) throw new ApiError(errors.mobileTaken);
+    try {
+      await users.update(userId, { mobile });
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new ApiError(errors.mobileTaken);
+      throw error;
+    }
+  }
+
+  /** Binds the inviter: once, never oneself, never someone the user brought in (directly or further down). */
+  async bindMaster(userId: number, masterId: number, device: DeviceMap | null | undefined): Promise<void> {
+    if (masterId === userId) throw new ApiError(errors.inviterSelf);
+    const { users } = this.repos;
+    // Serializable, so that two users binding each other at once cannot both pass the cycle check.
+    await this.db
+      .transaction()
+      .setIsolationLevel('serializable')
+      .execute(async (trx) => {
+        const me = await users.findById(userId, trx);
+        if (me?.master_id != null) throw new ApiError(errors.inviterAlreadyBound);
+        const master = await users.findById(masterId, trx);
+        if (!master) throw new ApiError(errors.inviterNotFound);
+        const seen = new Set<number>([masterId]);
+        for (let up = master.master_id; up != null && !seen.has(up); up = (await users.masterOf(up, trx)) ?? null) {
+          if (up === userId) throw new ApiError(errors.inviterCycle);
+          seen.add(up);
+        }
+        if (!(await users.bindMaster(userId, masterId, trx))) throw new ApiError(errors.inviterAlreadyBound);
+        await users.update(userId, deviceColumns(device), trx);
+      });
+  }
+
+  async changeProfile(userId: number, change: ProfileChange): Promise<void> {
+    const values: { username?: string; head_shots?: string } = {};
+    if (change.username !== undefined) {
+      if (!NICKNAME.test(change.username)) throw new ApiError(errors.nicknameInvalid);
+      values.username = change.username;
+    }
+    if (change.headShots !== undefined) values.head_shots = this.avatarColumn(change.headShots);
+    await this.repos.users.update(userId, values);
+  }
+
+  /** Only a picture uploaded here (or the default avatar, which clears the choice) can be the avatar. */
+  private avatarColumn(address: string): string {
+    if (address === this.settings.defaultHeadShots) return '';
+    const { urlPrefix, dir } = this.settings.uploads;
+    const name = address.startsWith(urlPrefix) ? address.slice(urlPrefix.length) : '';
+    if (!UPLOADED_NAME.test(name) || !existsSync(path.join(dir, name))) throw new ApiError(errors.headShotsInvalid);
+    return address;
+  }
+}

@@ -1,0 +1,45 @@
+import { Type, type Static } from 'typebox';
+import type { DeviceColumns } from '../repositories/users';
+
+const Fact = Type.Optional(Type.Union([Type.String({ maxLength: 256 }), Type.Number(), Type.Null()]));
+
+/**
+ * The device map the app sends with a sign-in, a sync and an inviter binding. Only the device
+ * facts are kept; other keys (the clipboard text among them) are read past and not stored.
+ */
+export const DeviceMapSchema = Type.Object(
+  {
+    deviceIdfa: Fact,
+    deviceSys: Fact,
+    devicePlatform: Fact,
+    deviceModel: Fact,
+    deviceUdid: Fact,
+    oaid: Fact,
+  },
+  { additionalProperties: true },
+);
+
+/** No body, a JSON null or the map. */
+export const OptionalDeviceMapSchema = Type.Optional(Type.Union([DeviceMapSchema, Type.Null()]));
+
+export type DeviceMap = Static<typeof DeviceMapSchema>;
+
+const COLUMNS: [keyof DeviceMap & string, keyof DeviceColumns][] = [
+  ['deviceIdfa', 'device_idfa'],
+  ['deviceSys', 'device_sys'],
+  ['devicePlatform', 'device_platform'],
+  ['deviceModel', 'device_model'],
+  ['deviceUdid', 'device_udid'],
+  ['oaid', 'oaid'],
+];
+
+/** The user columns a device map sets; facts it lacks (or sends as null) stay as they were. */
+export function deviceColumns(map: DeviceMap | null | undefined): DeviceColumns {
+  const values: DeviceColumns = {};
+  if (!map) return values;
+  for (const [key, column] of COLUMNS) {
+    const value = map[key];
+    if (typeof value === 'string' || typeof value === 'number') values[column] = String(value);
+  }
+  return values;
+}

@@ -1,0 +1,67 @@
+import { Type } from 'typebox';
+import { ApiError } from '@quor/server-kit/errors';
+import type { ServerInstance } from '@quor/server-kit/server';
+import { accounts, repositories, requireUser, userIdOf } from '../../../context';
+import { OptionalDeviceMapSchema } from '../../../domain/device_map';
+import { parseUserId } from '../../../domain/query_values';
+import { envelope, errors } from '../../../errors';
+
+const Nullable = <T extends Parameters<typeof Type.Optional>[0]>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
+
+/** The anti-fraud report: a few flags, the platform's device record and the battery state. */
+const DeviceReportSchema = Type.Object(
+  {
+    vpn: Nullable(Type.Boolean()),
+    network: Nullable(Type.String({ maxLength: 64 })),
+    version: Nullable(Type.String({ maxLength: 64 })),
+    developerMode: Nullable(Type.Boolean()),
+    jailbroken: Nullable(Type.Boolean()),
+    deviceInfo: Nullable(Type.Object({}, { additionalProperties: true })),
+    batteryInfo: Nullable(Type.Object({}, { additionalProperties: true })),
+  },
+  { additionalProperties: false },
+);
+
+/** User synchronisation, the device report and the inviter binding (prefix "/apiv1/user"). */
+export default async function userRoutes(app: ServerInstance) {
+  const guard = requireUser(app);
+
+  app.post(
+    '/user',
+    {
+      preHandler: guard,
+      schema: {
+        querystring: Type.Object({ isLogin: Type.Optional(Type.String({ pattern: '^[01]$' })) }, { additionalProperties: false }),
+        body: OptionalDeviceMapSchema,
+      },
+    },
+    async (request) => {
+      const userId = userIdOf(request);
+      await accounts(app).noteDevice(userId, request.body);
+      const record = await accounts(app).record(userId);
+      if (!record) throw new ApiError(errors.notLogin);
+      return envelope.ok(record);
+    },
+  );
+
+  app.post('/user/uploadDeviceInfo', { preHandler: guard, bodyLimit: 64 * 1024, schema: { body: DeviceReportSchema } }, async (request) => {
+    await repositories(app).deviceReports.save(userIdOf(request), request.body);
+    return envelope.ok(null);
+  });
+
+  app.post(
+    '/user/asd',
+    {
+      preHandler: guard,
+      schema: {
+        querystring: Type.Object({ source: Type.Optional(Type.String({ maxLength: 32 })) }, { additionalProperties: false }),
+        body: OptionalDeviceMapSchema,
+      },
+    },
+    async (request) => {
+      const masterId = parseUserId(request.query.source ?? '');
+      await accounts(app).bindMaster(userIdOf(request), masterId, request.body);
+      return envelope.ok(null);
+    },
+  );
+}
