@@ -1,6 +1,5 @@
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
@@ -15,6 +14,7 @@ import healthRoutes from './routes/api/health';
 import uploadRoutes from './routes/api/upload/file';
 import taskRoutes from './routes/api/v1/task/tasks';
 import tokenRoutes from './routes/api/v1/task/token';
+import { filesPlugin } from './setup/files';
 import { servicesPlugin } from './setup/services';
 
 export const FILES_URL_PATH = '/files/';
@@ -37,16 +37,7 @@ export async function buildApp(config: TaskWallConfig): Promise<ServerInstance> 
       }),
       use(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 11 } }),
       // Demo APKs and images, and the uploaded proof; Range requests answer 206 or 416.
-      use(fastifyStatic, {
-        root: config.filesDir,
-        prefix: FILES_URL_PATH,
-        decorateReply: false,
-        index: false,
-        setHeaders: (reply) => {
-          void reply.header('x-content-type-options', 'nosniff');
-          void reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
-        },
-      }),
+      use(filesPlugin, { root: config.filesDir, prefix: FILES_URL_PATH }),
     ],
     app: [
       use(databasePlugin, {

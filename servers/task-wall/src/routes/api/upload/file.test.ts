@@ -1,0 +1,67 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildTestApp, multipart, signIn } from '../../../../test/helper';
+
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+
+describe('POST /api/upload/file', () => {
+  it('stores an image under a name of its own and serves it back at the address it answers', async () => {
+    const { app, config } = await buildTestApp();
+    const token = await signIn(app, config, '1001');
+    const res = await app.inject({ method: 'POST', url: '/api/upload/file', ...(await multipart({ token }, { name: '../../etc/shot.png', bytes: PNG })) });
+    const { code, data } = res.json();
+    expect(code).toBe(0);
+    expect(data).toMatch(/^http:\/\/wall\.test\/files\/uploads\/[0-9a-f]{32}\.png$/);
+    const served = await app.inject({ url: new URL(data).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.equals(Buffer.from(PNG))).toBe(true);
+  });
+
+  it.each([
+    ['no token', 401, async () => multipart({}, { name: 'a.png', bytes: PNG })],
+    ['an unknown token', 401, async () => multipart({ token: 'nope' }, { name: 'a.png', bytes: PNG })],
+    ['no file', 3001, async (token: string) => multipart({ token })],
+    ['a file that is no image', 3002, async (token: string) => multipart({ token }, { name: 'a.png', bytes: new TextEncoder().encode('<svg onload=alert(1)>') })],
+    ['an image over the limit', 3003, async (token: string) => multipart({ token }, { name: 'a.png', bytes: new Uint8Array(65 * 1024).fill(1).map((v, i) => (i < 16 ? PNG[i] : v)) })],
+  ])('refuses %s with code %i', async (_name, code, body) => {
+    const { app, config } = await buildTestApp();
+    const token = await signIn(app, config, '1001');
+    const reply = (await app.inject({ method: 'POST', url: '/api/upload/file', ...(await body(token)) })).json();
+    expect(reply).toMatchObject({ code, msg: expect.any(String), data: null });
+  });
+});
+
+describe('files', () => {
+  it('serve demo APKs with ranges: 206 with content-range, 416 past the end, CORS exposing both to the app', async () => {
+    const { app, config } = await buildTestApp();
+    const url = '/files/demo/apk/qingkong-weather.apk';
+    const origin = { origin: 'http://127.0.0.1:8080' };
+    const whole = await app.inject({ url, headers: origin });
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    expect(whole.headers['access-control-expose-headers']).toContain('Content-Range');
+    const size = whole.rawPayload.length;
+    expect(whole.rawPayload.subarray(0, 9).toString()).toBe('QUOR-APK\n');
+    const manifest = JSON.parse(whole.rawPayload.toString('utf8', 9, whole.rawPayload.indexOf(10, 9)));
+    expect(manifest).toMatchObject({ packageName: 'com.quor.demo.weather', versionName: '3.2.1' });
+
+    const part = await app.inject({ url, headers: { ...origin, range: `bytes=${size - 100}-` } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes ${size - 100}-${size - 1}/${size}`);
+    expect(part.rawPayload.equals(whole.rawPayload.subarray(size - 100))).toBe(true);
+
+    const past = await app.inject({ url, headers: { ...origin, range: `bytes=${size}-` } });
+    expect(past.statusCode).toBe(416);
+    expect(past.headers['content-range']).toBe(`bytes */${size}`);
+    expect(past.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8080');
+
+    expect((await app.inject({ url: '/files/demo/samples/store-search.svg' })).headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect((await app.inject({ url: '/files/demo/apk/none.apk' })).statusCode).toBe(404);
+    writeFileSync(path.join(config.dataDir, 'secrets.json'), 'TOP-SECRET');
+    for (const escape of ['/files/..%2fsecrets.json', '/files/%2e%2e/secrets.json', '/files/demo/..%2f..%2fsecrets.json']) {
+      expect((await app.inject({ url: escape })).body).not.toContain('TOP-SECRET');
+    }
+  });
+});

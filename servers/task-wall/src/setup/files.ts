@@ -1,0 +1,30 @@
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/**
+ * Files under a prefix, with Range support. A downloader reads the HTTP status (206, 416) and
+ * Content-Range, so errors here keep their status and headers instead of becoming an envelope.
+ */
+export async function filesPlugin(app: FastifyInstance, options: { root: string }) {
+  app.setErrorHandler((error: FastifyError & { headers?: Record<string, string> }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, 'file failed');
+    if (error.headers) void reply.headers(error.headers);
+    void reply.code(status).type('text/plain; charset=utf-8').send(status === 416 ? 'Range Not Satisfiable' : 'Error');
+  });
+  // A missing file is a plain 404: an envelope with 200 would be saved as the file.
+  app.setNotFoundHandler((_request, reply) => void reply.code(404).type('text/plain; charset=utf-8').send('Not Found'));
+  // Registered under its prefix; the files sit at the root of that.
+  const staticOptions: FastifyStaticOptions = {
+    root: options.root,
+    prefix: '/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => {
+      void reply.header('x-content-type-options', 'nosniff');
+      // Our files are images and packages; nothing served here may run as a page.
+      void reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+    },
+  };
+  await app.register(fastifyStatic, staticOptions);
+}
