@@ -18,10 +18,12 @@ const codeLogin = (app: App, mobile: string, code: string) =>
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 describe('WeChat sign-in (simulated)', () => {
-  it('makes the user on the first sign-in and finds it again with a new token', async () => {
-    const { app } = await buildTestApp();
+  it('makes the user on the first sign-in and finds it again with a new token, never logging the code', async () => {
+    const captured = capturedLog();
+    const { app } = await buildTestApp({ log: captured.log });
     const url = (code: string) => `/apiv1/user/user/auth/wechatLogin?code=${code}`;
-    const first = (await app.inject({ method: 'POST', url: url(simulatedWeChatCode('a1b2c3d4e5f60718')), payload: DEVICE })).json();
+    const code = simulatedWeChatCode('a1b2c3d4e5f60718');
+    const first = (await app.inject({ method: 'POST', url: url(code), payload: DEVICE })).json();
     const second = (await app.inject({ method: 'POST', url: url(simulatedWeChatCode('a1b2c3d4e5f60718')), payload: DEVICE })).json();
     expect(first).toMatchObject({ code: 200, msg: null });
     expect(first.data).toMatch(/^[0-9a-f]{64}$/);
@@ -33,6 +35,8 @@ describe('WeChat sign-in (simulated)', () => {
     expect(row).toMatchObject({ openid: 'sim_a1b2c3d4e5f60718', wx_id: 'sim_a1b2c3d4e5f60718', device_model: 'Mi 10', device_sys: '0' });
     const other = await signInWithWeChat(app, 'ffffeeeeddddcccc');
     expect(other.userId).not.toBe(id);
+    expect(captured.text()).toContain('/apiv1/user/user/auth/wechatLogin?code=[Redacted]');
+    expect(captured.text()).not.toContain(code.slice(6));
   });
 
   it.each([
