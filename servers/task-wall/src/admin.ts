@@ -1,9 +1,114 @@
-import type { AdminCommands } from '@quor/server-kit/admin';
+import path from 'node:path';
+import type { AdminCommand, AdminCommands } from '@quor/server-kit/admin';
 import { standardCommands } from '@quor/server-kit/admin';
-import { readConfig } from './config';
+import { openDatabase } from '@quor/server-kit/database';
+import { migrateToLatest } from '@quor/server-kit/migrations';
+import { readConfig, SECRETS_FILE, type TaskWallConfig } from './config';
 import { migrations } from './db/migrations';
+import type { TaskWallDb } from './db/schema';
+import { submittedSteps } from './present';
+import { Status } from './repositories/instances';
+import { TaskService } from './task-service';
+
+const time = (ms: number | null) => (ms ? new Date(ms).toLocaleString('zh-CN', { hour12: false }) : '-');
+
+/** Runs `work` on the wall's database, brought up to date first. */
+async function withService<T>(settings: TaskWallConfig, work: (service: TaskService) => Promise<T>): Promise<T> {
+  const { db, dialect } = await openDatabase<TaskWallDb>(settings.database);
+  try {
+    await migrateToLatest(db, dialect, migrations);
+    return await work(new TaskService(db));
+  } finally {
+    await db.destroy();
+  }
+}
+
+function usage(command: AdminCommand): never {
+  throw new Error(`usage: npm run admin -- task-wall ${command.name} ${command.args ?? ''}`.trim());
+}
+
+/** Review and demo commands of the task wall. */
+export function reviewCommands(settings: () => TaskWallConfig): AdminCommand[] {
+  const submitted: AdminCommand = {
+    name: 'submitted',
+    summary: 'list the submissions awaiting review',
+    async run(_args, out) {
+      await withService(settings(), async (service) => {
+        const rows = await service.instances.withStatus(Status.submitted);
+        if (rows.length === 0) out('no submissions awaiting review');
+        for (const row of rows) {
+          out(`${row.task_data_id}  task ${row.task_id}  user ${row.target_id}  submitted ${time(row.submit_time)}  prodVer ${row.prod_ver ?? '-'}`);
+          for (const step of submittedSteps(row)) {
+            if (step.gatherUrl || step.gatherText) out(`    step ${step.stepOrder}: ${[step.gatherUrl, step.gatherText].filter(Boolean).join('  ')}`);
+          }
+        }
+      });
+    },
+  };
+  const approve: AdminCommand = {
+    name: 'approve',
+    args: '<taskDataId>',
+    summary: 'approve a submitted task',
+    async run(args, out) {
+      if (!args[0]) usage(approve);
+      const row = await withService(settings(), (service) => service.review(args[0], { approve: true }));
+      out(`approved ${row.task_data_id} (task ${row.task_id}, user ${row.target_id})`);
+    },
+  };
+  const reject: AdminCommand = {
+    name: 'reject',
+    args: '<taskDataId> <reason...>',
+    summary: 'reject a submitted task, with the reason the user sees',
+    async run(args, out) {
+      const reason = args.slice(1).join(' ').trim();
+      if (!args[0] || !reason) usage(reject);
+      const row = await withService(settings(), (service) => service.review(args[0], { approve: false, reason }));
+      out(`rejected ${row.task_data_id} (task ${row.task_id}, user ${row.target_id}): ${reason}`);
+    },
+  };
+  const autoApprove: AdminCommand = {
+    name: 'auto-approve',
+    args: '<taskId> [on|off]',
+    summary: 'approve submissions of a task at once (demos); default on',
+    async run(args, out) {
+      const [taskId, flag = 'on'] = args;
+      if (!taskId || !['on', 'off'].includes(flag)) usage(autoApprove);
+      const found = await withService(settings(), (service) => service.tasks.setAutoApprove(taskId, flag === 'on'));
+      if (!found) throw new Error(`no task ${taskId}`);
+      out(`task ${taskId}: automatic approval ${flag}`);
+    },
+  };
+  const tasks: AdminCommand = {
+    name: 'tasks',
+    summary: 'list the tasks with their quota left',
+    async run(_args, out) {
+      await withService(settings(), async (service) => {
+        const all = await service.tasks.all();
+        if (all.length === 0) out('no tasks yet: the server loads its demo tasks when it first starts');
+        for (const task of all) {
+          const auto = task.auto_approve ? '  auto-approve' : '';
+          out(`${task.task_id.padEnd(8)} ${task.task_type}  ${task.residue_count}/${task.task_count}  ${(task.reward_fen / 100).toFixed(2)}  ${task.task_name}${auto}`);
+        }
+      });
+    },
+  };
+  return [tasks, submitted, approve, reject, autoApprove];
+}
 
 export const adminCommands: AdminCommands = {
   server: 'task-wall',
-  commands: standardCommands({ settings: () => readConfig(), migrations }),
+  commands: [
+    ...standardCommands({
+      settings: () => readConfig(),
+      migrations,
+      paths: () => {
+        const config = readConfig();
+        return [
+          ['files', config.filesDir],
+          ['secrets file', path.join(config.dataDir, SECRETS_FILE)],
+        ];
+      },
+    }),
+    ...reviewCommands(() => readConfig()),
+  ],
 };

@@ -17,6 +17,10 @@ export class TasksRepository {
     return Number(row.n);
   }
 
+  async all(trx: Executor = this.db): Promise<TaskRow[]> {
+    return trx.selectFrom('tasks').selectAll().orderBy('id', 'desc').execute();
+  }
+
   async find(taskId: string, trx: Executor = this.db): Promise<TaskRow | undefined> {
     return trx.selectFrom('tasks').selectAll().where('task_id', '=', taskId).executeTakeFirst();
   }

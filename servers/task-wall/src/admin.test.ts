@@ -1,0 +1,56 @@
+import path from 'node:path';
+import { runAdmin } from '@quor/server-kit/admin';
+import { describe, expect, it } from 'vitest';
+import { buildTestApp, signIn } from '../test/helper';
+import { reviewCommands } from './admin';
+import { buildApp } from './app';
+
+describe('review commands', () => {
+  it('list submissions, approve one, reject another with its reason, and mark a task for automatic approval', async () => {
+    const { app: scratch, config: base } = await buildTestApp();
+    await scratch.close();
+    const config = { ...base, database: { kind: 'sqlite' as const, file: path.join(base.dataDir, 'wall.sqlite') } };
+    const app = await buildApp(config);
+    const users = ['1001', '1002', '1003'];
+    const ids: string[] = [];
+    for (const user of users) {
+      const token = await signIn(app, config, user);
+      const { data } = (await app.inject({ method: 'POST', url: '/api/v1/task/checkout', payload: { token, taskId: 'TW2002' } })).json();
+      const submitData = [{ stepOrder: 2, gatherType: 2, gatherUrl: null, gatherText: `code-${user}` }];
+      await app.inject({ method: 'POST', url: '/api/v1/task/submit', payload: { token, taskId: 'TW2002', taskDataId: data.taskDataId, submitData } });
+      ids.push(data.taskDataId);
+    }
+    await app.close();
+
+    const groups = [{ server: 'task-wall', commands: reviewCommands(() => config) }];
+    const run = async (...argv: string[]) => {
+      const lines: string[] = [];
+      await runAdmin(groups, ['task-wall', ...argv], (line) => lines.push(line));
+      return lines.join('\n');
+    };
+    const listing = await run('submitted');
+    for (const id of ids) expect(listing).toContain(id);
+    expect(listing).toContain('code-1002');
+    expect(await run('approve', ids[0])).toContain(`approved ${ids[0]}`);
+    expect(await run('reject', ids[1], '截图', '不清晰')).toContain('截图 不清晰');
+    await expect(run('approve', ids[0])).rejects.toThrow(/not awaiting review/);
+    await expect(run('reject', ids[2])).rejects.toThrow(/usage/);
+    expect(await run('auto-approve', 'TW2002')).toContain('on');
+    expect(await run('tasks')).toMatch(/TW2002 +COM {2}\d+\/300 {2}0\.50 {2}填写问卷 出行习惯调查 {2}auto-approve/);
+    const remaining = await run('submitted');
+    expect(remaining).toContain(ids[2]);
+    expect(remaining).not.toContain(ids[0]);
+
+    const reopened = await buildApp(config);
+    try {
+      const show = async (user: string, id: string) => {
+        const token = await signIn(reopened, config, user);
+        return (await reopened.inject({ url: `/api/v1/task/info?token=${token}&taskId=TW2002&taskDataId=${id}` })).json().data;
+      };
+      expect(await show('1001', ids[0])).toMatchObject({ taskStatus: 3, approveTime: expect.any(Number) });
+      expect(await show('1002', ids[1])).toMatchObject({ taskStatus: 4, rejectedReason: '截图 不清晰' });
+    } finally {
+      await reopened.close();
+    }
+  });
+});
