@@ -1,5 +1,5 @@
 import { makeObservable, observableRef, action } from 'mobx';
-import { Nav } from '@quor/platform/navigator/navigator';
+import { Nav, type PageObject } from '@quor/platform/navigator/navigator';
 import { Prefs } from '@quor/platform/preferences/preferences';
 import { TarnicService } from '@quor/tarnic/service/tarnic_service';
 import { AppConfig } from '../constant/AppConfig';
@@ -136,9 +136,14 @@ export class UserService {
     }
   }
 
+  /** The tab frame of the edition. */
+  static tabFrame(): PageObject {
+    return FlavorService.instance.internalCustomerVersion ? new TarBarWidgetRufa() : new TarBarWidget();
+  }
+
   /** Clears the stack and shows the tab frame of the edition. */
   static showTabFrame(): void {
-    void Nav.offAll(() => (FlavorService.instance.internalCustomerVersion ? new TarBarWidgetRufa() : new TarBarWidget()));
+    void Nav.offAll(() => UserService.tabFrame());
   }
 
   async syncUserData({ deviceInfo = null, isLogin = 0, reset = true }: SyncOptions = {}): Promise<void> {

@@ -1,11 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { Nav, Page } from '@quor/platform/navigator/navigator';
 import { Screen } from '@quor/platform/screen/screen';
-import { FlavorService } from '../../service/FlavorService';
+import { UserService } from '../../service/UserService';
 import { WXLoginService } from '../../service/WXLoginService';
 import { CommonWidget } from '../../widget/CommonWidget';
-import { TarBarWidget } from '../homePage/TarBarWidget';
-import { TarBarWidgetRufa } from '../homePage/TarBarWidgetRufa';
 import { UAPP } from './UAPP';
 import { Assets } from '../../widget/Assets';
 
@@ -22,7 +20,7 @@ export class WXLogin extends Page {
 
   /** "跳过": the tab frame of the edition takes this page's place, with nobody signed in. */
   skip(): void {
-    void Nav.off(() => (FlavorService.instance.internalCustomerVersion ? new TarBarWidgetRufa() : new TarBarWidget()));
+    void Nav.off(() => UserService.tabFrame());
   }
 
   wxLogin(): void {
