@@ -23,7 +23,11 @@ export class MethodChannel {
   private readonly plugin: ChannelPlugin;
 
   private constructor(readonly name: string, web: () => object) {
-    this.plugin = registerPlugin<ChannelPlugin>(name, { web: web as () => never });
+    // Capacitor may ask for the web side more than once while the first load is pending; one object
+    // must answer every call, or listeners end up on an object that never emits.
+    let implementation: object | undefined;
+    const once = () => (implementation ??= web());
+    this.plugin = registerPlugin<ChannelPlugin>(name, { web: once as () => never });
   }
 
   /** One channel per name for the whole process. */
