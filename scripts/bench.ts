@@ -9,6 +9,7 @@ import { buildApp as buildAppApi } from '@quor/app-api/app';
 import { readConfig as readAppApiConfig } from '@quor/app-api/config';
 import { buildApp as buildTaskWall } from '@quor/task-wall/app';
 import { readConfig as readTaskWallConfig } from '@quor/task-wall/config';
+import { benchTasks } from '@quor/task-wall/demo/bench';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 4000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16);
@@ -18,6 +19,8 @@ interface Target {
   method: 'GET' | 'POST';
   path: string;
   headers?: Record<string, string>;
+  /** Shown in place of the path (one holding a token). */
+  label?: string;
 }
 
 async function listen(app: FastifyInstance): Promise<number> {
@@ -71,7 +74,7 @@ async function compare(name: string, app: FastifyInstance, target: Target): Prom
     appRps += (await measure(appPort, target, REQUESTS)) / ROUNDS;
   }
   await Promise.all([app.close(), bare.close()]);
-  return [name, `${target.method} ${target.path}`, appRps.toFixed(0), bareRps.toFixed(0), (appRps / bareRps).toFixed(2)];
+  return [name, `${target.method} ${target.label ?? target.path}`, appRps.toFixed(0), bareRps.toFixed(0), (appRps / bareRps).toFixed(2)];
 }
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'quor-bench-'));
@@ -79,11 +82,19 @@ const env = { DATA_DIR: dataDir };
 try {
   const appApi = await buildAppApi({ ...readAppApiConfig(env), database: { kind: 'memory' }, log: false });
   const taskWall = await buildTaskWall({ ...readTaskWallConfig(env), database: { kind: 'memory' }, log: false });
+  const taskList = await buildTaskWall({ ...readTaskWallConfig(env), database: { kind: 'memory' }, log: false, demoData: false });
+  const listToken = await benchTasks(taskList, 200);
   const rows = [
     ['server', 'endpoint', 'req/s', 'bare req/s', 'ratio'],
     // The session check: cookie parsing, a hashed-token lookup, the 401 envelope.
     await compare('app-api', appApi, { method: 'POST', path: '/apiv1/user/upload/screenshots', headers: { cookie: 'satoken=0123456789abcdef' } }),
     await compare('task-wall', taskWall, { method: 'GET', path: '/api/health' }),
+    // The task list with 200 tasks in one reply: token lookup, expiry sweep, the list query, JSON.
+    await compare('task-wall', taskList, {
+      method: 'GET',
+      path: `/api/v1/task/list?token=${listToken}&taskType=-1&pageNo=1&pageSize=200&sort=0&tag=&excludeCheckout=0&listType=1`,
+      label: '/api/v1/task/list (200 tasks)',
+    }),
   ];
   console.log(`${REQUESTS} requests x ${ROUNDS} rounds, ${CONCURRENCY} in flight, loopback, one process`);
   for (const row of rows) console.log(row.map((cell, i) => (i < 2 ? cell.padEnd(i === 0 ? 10 : 40) : cell.padStart(11))).join(' '));

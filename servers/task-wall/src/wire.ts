@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 // The records the wall answers with, in the key order the app's readers list them.
 
 /** What a task asks of the user's phone and of the review. */
@@ -62,6 +64,10 @@ export interface SubmittedStep {
   gatherText: string | null;
 }
 
+/** Marks a real number inside JSON text until `writeJson` puts the number in its place. */
+const MARK = `\u0000real:${randomBytes(8).toString('hex')}:`;
+const MARKED = new RegExp(`"${JSON.stringify(MARK).slice(1, -1).replaceAll('\\', '\\\\')}([^"]*)"`, 'g');
+
 /**
  * A number written with a fraction ("2.0", not "2"): the app reads "currencyCount" as a real
  * number, and JSON.stringify drops the fraction of whole values.
@@ -70,23 +76,17 @@ export class RealNumber {
   constructor(readonly value: number) {}
 
   get text(): string {
+    if (!Number.isFinite(this.value)) return 'null';
     const plain = String(this.value);
-    return /[.eE]/.test(plain) || !Number.isFinite(this.value) ? plain : `${plain}.0`;
+    return /[.eE]/.test(plain) ? plain : `${plain}.0`;
   }
 
-  toJSON(): number {
-    return this.value;
+  toJSON(): string {
+    return `${MARK}${this.text}`;
   }
 }
 
 /** JSON text of a reply, with RealNumber values written as such. */
 export function writeJson(value: unknown): string {
-  if (value instanceof RealNumber) return Number.isFinite(value.value) ? value.text : 'null';
-  if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? 'null';
-  if (Array.isArray(value)) return `[${value.map((item) => (item === undefined ? 'null' : writeJson(item))).join(',')}]`;
-  const parts: string[] = [];
-  for (const [key, item] of Object.entries(value)) {
-    if (item !== undefined && typeof item !== 'function') parts.push(`${JSON.stringify(key)}:${writeJson(item)}`);
-  }
-  return `{${parts.join(',')}}`;
+  return JSON.stringify(value).replace(MARKED, '$1');
 }

@@ -95,7 +95,7 @@ const market: DependJson = {
   version: '12.1.0',
 };
 
-interface DemoTask {
+export interface DemoTask {
   id: string;
   type: 'ASO' | 'COM' | 'CPA';
   name: string;
@@ -353,7 +353,7 @@ export const demoTasks: DemoTask[] = [
   },
 ];
 
-function toRow(task: DemoTask, now: number): NewTask {
+export function toRow(task: DemoTask, now: number): NewTask {
   return {
     task_id: task.id,
     task_type: task.type,

@@ -90,7 +90,9 @@ describe('claiming, giving up and submitting', () => {
     expect(listed.data[0]).toMatchObject({ taskId: 'TW2002', taskDataId: claimed.data.taskDataId, taskStatus: 1 });
     expect(listed.data.filter((t: { taskId: string }) => t.taskId === 'TW2002')).toHaveLength(1);
 
-    const blocked = await post(app, 'checkout', { token: alice, taskId: 'TW1001' });
+    const raw = await app.inject({ method: 'POST', url: '/api/v1/task/checkout', payload: { token: alice, taskId: 'TW1001' } });
+    expect(raw.body).toContain('"currencyCount":0.5,');
+    const blocked = raw.json();
     expect(blocked.code).toBe(2007);
     expect(blocked.msg).toEqual(expect.any(String));
     expect(blocked.data).toHaveLength(1);

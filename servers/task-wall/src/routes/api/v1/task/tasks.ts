@@ -20,7 +20,7 @@ const ListQuery = Type.Object({
   token: Token,
   listType: Type.Union([Type.Literal(1), Type.Literal(2)]),
   pageNo: Type.Optional(Type.Integer({ minimum: 1 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
   // Sent by the app; every task type, in the wall's order.
   taskType: Type.Optional(Type.Integer()),
   sort: Type.Optional(Type.Integer()),

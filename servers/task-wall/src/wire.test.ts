@@ -1,0 +1,7 @@
+import { expect, it } from 'vitest';
+import { RealNumber, writeJson } from './wire';
+
+it('writes real numbers with their fraction and leaves look-alike texts alone', () => {
+  const value = { a: new RealNumber(2), b: [new RealNumber(1.5), new RealNumber(0.05)], c: '\u0000real:0000:1', d: new RealNumber(Number.NaN) };
+  expect(writeJson(value)).toBe('{"a":2.0,"b":[1.5,0.05],"c":"\\u0000real:0000:1","d":null}');
+});
