@@ -28,6 +28,17 @@ function run(title, args) {
 }
 
 if (!existsSync(path.join(root, 'node_modules'))) run('Installing dependencies', ['install']);
+// The app signs its task-wall token exchange with the wall's secret, so its build carries the same
+// value: the one set in the environment, or the one the wall keeps (generating it on first start).
+if (!env.TASK_WALL_SIGN_KEY) {
+  const read = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--input-type=module', '--eval', "import { readConfig } from './servers/task-wall/src/config.ts'; process.stdout.write(readConfig().signKey);"],
+    { cwd: root, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  if (read.status !== 0 || !read.stdout) fail('Reading the task-wall signing key failed (see above).');
+  env.TASK_WALL_SIGN_KEY = read.stdout;
+}
 run('Building the app', ['run', 'build', '-w', '@quor/app']);
 mkdirSync(dataDir, { recursive: true });
 
