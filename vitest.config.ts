@@ -19,7 +19,7 @@ export default defineConfig({
         test: {
           name: 'servers',
           environment: 'node',
-          include: ['servers/*/src/**/*.test.ts', 'servers/*/test/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['servers/*/src/**/*.test.ts', 'servers/*/test/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/integration/**/*.test.ts'],
           env: { TZ: 'Asia/Shanghai' },
         },
       },
