@@ -23,6 +23,8 @@ const wallPort = process.env.E2E_TASK_WALL_PORT ?? '18481';
 // A fresh data directory per run: the journeys start from the demo data of a first start.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'quor-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
+// The journeys that call the task wall directly read its port here.
+process.env.E2E_TASK_WALL_PORT = wallPort;
 
 export default defineConfig({
   testDir: './tests',
