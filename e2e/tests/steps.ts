@@ -1,0 +1,56 @@
+import { expect, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { randomBytes, randomInt } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+/** A WeChat account of its own for each journey: the data directory is shared by the whole run. */
+export function newWeChatOpenid(): string {
+  return randomBytes(8).toString('hex');
+}
+
+/** A mobile number no other journey of the run uses (a number belongs to one user, and codes are rate-limited per number). */
+export function newMobile(): string {
+  return '139' + String(randomInt(0, 100_000_000)).padStart(8, '0');
+}
+
+/** Opens the app on a simulated phone whose WeChat is signed in as `openid`. */
+export async function openApp(page: Page, openid = newWeChatOpenid()): Promise<void> {
+  const phone = JSON.stringify({ extra: { wechat: { openid, nickname: '微信用户' } } });
+  await page.goto(`/?phone=${encodeURIComponent(phone)}`);
+}
+
+/** From the sign-in page: tick the agreement, "微信登录", agree on WeChat's sheet, land in the tab frame. */
+export async function signInWithWeChat(page: Page): Promise<void> {
+  await expect(page.getByTestId('wx-login')).toBeVisible();
+  await page.getByRole('img', { name: '未同意' }).click();
+  await expect(page.getByRole('img', { name: '已同意' })).toBeVisible();
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByTestId('wechat-auth-sheet').getByRole('button', { name: '同意' }).click();
+  await expect(page.getByTestId('tab-frame').getByText(/^已登录：/)).toBeAttached();
+}
+
+/** The login token the app keeps in its preferences. */
+export async function storedToken(page: Page): Promise<string> {
+  const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
+  return text ? (JSON.parse(text) as string) : '';
+}
+
+/** The newest SMS code sent to `mobile`, read from the simulated gateway's outbox by the operator command. */
+export async function readSmsCode(mobile: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(() => {
+      const out = execFileSync('npm', ['run', '--silent', 'admin', '--', 'app-api', 'sms-outbox', mobile, '--limit', '1'], {
+        cwd: repoRoot,
+        env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+        encoding: 'utf8',
+      });
+      // The line also holds the number, so the code is found by its label.
+      code = /【验证码】(\d{6})/.exec(out)?.[1] ?? '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
