@@ -144,7 +144,8 @@ export class DioClient {
       const headers = await this.requestInterceptor();
       reply = await this.send<T>(method, path, headers, body, options.timeout ?? this.timeout);
     } catch (error) {
-      console.log(`${method} ${path} failed`, error);
+      // The query may carry a sign-in or SMS code; the path alone says which call failed.
+      console.log(`${method} ${path.split('?')[0]} failed`, error);
       reply = new ApiResponse<T>(null, 0);
     }
     return this.responseInterceptor(path, reply) as ApiResponse<T>;

@@ -102,6 +102,12 @@ describe('DioHttp', () => {
     expect(logged()).toEqual([`🛑 请求错误: ${server.url}/api/v1/task/info?taskId=T1 \n错误信息: ${message}`]);
   });
 
+  it('keeps the task-wall token out of the error line', async () => {
+    server.handle((_req, res) => sendJson(res, { code: 0 }, 500));
+    await failure(http.get('/api/v1/task/list', { token: 'secret-wall-token', listType: 1 }));
+    expect(logged()).toEqual([`🛑 请求错误: ${server.url}/api/v1/task/list?token=***&listType=1 \n错误信息: 服务器错误(500)`]);
+  });
+
   it('logs a reply that is no envelope as unknown, a refused connection, and a request that never answers', async () => {
     server.handle((_req, res) => {
       res.setHeader('Content-Type', 'text/html');

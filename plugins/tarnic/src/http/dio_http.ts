@@ -236,7 +236,7 @@ export class DioHttp {
 
   /** Error handler: one console line with the readable message; the error itself goes on. */
   private _report(e: RequestException): RequestException {
-    console.log(`🛑 请求错误: ${e.requestOptions.uri} \n错误信息: ${DioHttp._handleError(e)}`);
+    console.log(`🛑 请求错误: ${withoutToken(e.requestOptions.uri)} \n错误信息: ${DioHttp._handleError(e)}`);
     return e;
   }
 
@@ -277,6 +277,11 @@ export class DioHttp {
         return `请求失败(${status})`;
     }
   }
+}
+
+/** The URI for a log line: the task-wall token in its query is a credential. */
+function withoutToken(uri: string): string {
+  return uri.replace(/([?&]token=)[^&#]*/g, '$1***');
 }
 
 function baseName(path: string): string {
