@@ -39,6 +39,11 @@ export class WXLoginService extends Controller {
     });
   }
 
+  override onClose(): void {
+    this.respSubscription?.cancel();
+    this.respSubscription = null;
+  }
+
   login(): WeChatSubscription {
     void WeChat.sendAuth(['snsapi_userinfo'], 'auth');
     this.respSubscription?.cancel();

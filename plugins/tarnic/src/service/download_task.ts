@@ -96,12 +96,13 @@ export class DownloadTask {
           this.downloaded = 0;
         }
       } else if (response.status === 206) {
+        const start = rangeStart(response);
         if (this.downloaded > 0 && !response.headers.has('content-range')) {
           console.log('Server returned 206: without Content-Range');
           again = true;
-        } else if (rangeStart(response) !== null && rangeStart(response) !== this.downloaded) {
+        } else if (start !== null && start !== this.downloaded) {
           // Appending a range that starts elsewhere would corrupt the file.
-          console.log(`Server returned 206 from byte ${rangeStart(response)}, file has ${this.downloaded}`);
+          console.log(`Server returned 206 from byte ${start}, file has ${this.downloaded}`);
           again = true;
         }
         if (again) {
