@@ -14,8 +14,9 @@ class PreferenceStore {
   load(): Promise<void> {
     this.loaded ??= (async () => {
       const { keys } = await Preferences.keys();
-      for (const key of keys) {
-        const { value } = await Preferences.get({ key });
+      // Asked all at once: on a phone each read is a round trip to the native side.
+      const values = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+      for (const [key, value] of values) {
         if (value === null) continue;
         try {
           this.cache.set(key, JSON.parse(value) as Stored);
