@@ -46,6 +46,15 @@ describe('TarnicService sign-in state', () => {
     expect(service.isLogin).toBe(false);
     expect(service.oaid).toBe('oaid-1');
   });
+
+  it('clearAll also empties the store when the preferences were not loaded yet', async () => {
+    await service.saveAuthToken('tw-2');
+    Prefs.resetForTest(); // a fresh start: nothing read into memory yet
+    await service.clearAll();
+    Prefs.resetForTest();
+    await Prefs.load();
+    expect(Prefs.getString('tarnic.auth_token')).toBeNull();
+  });
 });
 
 describe('TarnicService step cache', () => {

@@ -66,7 +66,10 @@ export class TarnicService {
 
   /** Removes every "tarnic." key, one after the other, and forgets the token. */
   async clearAll(): Promise<void> {
-    await this.store.removeWhere((key) => key.startsWith(PREFIX));
+    // Sign-out and the app's start call this, the latter possibly before `init` has finished loading.
+    const prefs = this.prefs ?? Prefs;
+    await prefs.load();
+    await prefs.removeWhere((key) => key.startsWith(PREFIX));
     this.authToken = null;
   }
 

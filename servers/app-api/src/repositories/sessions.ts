@@ -17,6 +17,8 @@ export class SessionsRepository {
       .insertInto('sessions')
       .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + this.lifetimeDays * DAY_MS })
       .execute();
+    // Every sign-in makes a session; the expired ones go here so the table does not grow for ever.
+    await trx.deleteFrom('sessions').where('expires_at', '<=', now).execute();
     return token;
   }
 
