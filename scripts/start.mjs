@@ -3,6 +3,7 @@
 // Each server migrates its own database (and loads its demo data) as it starts.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,6 +26,18 @@ function run(title, args) {
   console.log(`\n▶ ${title}: npm ${args.join(' ')}`);
   const result = spawnSync(npm, args, { cwd: root, env, stdio: 'inherit' });
   if (result.status !== 0) fail(`${title} failed (npm ${args.join(' ')}, exit ${result.status ?? result.signal}). Fix the error above and run npm start again.`);
+}
+
+// A port already taken would leave the browser talking to some other program: say so before building.
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(Number(port), '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+for (const [name, port] of [['APP_API_PORT', appPort], ['TASK_WALL_PORT', wallPort]]) {
+  if (!(await portFree(port))) fail(`Port ${port} (${name}) is already in use. Stop what runs there, or choose another port with ${name}=...`);
 }
 
 if (!existsSync(path.join(root, 'node_modules'))) run('Installing dependencies', ['install']);
