@@ -1,16 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { onTestFinished } from 'vitest';
+import { multipartPayload, scratchServer } from '@quor/server-kit/testing';
 import { buildApp } from '../src/app';
 import type { AppApiConfig } from '../src/config';
 import { repositories } from '../src/context';
 
 /** The app API on an in-memory database and a scratch data directory, closed after the test. */
 export async function buildTestApp(overrides: Partial<AppApiConfig> = {}) {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'app-api-test-'));
-  const config: AppApiConfig = {
+  return scratchServer('app-api-test', (dataDir): AppApiConfig => ({
     host: '127.0.0.1',
     port: 0,
     dataDir,
@@ -25,13 +22,7 @@ export async function buildTestApp(overrides: Partial<AppApiConfig> = {}) {
     defaultHeadShots: '/assets/mine/defaultHead.png',
     timeZone: 'Asia/Shanghai',
     ...overrides,
-  };
-  const app = await buildApp(config);
-  onTestFinished(async () => {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-  return { app, config };
+  }), buildApp);
 }
 
 type App = Awaited<ReturnType<typeof buildTestApp>>['app'];
@@ -49,8 +40,7 @@ export async function multipart(parts: { field: string; filename?: string; bytes
     if (part.filename === undefined) form.append(part.field, String(part.bytes));
     else form.append(part.field, new Blob([part.bytes], { type: 'application/octet-stream' }), part.filename);
   }
-  const request = new Request('http://local/', { method: 'POST', body: form });
-  return { payload: Buffer.from(await request.arrayBuffer()), headers: { 'content-type': request.headers.get('content-type')! } };
+  return multipartPayload(form);
 }
 
 /** The code of the latest SMS sent to the number, read from the simulated gateway's outbox. */

@@ -1,15 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { onTestFinished } from 'vitest';
+import { multipartPayload, scratchServer } from '@quor/server-kit/testing';
 import { buildApp } from '../src/app';
 import type { TaskWallConfig } from '../src/config';
 import { sign } from '../src/signature';
 
 /** The task wall on an in-memory database and a scratch files directory, closed after the test. */
 export async function buildTestApp(overrides: Partial<TaskWallConfig> = {}) {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'task-wall-test-'));
-  const config: TaskWallConfig = {
+  return scratchServer('task-wall-test', (dataDir): TaskWallConfig => ({
     host: '127.0.0.1',
     port: 0,
     dataDir,
@@ -25,13 +22,7 @@ export async function buildTestApp(overrides: Partial<TaskWallConfig> = {}) {
     tokenDays: 7,
     demoData: true,
     ...overrides,
-  };
-  const app = await buildApp(config);
-  onTestFinished(async () => {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-  return { app, config };
+  }), buildApp);
 }
 
 type App = Awaited<ReturnType<typeof buildTestApp>>['app'];
@@ -74,6 +65,5 @@ export async function multipart(fields: Record<string, string>, file?: { name: s
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   if (file) form.append('file', new Blob([file.bytes], { type: 'application/octet-stream' }), file.name);
-  const request = new Request('http://local/', { method: 'POST', body: form });
-  return { payload: Buffer.from(await request.arrayBuffer()), headers: { 'content-type': request.headers.get('content-type')! } };
+  return multipartPayload(form);
 }
