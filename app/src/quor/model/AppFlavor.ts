@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonObject, optFlag, optInt, optText } from '@quor/tarnic/util/json_strict';
+import { type JsonObject, isJsonObject, optFlag, optInt, optText } from '@quor/platform/util/json_strict';
 
 /** The edition configuration: latest version, visibility of tiles and offer walls, reward threshold. Read strictly. */
 export class AppFlavor {

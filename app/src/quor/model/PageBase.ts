@@ -1,4 +1,4 @@
-import { type JsonObject, optFlag, optInt, optList } from '@quor/tarnic/util/json_strict';
+import { type JsonObject, optFlag, optInt, optList } from '@quor/platform/util/json_strict';
 
 interface ToJson {
   toJson(): unknown;

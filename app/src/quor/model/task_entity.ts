@@ -1,5 +1,5 @@
-import { formatDateTime, parseDateTime, tryParseDateTime } from '@quor/tarnic/util/date_time';
-import { asJsonObject, isWholeNumber, optList } from '@quor/tarnic/util/json_strict';
+import { formatDateTime, parseDateTime, tryParseDateTime } from '@quor/platform/util/date_time';
+import { asJsonObject, isWholeNumber, optList } from '@quor/platform/util/json_strict';
 import type { JsonObject } from '../generated/json/base/json_convert_content';
 import {
   $TaskEntityFromJson,

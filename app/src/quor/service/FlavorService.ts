@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Prefs } from '@quor/platform/preferences/preferences';
-import { asJsonObject, isJsonObject } from '@quor/tarnic/util/json_strict';
+import { asJsonObject, isJsonObject } from '@quor/platform/util/json_strict';
 import { AppConfig } from '../constant/AppConfig';
 import { Api } from '../constant/Api';
 import { AppFlavor } from '../model/AppFlavor';

@@ -1,4 +1,4 @@
-import { type JsonObject, optText } from '../util/json_strict';
+import { type JsonObject, optText } from '@quor/platform/util/json_strict';
 
 /** A companion app that must be installed before the task can be done. */
 export class PlatformDepend {

@@ -1,4 +1,4 @@
-import { type JsonObject, optInt, optText } from '../util/json_strict';
+import { type JsonObject, optInt, optText } from '@quor/platform/util/json_strict';
 
 /** A task's requirements, from the task's "config". */
 export class TaskConfig {

@@ -1,4 +1,4 @@
-import { type JsonObject, optInt, optText } from '../util/json_strict';
+import { type JsonObject, optInt, optText } from '@quor/platform/util/json_strict';
 
 /** A task's text, from the task's "info"; for an ASO task `content` is the search keyword. */
 export class TaskDetailInfo {

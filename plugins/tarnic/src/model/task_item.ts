@@ -1,5 +1,5 @@
-import { dateTimeText } from '../util/date_time';
-import { asJsonObject, type JsonObject, objectList, optInt, optObject, optReal, optText } from '../util/json_strict';
+import { dateTimeText } from '@quor/platform/util/date_time';
+import { asJsonObject, type JsonObject, objectList, optInt, optObject, optReal, optText } from '@quor/platform/util/json_strict';
 import { PlatformDepend } from './platform_depend';
 import { TaskConfig } from './task_config';
 import { TaskDetailInfo } from './task_detail_info';

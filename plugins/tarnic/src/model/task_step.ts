@@ -1,4 +1,4 @@
-import { type JsonObject, optFlag, optInt, optText, reqInt } from '../util/json_strict';
+import { type JsonObject, optFlag, optInt, optText, reqInt } from '@quor/platform/util/json_strict';
 
 type OptionalFields =
   | 'stepOrder'

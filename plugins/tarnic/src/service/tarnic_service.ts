@@ -3,7 +3,7 @@ import { TarnicApi } from '../api/tarnic_api';
 import { firstWhereOrNull } from '../extension/list_ext';
 import { DioHttp } from '../http/dio_http';
 import { TaskStep } from '../model/task_step';
-import { asJsonObject } from '../util/json_strict';
+import { asJsonObject } from '@quor/platform/util/json_strict';
 
 const PREFIX = 'tarnic.';
 const AUTH_TOKEN = 'tarnic.auth_token';

@@ -1,5 +1,5 @@
-import { formatDateTime, tryParseDateTime } from '@quor/tarnic/util/date_time';
-import { type JsonObject, optText, reqInt, reqText } from '@quor/tarnic/util/json_strict';
+import { formatDateTime, tryParseDateTime } from '@quor/platform/util/date_time';
+import { type JsonObject, optText, reqInt, reqText } from '@quor/platform/util/json_strict';
 import { fenFixed } from '../../utils/money';
 
 /** One line of the balance ledger. Read strictly; `amount` is signed fen. */

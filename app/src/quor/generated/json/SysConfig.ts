@@ -1,4 +1,4 @@
-import { type JsonObject, optInt, reqInt, reqText } from '@quor/tarnic/util/json_strict';
+import { type JsonObject, optInt, reqInt, reqText } from '@quor/platform/util/json_strict';
 
 export interface SysConfigFields {
   id?: number;

@@ -1,4 +1,4 @@
-import { type JsonObject, optInt, optText } from '@quor/tarnic/util/json_strict';
+import { type JsonObject, optInt, optText } from '@quor/platform/util/json_strict';
 
 /** A withdrawal request as sent, and a withdrawal record as listed. Read strictly; amounts in fen. */
 export class Withdrawal {

@@ -1,5 +1,5 @@
-import { tryParseDateTime } from '@quor/tarnic/util/date_time';
-import { isJsonObject, isWholeNumber, type JsonObject } from '@quor/tarnic/util/json_strict';
+import { tryParseDateTime } from '@quor/platform/util/date_time';
+import { isJsonObject, isWholeNumber, type JsonObject } from '@quor/platform/util/json_strict';
 import type { IncomDetailEntity, IncomDetailIncomeDetail } from '../../../model/incom_detail_entity';
 import type { SysNoticeEntity } from '../../../model/sys_notice_entity';
 import type { TaskEntity, TaskStepEntity, TaskTaskProgress } from '../../../model/task_entity';
