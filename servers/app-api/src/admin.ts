@@ -37,13 +37,10 @@ export const adminCommands: AdminCommands = {
     ...standardCommands({
       settings: () => readConfig(),
       migrations,
-      paths: () => {
-        const config = readConfig();
-        return [
-          ['uploads', config.uploads.dir],
-          ['built app', config.appDistDir],
-        ];
-      },
+      paths: (config) => [
+        ['uploads', config.uploads.dir],
+        ['built app', config.appDistDir],
+      ],
     }),
     smsOutboxCommand(() => readConfig()),
   ],

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { routesWithoutReplySchema } from '@quor/server-kit/testing';
 import { buildTestApp, signIn } from '../test/helper';
 import { appDb, repositories } from './context';
 
@@ -18,10 +19,10 @@ describe('app API basics', () => {
   it('refuses an expired session', async () => {
     const { app } = await buildTestApp();
     const { users, sessions } = repositories(app);
-    const token = await sessions.create(await users.create(), Date.now() - 31 * 24 * 3600 * 1000);
-    expect(await sessions.userIdFor(token)).toBeUndefined();
+    const token = await sessions.issue(await users.create(), Date.now() - 31 * 24 * 3600 * 1000);
+    expect(await sessions.holderOf(token)).toBeUndefined();
     const fresh = await signIn(app);
-    expect(await sessions.userIdFor(fresh.slice('satoken='.length))).toBeGreaterThan(0);
+    expect(await sessions.holderOf(fresh.slice('satoken='.length))).toBeGreaterThan(0);
   });
 
   it('stores only the hash of a session token', async () => {
@@ -50,5 +51,10 @@ describe('app API basics', () => {
     expect((await built.inject({ url: '/assets/a-1.js' })).headers['cache-control']).toContain('immutable');
     expect((await built.inject({ url: '/apiv1/missing' })).json().code).toBe(404);
     expect((await built.inject({ method: 'POST', url: '/some/page' })).json().code).toBe(404);
+  });
+
+  it('declares the reply schema of every API route', async () => {
+    const { app } = await buildTestApp();
+    expect(await routesWithoutReplySchema(app, '/apiv1/')).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { multipartPayload, scratchServer } from '@quor/server-kit/testing';
+import { multipartPayload, scratchServer, testServerSettings } from '@quor/server-kit/testing';
 import { buildApp } from '../src/app';
 import type { AppApiConfig } from '../src/config';
 import { repositories } from '../src/context';
@@ -8,12 +8,7 @@ import { repositories } from '../src/context';
 /** The app API on an in-memory database and a scratch data directory, closed after the test. */
 export async function buildTestApp(overrides: Partial<AppApiConfig> = {}) {
   return scratchServer('app-api-test', (dataDir): AppApiConfig => ({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    database: { kind: 'memory' },
-    log: false,
-    bodyLimit: 64 * 1024,
+    ...testServerSettings(dataDir),
     appDistDir: path.join(dataDir, 'dist'),
     uploads: { dir: path.join(dataDir, 'uploads'), maxBytes: 64 * 1024, publicBase: '' },
     sessionDays: 30,
@@ -30,7 +25,7 @@ type App = Awaited<ReturnType<typeof buildTestApp>>['app'];
 /** A new user with a session; returns the cookie header the app would send. */
 export async function signIn(app: App): Promise<string> {
   const { users, sessions } = repositories(app);
-  return `satoken=${await sessions.create(await users.create())}`;
+  return `satoken=${await sessions.issue(await users.create())}`;
 }
 
 /** A multipart body as the browser would send it. */
@@ -62,7 +57,7 @@ export function simulatedWeChatCode(openid: string): string {
 export async function signInWithWeChat(app: App, openid = 'a1b2c3d4e5f60718'): Promise<{ cookie: string; userId: number }> {
   const res = await app.inject({ method: 'POST', url: `/apiv1/user/user/auth/wechatLogin?code=${simulatedWeChatCode(openid)}`, payload: {} });
   const token = res.json().data as string;
-  const userId = (await repositories(app).sessions.userIdFor(token))!;
+  const userId = (await repositories(app).sessions.holderOf(token))!;
   return { cookie: `satoken=${token}`, userId };
 }
 

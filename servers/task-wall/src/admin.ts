@@ -6,18 +6,20 @@ import { migrateToLatest } from '@quor/server-kit/migrations';
 import { readConfig, SECRETS_FILE, type TaskWallConfig } from './config';
 import { migrations } from './db/migrations';
 import type { TaskWallDb } from './db/schema';
-import { submittedSteps } from './present';
+import { submittedSteps } from './domain/task_record';
+import { TaskService } from './domain/tasks';
 import { Status } from './repositories/instances';
-import { TaskService } from './task-service';
+import { makeRepositories, type Repositories } from './setup/repositories';
 
 const time = (ms: number | null) => (ms ? new Date(ms).toLocaleString('zh-CN', { hour12: false }) : '-');
 
 /** Runs `work` on the wall's database, brought up to date first. */
-async function withService<T>(settings: TaskWallConfig, work: (service: TaskService) => Promise<T>): Promise<T> {
+async function withService<T>(settings: TaskWallConfig, work: (service: TaskService, repos: Repositories) => Promise<T>): Promise<T> {
   const { db, dialect } = await openDatabase<TaskWallDb>(settings.database);
   try {
     await migrateToLatest(db, dialect, migrations);
-    return await work(new TaskService(db));
+    const repos = makeRepositories(db, settings);
+    return await work(new TaskService(db, repos), repos);
   } finally {
     await db.destroy();
   }
@@ -33,8 +35,8 @@ export function reviewCommands(settings: () => TaskWallConfig): AdminCommand[] {
     name: 'submitted',
     summary: 'list the submissions awaiting review',
     async run(_args, out) {
-      await withService(settings(), async (service) => {
-        const rows = await service.instances.withStatus(Status.submitted);
+      await withService(settings(), async (_service, repos) => {
+        const rows = await repos.instances.withStatus(Status.submitted);
         if (rows.length === 0) out('no submissions awaiting review');
         for (const row of rows) {
           out(`${row.task_data_id}  task ${row.task_id}  user ${row.target_id}  submitted ${time(row.submit_time)}  prodVer ${row.prod_ver ?? '-'}`);
@@ -73,7 +75,7 @@ export function reviewCommands(settings: () => TaskWallConfig): AdminCommand[] {
     async run(args, out) {
       const [taskId, flag = 'on'] = args;
       if (!taskId || !['on', 'off'].includes(flag)) usage(autoApprove);
-      const found = await withService(settings(), (service) => service.tasks.setAutoApprove(taskId, flag === 'on'));
+      const found = await withService(settings(), (_service, repos) => repos.tasks.setAutoApprove(taskId, flag === 'on'));
       if (!found) throw new Error(`no task ${taskId}`);
       out(`task ${taskId}: automatic approval ${flag}`);
     },
@@ -82,8 +84,8 @@ export function reviewCommands(settings: () => TaskWallConfig): AdminCommand[] {
     name: 'tasks',
     summary: 'list the tasks with their quota left',
     async run(_args, out) {
-      await withService(settings(), async (service) => {
-        const all = await service.tasks.all();
+      await withService(settings(), async (_service, repos) => {
+        const all = await repos.tasks.all();
         if (all.length === 0) out('no tasks yet: the server loads its demo tasks when it first starts');
         for (const task of all) {
           const auto = task.auto_approve ? '  auto-approve' : '';
@@ -101,13 +103,10 @@ export const adminCommands: AdminCommands = {
     ...standardCommands({
       settings: () => readConfig(),
       migrations,
-      paths: () => {
-        const config = readConfig();
-        return [
-          ['files', config.filesDir],
-          ['secrets file', path.join(config.dataDir, SECRETS_FILE)],
-        ];
-      },
+      paths: (config) => [
+        ['files', config.filesDir],
+        ['secrets file', path.join(config.dataDir, SECRETS_FILE)],
+      ],
     }),
     ...reviewCommands(() => readConfig()),
   ],

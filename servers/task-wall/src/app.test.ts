@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { routesWithoutReplySchema } from '@quor/server-kit/testing';
 import { buildTestApp } from '../test/helper';
 
 describe('task-wall server', () => {
@@ -24,5 +25,10 @@ describe('task-wall server', () => {
 
     const get = await app.inject({ url: '/api/health', headers: { origin: 'http://127.0.0.1:8080' } });
     expect(get.headers['access-control-expose-headers']).toBe('Content-Range, Content-Length, Accept-Ranges, ETag');
+  });
+
+  it('declares the reply schema of every API route', async () => {
+    const { app } = await buildTestApp();
+    expect(await routesWithoutReplySchema(app, '/api/')).toEqual([]);
   });
 });

@@ -3,19 +3,20 @@ import fastifyMultipart from '@fastify/multipart';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
-import { databasePlugin } from '@quor/server-kit/database-plugin';
+import { databasePlugin } from '@quor/server-kit/database_plugin';
 import { createServer, use, type ServerInstance } from '@quor/server-kit/server';
 import type { TaskWallConfig } from './config';
 import { migrations } from './db/migrations';
 import type { TaskWallDb } from './db/schema';
-import { loadDemoData } from './demo/demo-data';
+import { loadDemoData } from './demo/demo_data';
 import { envelope, errors } from './errors';
 import healthRoutes from './routes/api/health';
 import uploadRoutes from './routes/api/upload/file';
 import taskRoutes from './routes/api/v1/task/tasks';
 import tokenRoutes from './routes/api/v1/task/token';
 import { filesPlugin } from './setup/files';
-import { servicesPlugin } from './setup/services';
+import { domainPlugin } from './setup/domain';
+import { repositoriesPlugin } from './setup/repositories';
 
 export const FILES_URL_PATH = '/files/';
 export const UPLOADS_URL_PATH = '/files/uploads/';
@@ -45,11 +46,12 @@ export async function buildApp(config: TaskWallConfig): Promise<ServerInstance> 
         migrations,
         afterMigrate: async (db) => void (config.demoData && (await loadDemoData(db as Kysely<TaskWallDb>, config.filesDir))),
       }),
-      use(servicesPlugin, { tokenDays: config.tokenDays }),
+      use(repositoriesPlugin, { tokenDays: config.tokenDays }),
+      use(domainPlugin, { appKey: config.appKey, signKey: config.signKey }),
     ],
     routes: [
       use(healthRoutes, { prefix: '/api' }),
-      use(tokenRoutes, { prefix: '/api/v1/task', appKey: config.appKey, signKey: config.signKey }),
+      use(tokenRoutes, { prefix: '/api/v1/task' }),
       use(taskRoutes, { prefix: '/api/v1/task', publicUrl: config.publicUrl }),
       use(uploadRoutes, { prefix: '/api/upload', dir: path.join(config.filesDir, 'uploads'), urlPath: UPLOADS_URL_PATH, maxBytes: config.uploadMaxBytes, publicUrl: config.publicUrl }),
     ],

@@ -1,10 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { TaskWallDb } from './db/schema';
-import type { WallServices } from './setup/services';
+import type { TaskService } from './domain/tasks';
+import type { WallTokens } from './domain/wall_tokens';
+import type { Repositories } from './setup/repositories';
 
 // Typed reads of what the server's plugins decorate (see the app API's context for why).
 
 export const taskWallDb = (app: FastifyInstance) => app.getDecorator<Kysely<TaskWallDb>>('db');
 
-export const wallServices = (app: FastifyInstance) => app.getDecorator<WallServices>('wall');
+export const repositories = (app: FastifyInstance) => app.getDecorator<Repositories>('repos');
+
+export const taskService = (app: FastifyInstance) => app.getDecorator<TaskService>('tasks');
+
+export const wallTokens = (app: FastifyInstance) => app.getDecorator<WallTokens>('wallTokens');

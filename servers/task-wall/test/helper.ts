@@ -1,18 +1,13 @@
 import path from 'node:path';
-import { multipartPayload, scratchServer } from '@quor/server-kit/testing';
+import { multipartPayload, scratchServer, testServerSettings } from '@quor/server-kit/testing';
 import { buildApp } from '../src/app';
 import type { TaskWallConfig } from '../src/config';
-import { sign } from '../src/signature';
+import { sign } from '../src/domain/signature';
 
 /** The task wall on an in-memory database and a scratch files directory, closed after the test. */
 export async function buildTestApp(overrides: Partial<TaskWallConfig> = {}) {
   return scratchServer('task-wall-test', (dataDir): TaskWallConfig => ({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir,
-    database: { kind: 'memory' },
-    log: false,
-    bodyLimit: 64 * 1024,
+    ...testServerSettings(dataDir),
     corsOrigins: ['http://127.0.0.1:8080', 'http://localhost:8080'],
     appKey: '0123456789abcdef0123456789abcdef',
     signKey: 'test-sign-key',

@@ -80,7 +80,7 @@ export class Accounts {
 
   private async startSession(userId: number, device: DeviceMap | null | undefined, now: number): Promise<string> {
     await this.repos.users.update(userId, { ...deviceColumns(device), last_login_at: now });
-    return this.repos.sessions.create(userId, now);
+    return this.repos.sessions.issue(userId, now);
   }
 
   /** Binds a number to the user; the code proves the number is theirs, and a number has one owner. */

@@ -1,7 +1,8 @@
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { ApiError } from '@quor/server-kit/errors';
+import { sameSecret } from '@quor/server-kit/tokens';
 import type { AppApiDb } from '../db/schema';
 import { errors } from '../errors';
 import type { SmsRepository } from '../repositories/sms';
@@ -68,9 +69,7 @@ export class SmsCodes {
     const refusal = await this.db.transaction().execute(async (trx) => {
       const row = await this.sms.usable(mobile, now, trx);
       if (!row) return errors.smsCodeExpired;
-      const expected = Buffer.from(row.code_hash, 'hex');
-      const given = Buffer.from(this.hash(mobile, code), 'hex');
-      if (timingSafeEqual(expected, given)) return (await this.sms.spend(row.id, now, trx)) ? undefined : errors.smsCodeExpired;
+      if (sameSecret(row.code_hash, this.hash(mobile, code))) return (await this.sms.spend(row.id, now, trx)) ? undefined : errors.smsCodeExpired;
       const tries = await this.sms.failTry(row.id, SMS_RULES.maxFailedTries, now, trx);
       return tries >= SMS_RULES.maxFailedTries ? errors.smsCodeTooManyTries : errors.smsCodeWrong;
     });

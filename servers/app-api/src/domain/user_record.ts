@@ -1,3 +1,4 @@
+import { Type, type Static } from 'typebox';
 import type { UserRow } from '../repositories/users';
 import { dateTimeText } from './time_text';
 
@@ -7,7 +8,37 @@ export interface UserRecordSettings {
 }
 
 /** The user as the app reads it (`UserEntity`): every field present, in the app's order. */
-export function userRecord(row: UserRow, settings: UserRecordSettings) {
+export const UserRecordSchema = Type.Object({
+  wxAccount: Type.String(),
+  waterdrop: Type.Integer(),
+  deviceIdfa: Type.String(),
+  mobile: Type.String(),
+  taskProgressId: Type.Integer(),
+  devicePlatform: Type.String(),
+  wxId: Type.String(),
+  realname: Type.String(),
+  deviceUdid: Type.String(),
+  /** "yyyy-MM-dd HH:mm:ss", empty before the first sign-in. */
+  lastLoginTime: Type.String(),
+  masterId: Type.Integer(),
+  balance: Type.Integer(),
+  zfbAccount: Type.String(),
+  createTime: Type.String(),
+  deviceSys: Type.String(),
+  inviteCode: Type.String(),
+  sumReward: Type.Integer(),
+  deviceModel: Type.String(),
+  id: Type.Integer(),
+  todayReward: Type.Integer(),
+  headShots: Type.String(),
+  username: Type.String(),
+  withdrawalCount: Type.Integer(),
+  balanceGame: Type.Integer(),
+});
+
+export type UserRecord = Static<typeof UserRecordSchema>;
+
+export function userRecord(row: UserRow, settings: UserRecordSettings): UserRecord {
   return {
     wxAccount: row.wx_account,
     waterdrop: row.waterdrop,
@@ -35,5 +66,3 @@ export function userRecord(row: UserRow, settings: UserRecordSettings) {
     balanceGame: row.balance_game,
   };
 }
-
-export type UserRecord = ReturnType<typeof userRecord>;

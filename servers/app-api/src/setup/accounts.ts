@@ -1,5 +1,4 @@
-import { shared } from '@quor/server-kit/server';
-import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import type { WeChatSettings } from '../config';
 import { appDb, repositories } from '../context';
 import { Accounts, type AccountSettings } from '../domain/accounts';
@@ -12,11 +11,14 @@ export interface AccountsOptions extends AccountSettings {
 }
 
 /** The account services: SMS codes, the WeChat adapter of the configured mode, and `Accounts`. */
-export const accountsPlugin: FastifyPluginAsync<AccountsOptions> = shared(async (app, options) => {
-  const db = appDb(app);
-  const repos = repositories(app);
-  const smsCodes = new SmsCodes(db, repos.sms, options.smsCodeKey, outboxGateway(repos.sms));
-  const wechat = options.wechat.mode === 'real' ? realWeChat(options.wechat) : simulatedWeChat(repos.wechatCodes);
-  app.decorate('smsCodes', smsCodes);
-  app.decorate('accounts', new Accounts(db, repos, options, smsCodes, wechat));
-}, 'accounts');
+export const accountsPlugin = fp<AccountsOptions>(
+  async (app, options) => {
+    const db = appDb(app);
+    const repos = repositories(app);
+    const smsCodes = new SmsCodes(db, repos.sms, options.smsCodeKey, outboxGateway(repos.sms));
+    const wechat = options.wechat.mode === 'real' ? realWeChat(options.wechat) : simulatedWeChat(repos.wechatCodes);
+    app.decorate('smsCodes', smsCodes);
+    app.decorate('accounts', new Accounts(db, repos, options, smsCodes, wechat));
+  },
+  { name: 'accounts', dependencies: ['repositories'] },
+);

@@ -1,31 +1,35 @@
-import { shared } from '@quor/server-kit/server';
-import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+import { TokenStore } from '@quor/server-kit/tokens';
+import { appDb } from '../context';
 import { DeviceReportsRepository } from '../repositories/device_reports';
 import { FlavorsRepository } from '../repositories/flavors';
-import { SessionsRepository } from '../repositories/sessions';
 import { SmsRepository } from '../repositories/sms';
 import { UsersRepository } from '../repositories/users';
 import { WeChatCodesRepository } from '../repositories/wechat_codes';
-import { appDb } from '../context';
 
 export interface Repositories {
   users: UsersRepository;
-  sessions: SessionsRepository;
+  /** Login sessions behind the "satoken" cookie, by user id. */
+  sessions: TokenStore<number>;
   sms: SmsRepository;
   wechatCodes: WeChatCodesRepository;
   deviceReports: DeviceReportsRepository;
   flavors: FlavorsRepository;
 }
 
-export const repositoriesPlugin: FastifyPluginAsync<{ sessionDays: number }> = shared(async (app, options) => {
-  const db = appDb(app);
-  const repos: Repositories = {
-    users: new UsersRepository(db),
-    sessions: new SessionsRepository(db, options.sessionDays),
-    sms: new SmsRepository(db),
-    wechatCodes: new WeChatCodesRepository(db),
-    deviceReports: new DeviceReportsRepository(db),
-    flavors: new FlavorsRepository(db),
-  };
-  app.decorate('repos', repos);
-}, 'repositories');
+/** One repository per table group, decorated as `repos`; every method takes an optional transaction. */
+export const repositoriesPlugin = fp<{ sessionDays: number }>(
+  async (app, options) => {
+    const db = appDb(app);
+    const repos: Repositories = {
+      users: new UsersRepository(db),
+      sessions: new TokenStore(db, { table: 'sessions', holder: 'user_id', lifetimeDays: options.sessionDays }),
+      sms: new SmsRepository(db),
+      wechatCodes: new WeChatCodesRepository(db),
+      deviceReports: new DeviceReportsRepository(db),
+      flavors: new FlavorsRepository(db),
+    };
+    app.decorate('repos', repos);
+  },
+  { name: 'repositories', dependencies: ['database'] },
+);

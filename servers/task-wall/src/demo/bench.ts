@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { taskWallDb, wallServices } from '../context';
-import { demoTasks, toRow } from './demo-data';
+import { repositories, taskWallDb } from '../context';
+import { demoTasks, toRow } from './demo_data';
 
 /** Fills a wall without demo data with `count` tasks made from the demo ones; answers a user's token. */
 export async function benchTasks(app: FastifyInstance, count: number): Promise<string> {
@@ -16,5 +16,5 @@ export async function benchTasks(app: FastifyInstance, count: number): Promise<s
           .execute();
       }
     });
-  return wallServices(app).tokens.issue('bench-user', now);
+  return repositories(app).tokens.issue('bench-user', now);
 }

@@ -29,8 +29,8 @@ describe('WeChat sign-in (simulated)', () => {
     expect(first.data).toMatch(/^[0-9a-f]{64}$/);
     expect(second.data).not.toBe(first.data);
     const { sessions, users } = repositories(app);
-    const id = await sessions.userIdFor(first.data);
-    expect(await sessions.userIdFor(second.data)).toBe(id);
+    const id = await sessions.holderOf(first.data);
+    expect(await sessions.holderOf(second.data)).toBe(id);
     const row = await users.findById(id!);
     expect(row).toMatchObject({ openid: 'sim_a1b2c3d4e5f60718', wx_id: 'sim_a1b2c3d4e5f60718', device_model: 'Mi 10', device_sys: '0' });
     const other = await signInWithWeChat(app, 'ffffeeeeddddcccc');
@@ -65,12 +65,12 @@ describe('SMS-code sign-in', () => {
     const reply = await codeLogin(app, MOBILE, code);
     expect(reply.code).toBe(200);
     const { sessions, users } = repositories(app);
-    const userId = await sessions.userIdFor(reply.data);
+    const userId = await sessions.holderOf(reply.data);
     expect((await users.findById(userId!))?.mobile).toBe(MOBILE);
 
     await appDb(app).updateTable('sms_codes').set({ created_at: 0 }).execute();
     const again = await codeLogin(app, MOBILE, await requestCode(app));
-    expect(await sessions.userIdFor(again.data)).toBe(userId);
+    expect(await sessions.holderOf(again.data)).toBe(userId);
     expect(captured.text()).not.toContain(code);
   });
 

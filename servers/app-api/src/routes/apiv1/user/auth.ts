@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
 import { ApiError } from '@quor/server-kit/errors';
 import type { ServerInstance } from '@quor/server-kit/server';
 import { accounts, requireUser, userIdOf } from '../../../context';
@@ -6,6 +7,9 @@ import { PROFILE_FIELDS, type ProfileChange } from '../../../domain/accounts';
 import { OptionalDeviceMapSchema } from '../../../domain/device_map';
 import { parseMobile, parseSmsCode } from '../../../domain/query_values';
 import { envelope, errors } from '../../../errors';
+
+/** A sign-in answers the new login token. */
+const TokenReply = { 200: EnvelopeSchema(Type.String()) };
 
 // Missing values read as empty text, so that they get the same message as a malformed one.
 const Typed = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
@@ -24,7 +28,7 @@ function unknownFields(body: object): string[] {
 export default async function authRoutes(app: ServerInstance) {
   app.post(
     '/wechatLogin',
-    { schema: { querystring: Type.Object({ code: Typed(256) }, { additionalProperties: false }), body: OptionalDeviceMapSchema } },
+    { schema: { querystring: Type.Object({ code: Typed(256) }, { additionalProperties: false }), body: OptionalDeviceMapSchema, response: TokenReply } },
     async (request) => envelope.ok(await accounts(app).signInWithWeChat(request.query.code ?? '', request.body, request.log)),
   );
 
@@ -34,6 +38,7 @@ export default async function authRoutes(app: ServerInstance) {
       schema: {
         querystring: Type.Object({ mobile: Typed(32), validCode: Typed(32) }, { additionalProperties: false }),
         body: OptionalDeviceMapSchema,
+        response: TokenReply,
       },
     },
     async (request) => {
@@ -45,7 +50,10 @@ export default async function authRoutes(app: ServerInstance) {
 
   app.get(
     '/modifyMobile',
-    { preHandler: requireUser(app), schema: { querystring: Type.Object({ code: Typed(32), mobile: Typed(32) }, { additionalProperties: false }) } },
+    {
+      preHandler: requireUser(app),
+      schema: { querystring: Type.Object({ code: Typed(32), mobile: Typed(32) }, { additionalProperties: false }), response: { 200: EmptyEnvelopeSchema } },
+    },
     async (request) => {
       const mobile = parseMobile(request.query.mobile ?? '');
       const code = parseSmsCode(request.query.code ?? '');
@@ -54,7 +62,7 @@ export default async function authRoutes(app: ServerInstance) {
     },
   );
 
-  app.put('/modify', { preHandler: requireUser(app), schema: { body: ProfileChangeSchema } }, async (request) => {
+  app.put('/modify', { preHandler: requireUser(app), schema: { body: ProfileChangeSchema, response: { 200: EmptyEnvelopeSchema } } }, async (request) => {
     const unknown = unknownFields(request.body);
     if (unknown.length > 0) {
       const names = unknown.slice(0, 5).map((name) => name.slice(0, 32));

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { EmptyEnvelopeSchema } from '@quor/server-kit/envelope';
 import type { ServerInstance } from '@quor/server-kit/server';
 import { smsCodes } from '../../../context';
 import { parseMobile } from '../../../domain/query_values';
@@ -12,6 +13,7 @@ export default async function smsRoutes(app: ServerInstance) {
       schema: {
         querystring: Type.Object({ mobile: Type.Optional(Type.String({ maxLength: 32 })) }, { additionalProperties: false }),
         body: Type.Optional(Type.Union([Type.Object({}, { additionalProperties: false }), Type.Null()])),
+        response: { 200: EmptyEnvelopeSchema },
       },
     },
     async (request) => {

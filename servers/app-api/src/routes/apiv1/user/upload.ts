@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { Type } from 'typebox';
+import { EnvelopeSchema } from '@quor/server-kit/envelope';
 import { ApiError } from '@quor/server-kit/errors';
 import { imageExtension } from '@quor/server-kit/images';
 import type { ServerInstance } from '@quor/server-kit/server';
@@ -15,7 +17,8 @@ export interface UploadRouteOptions {
 }
 
 export default async function uploadRoutes(app: ServerInstance, options: UploadRouteOptions) {
-  app.post('/screenshots', { preHandler: requireUser(app) }, async (request) => {
+  // The reply's data is the address the picture is served at.
+  app.post('/screenshots', { preHandler: requireUser(app), schema: { response: { 200: EnvelopeSchema(Type.String()) } } }, async (request) => {
     const part = await request.file({ limits: { fileSize: options.maxBytes, files: 1 } });
     if (!part || part.fieldname !== 'file') throw new ApiError(errors.uploadMissing);
     let bytes: Buffer;

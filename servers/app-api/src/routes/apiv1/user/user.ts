@@ -1,9 +1,11 @@
 import { Type } from 'typebox';
+import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
 import { ApiError } from '@quor/server-kit/errors';
 import type { ServerInstance } from '@quor/server-kit/server';
 import { accounts, repositories, requireUser, userIdOf } from '../../../context';
 import { OptionalDeviceMapSchema } from '../../../domain/device_map';
 import { parseUserId } from '../../../domain/query_values';
+import { UserRecordSchema } from '../../../domain/user_record';
 import { envelope, errors } from '../../../errors';
 
 const Nullable = <T extends Parameters<typeof Type.Optional>[0]>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
@@ -33,6 +35,7 @@ export default async function userRoutes(app: ServerInstance) {
       schema: {
         querystring: Type.Object({ isLogin: Type.Optional(Type.String({ pattern: '^[01]$' })) }, { additionalProperties: false }),
         body: OptionalDeviceMapSchema,
+        response: { 200: EnvelopeSchema(UserRecordSchema) },
       },
     },
     async (request) => {
@@ -44,10 +47,14 @@ export default async function userRoutes(app: ServerInstance) {
     },
   );
 
-  app.post('/user/uploadDeviceInfo', { preHandler: guard, bodyLimit: 64 * 1024, schema: { body: DeviceReportSchema } }, async (request) => {
-    await repositories(app).deviceReports.save(userIdOf(request), request.body);
-    return envelope.ok(null);
-  });
+  app.post(
+    '/user/uploadDeviceInfo',
+    { preHandler: guard, bodyLimit: 64 * 1024, schema: { body: DeviceReportSchema, response: { 200: EmptyEnvelopeSchema } } },
+    async (request) => {
+      await repositories(app).deviceReports.save(userIdOf(request), request.body);
+      return envelope.ok(null);
+    },
+  );
 
   app.post(
     '/user/asd',
@@ -56,6 +63,7 @@ export default async function userRoutes(app: ServerInstance) {
       schema: {
         querystring: Type.Object({ source: Type.Optional(Type.String({ maxLength: 32 })) }, { additionalProperties: false }),
         body: OptionalDeviceMapSchema,
+        response: { 200: EmptyEnvelopeSchema },
       },
     },
     async (request) => {

@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { Type } from 'typebox';
+import { EnvelopeSchema } from '@quor/server-kit/envelope';
 import { ApiError } from '@quor/server-kit/errors';
 import { imageExtension } from '@quor/server-kit/images';
 import type { ServerInstance } from '@quor/server-kit/server';
-import { wallServices } from '../../../context';
+import { wallTokens } from '../../../context';
 import { envelope, errors } from '../../../errors';
 import { publicBase } from '../v1/task/tasks';
 
@@ -18,16 +20,16 @@ export interface UploadRouteOptions {
 
 /** Proof screenshots: the multipart field "token" first, then the part "file". */
 export default async function uploadRoutes(app: ServerInstance, options: UploadRouteOptions) {
-  const { tokens } = wallServices(app);
+  const tokens = wallTokens(app);
   const limitMb = `${Math.round((options.maxBytes / (1024 * 1024)) * 10) / 10} MB`;
 
-  app.post('/file', async (request) => {
+  // The reply's data is the address the picture is served at.
+  app.post('/file', { schema: { response: { 200: EnvelopeSchema(Type.String()) } } }, async (request) => {
     const part = await request.file({ limits: { fileSize: options.maxBytes, files: 1 } });
     if (!part) throw new ApiError(errors.uploadMissing);
     const tokenField = part.fields.token;
     const token = tokenField && !Array.isArray(tokenField) && tokenField.type === 'field' ? String(tokenField.value) : '';
-    const targetId = await tokens.targetFor(token);
-    if (!targetId) throw new ApiError(errors.tokenInvalid);
+    const targetId = await tokens.userOf(token);
     if (part.fieldname !== 'file') throw new ApiError(errors.uploadMissing);
     let bytes: Buffer;
     try {

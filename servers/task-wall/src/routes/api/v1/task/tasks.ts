@@ -1,10 +1,10 @@
-import { ApiError } from '@quor/server-kit/errors';
+import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
 import type { ServerInstance } from '@quor/server-kit/server';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { wallServices } from '../../../../context';
-import { envelope, errors } from '../../../../errors';
-import { writeJson } from '../../../../wire';
+import { taskService, wallTokens } from '../../../../context';
+import { TaskRecordSchema, writeJson } from '../../../../domain/wire';
+import { envelope } from '../../../../errors';
 
 export interface TaskRouteOptions {
   /** Put before "/files/..." in replies; empty: the request's own origin. */
@@ -51,43 +51,45 @@ export function publicBase(request: FastifyRequest, publicUrl: string): string {
   return publicUrl || `${request.protocol}://${request.host}`;
 }
 
+const TaskReply = { 200: EnvelopeSchema(TaskRecordSchema) };
+const TaskListReply = { 200: EnvelopeSchema(Type.Array(TaskRecordSchema)) };
+// A refused checkout (2007) carries the user's tasks in progress.
+const CheckoutReply = { 200: EnvelopeSchema(Type.Union([TaskRecordSchema, Type.Array(TaskRecordSchema)])) };
+const DoneReply = { 200: EmptyEnvelopeSchema };
+
+/** The task requests of the plugin (prefix "/api/v1/task"); each carries the task-wall token. */
 export default async function taskRoutes(app: ServerInstance, options: TaskRouteOptions) {
-  const { tokens, tasks } = wallServices(app);
+  const tasks = taskService(app);
+  const tokens = wallTokens(app);
   // Replies write "currencyCount" with its fraction.
   app.setReplySerializer((payload) => writeJson(payload));
 
-  const userOf = async (token: string): Promise<string> => {
-    const targetId = await tokens.targetFor(token);
-    if (!targetId) throw new ApiError(errors.tokenInvalid);
-    return targetId;
-  };
-
-  app.get('/list', { schema: { querystring: ListQuery } }, async (request) => {
+  app.get('/list', { schema: { querystring: ListQuery, response: TaskListReply } }, async (request) => {
     const { token, listType, pageNo = 1, pageSize = 100 } = request.query;
-    const targetId = await userOf(token);
+    const targetId = await tokens.userOf(token);
     return envelope.ok(await tasks.list(targetId, listType, { pageNo, pageSize }, publicBase(request, options.publicUrl)));
   });
 
-  app.get('/info', { schema: { querystring: InfoQuery } }, async (request) => {
+  app.get('/info', { schema: { querystring: InfoQuery, response: TaskReply } }, async (request) => {
     const { token, taskId, taskDataId = '' } = request.query;
-    const targetId = await userOf(token);
+    const targetId = await tokens.userOf(token);
     return envelope.ok(await tasks.info(targetId, taskId, taskDataId, publicBase(request, options.publicUrl)));
   });
 
-  app.post('/checkout', { schema: { body: CheckoutBody } }, async (request) => {
-    const targetId = await userOf(request.body.token);
+  app.post('/checkout', { schema: { body: CheckoutBody, response: CheckoutReply } }, async (request) => {
+    const targetId = await tokens.userOf(request.body.token);
     return envelope.ok(await tasks.checkout(targetId, request.body.taskId, publicBase(request, options.publicUrl)));
   });
 
-  app.post('/giveup', { schema: { body: GiveupBody } }, async (request) => {
+  app.post('/giveup', { schema: { body: GiveupBody, response: DoneReply } }, async (request) => {
     const { token, taskId, taskDataId } = request.body;
-    await tasks.giveup(await userOf(token), taskId, taskDataId);
+    await tasks.giveup(await tokens.userOf(token), taskId, taskDataId);
     return envelope.ok(null);
   });
 
-  app.post('/submit', { schema: { body: SubmitBody } }, async (request) => {
+  app.post('/submit', { schema: { body: SubmitBody, response: DoneReply } }, async (request) => {
     const { token, taskId, taskDataId, submitData, prodVer } = request.body;
-    await tasks.submit(await userOf(token), { taskId, taskDataId, steps: submitData, prodVer: prodVer || null });
+    await tasks.submit(await tokens.userOf(token), { taskId, taskDataId, steps: submitData, prodVer: prodVer || null });
     return envelope.ok(null);
   });
 }

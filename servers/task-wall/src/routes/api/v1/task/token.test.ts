@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { exchangeBody, buildTestApp } from '../../../../../test/helper';
 import { taskWallDb } from '../../../../context';
-import { sign } from '../../../../signature';
+import { sign } from '../../../../domain/signature';
 
 const exchange = (app: Awaited<ReturnType<typeof buildTestApp>>['app'], payload: unknown) =>
   app.inject({ method: 'POST', url: '/api/v1/task/token', payload: payload as Record<string, unknown> });

@@ -50,11 +50,11 @@ export async function runAdmin(groups: readonly AdminCommands[], argv: readonly 
  * The commands every server has: where its data lives, and bringing its schema up to date.
  * Settings are read when a command runs, so `help` works whatever the environment holds.
  */
-export function standardCommands(options: {
-  settings: () => ServerSettings;
+export function standardCommands<S extends ServerSettings>(options: {
+  settings: () => S;
   migrations: MigrationSet;
   /** Further places to show in `paths`, as label and path. */
-  paths?: () => [string, string][];
+  paths?: (settings: S) => [string, string][];
 }): AdminCommand[] {
   return [
     {
@@ -65,7 +65,7 @@ export function standardCommands(options: {
         const { describe } = describeTarget(settings.database);
         out(`data directory  ${settings.dataDir}`);
         out(`database        ${describe}`);
-        for (const [label, value] of options.paths?.() ?? []) out(`${label.padEnd(15)} ${value}`);
+        for (const [label, value] of options.paths?.(settings) ?? []) out(`${label.padEnd(15)} ${value}`);
       },
     },
     {

@@ -5,7 +5,7 @@ import type { LogSettings } from './server';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
-/** The repository root: three levels above this file (servers/shared/src). */
+/** The repository root: three levels above this file (servers/server-kit/src). */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
 /** A value that is unset or only blanks counts as absent, so `FOO= npm start` keeps the default. */

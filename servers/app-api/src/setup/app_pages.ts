@@ -1,8 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { shared } from '@quor/server-kit/server';
 
 const NOT_BUILT =
   'The app is not built yet. Run "npm run build" (or "npm start", which builds it), then restart the server.\n' +
@@ -21,8 +21,8 @@ export interface AppPages {
 export function appPages(distDir: string): AppPages {
   const built = existsSync(path.join(distDir, 'index.html'));
 
-  // Shared, so that `reply.sendFile` reaches the not-found handler at the root.
-  const plugin: FastifyPluginAsync = shared(async (app) => {
+  // Not encapsulated, so that `reply.sendFile` reaches the not-found handler at the root.
+  const plugin: FastifyPluginAsync = fp(async (app) => {
     if (!built) return;
     await app.register(fastifyStatic, {
       root: distDir,
@@ -36,7 +36,7 @@ export function appPages(distDir: string): AppPages {
     app.get('/.env.production', (_request, reply) =>
       reply.header('cache-control', 'no-cache').type('text/plain; charset=utf-8').sendFile('.env.production', { dotfiles: 'allow' }),
     );
-  }, 'app-pages');
+  }, { name: 'app-pages' });
 
   function fallback(request: FastifyRequest, reply: FastifyReply): boolean {
     const pathname = request.url.split('?')[0];

@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyPluginOptions,
   type FastifyReply,
   type FastifyRequest,
+  type FastifySchema,
   type RawReplyDefaultExpression,
   type RawRequestDefaultExpression,
   type RawServerDefault,
@@ -39,17 +40,6 @@ export function use<O extends FastifyPluginOptions>(plugin: FastifyPluginAsync<O
   return { plugin: plugin as AnyPlugin, options };
 }
 
-/**
- * Marks a plugin as shared: its decorators and hooks apply to the whole app rather than to its
- * own encapsulated scope (what fastify-plugin does), for the database, sessions and repositories.
- */
-export function shared<T extends AnyPlugin>(plugin: T, name: string): T {
-  const marked = plugin as T & Record<symbol, unknown>;
-  marked[Symbol.for('skip-override')] = true;
-  marked[Symbol.for('fastify.display-name')] = name;
-  return plugin;
-}
-
 export interface LogSettings {
   level: string;
   /** Where log lines go; standard output when absent. Tests pass a stream to read them. */
@@ -67,7 +57,7 @@ export interface ServerOptions {
   notFound?: (request: FastifyRequest, reply: FastifyReply) => boolean | Promise<boolean>;
   /** Configuration, multipart, static files, CORS. */
   external?: PluginEntry[];
-  /** Database, sessions, repositories: shared plugins that decorate the instance. */
+  /** Database, repositories, sessions, domain: fastify-plugin plugins with names and dependencies. */
   app?: PluginEntry[];
   /** Route folders, each with its prefix in options. */
   routes?: PluginEntry[];
@@ -92,12 +82,31 @@ export async function createServer(options: ServerOptions): Promise<ServerInstan
 
   installJsonParser(app, options.errors);
   installErrorReplies(app, options);
+  recordRoutes(app);
 
   for (const entry of [...(options.external ?? []), ...(options.app ?? []), ...(options.routes ?? [])]) {
     await app.register(entry.plugin, entry.options ?? {});
   }
   return app;
 }
+
+/** A route as declared, with its schemas: what the tests walk to check replies and fuzz inputs. */
+export interface RouteRecord {
+  method: string;
+  url: string;
+  schema?: FastifySchema;
+}
+
+function recordRoutes(app: ServerInstance): void {
+  const routes: RouteRecord[] = [];
+  app.decorate('routeTable', routes);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, schema: route.schema });
+  });
+}
+
+/** Every route of the server, in the order they were declared. */
+export const routeTable = (app: FastifyInstance): readonly RouteRecord[] => app.getDecorator<RouteRecord[]>('routeTable');
 
 /** The app posts with a JSON content type and an empty body when it has nothing to send. */
 function installJsonParser(app: ServerInstance, errors: GenericErrors): void {

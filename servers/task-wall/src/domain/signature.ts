@@ -1,4 +1,5 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash } from 'node:crypto';
+import { sameSecret } from '@quor/server-kit/tokens';
 
 type JsonMap = Record<string, unknown>;
 
@@ -51,7 +52,5 @@ export function signatureMatches(params: JsonMap, secret: string, given: string)
     // A lone surrogate cannot be URI-encoded: nothing could have signed it.
     return false;
   }
-  const a = Buffer.from(expected, 'utf8');
-  const b = Buffer.from(given, 'utf8');
-  return a.length === b.length && timingSafeEqual(a, b);
+  return sameSecret(expected, given);
 }

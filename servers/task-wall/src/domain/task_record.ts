@@ -1,5 +1,5 @@
-import type { InstanceRow } from './repositories/instances';
-import type { TaskRow } from './repositories/tasks';
+import type { InstanceRow } from '../repositories/instances';
+import type { TaskRow } from '../repositories/tasks';
 import { RealNumber, type DependJson, type StepJson, type SubmittedStep, type TaskConfigJson, type TaskInfoJson } from './wire';
 
 export function taskConfig(task: TaskRow): TaskConfigJson {

@@ -1,10 +1,11 @@
 import { ApiError } from '@quor/server-kit/errors';
 import type { Kysely } from 'kysely';
-import type { Executor, TaskWallDb } from './db/schema';
-import { errors } from './errors';
-import { presentTask, taskConfig, taskSteps, type TaskJson } from './present';
-import { InstancesRepository, Status, type InstanceRow } from './repositories/instances';
-import { TasksRepository, type TaskRow } from './repositories/tasks';
+import type { Executor, TaskWallDb } from '../db/schema';
+import { errors } from '../errors';
+import { Status, type InstanceRow } from '../repositories/instances';
+import type { TaskRow } from '../repositories/tasks';
+import type { Repositories } from '../setup/repositories';
+import { presentTask, taskConfig, taskSteps, type TaskJson } from './task_record';
 import type { SubmittedStep } from './wire';
 
 const MINUTE_MS = 60_000;
@@ -20,12 +21,15 @@ export interface ListPage {
 
 /** What happens to tasks and instances: claims, give-ups, submissions, reviews and expiry. */
 export class TaskService {
-  readonly tasks: TasksRepository;
-  readonly instances: InstancesRepository;
+  private readonly tasks: Repositories['tasks'];
+  private readonly instances: Repositories['instances'];
 
-  constructor(private readonly db: Kysely<TaskWallDb>) {
-    this.tasks = new TasksRepository(db);
-    this.instances = new InstancesRepository(db);
+  constructor(
+    private readonly db: Kysely<TaskWallDb>,
+    repos: Pick<Repositories, 'tasks' | 'instances'>,
+  ) {
+    this.tasks = repos.tasks;
+    this.instances = repos.instances;
   }
 
   /** Instances whose deadline has passed time out, and their places go back to the quota. */

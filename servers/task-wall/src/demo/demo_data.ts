@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { TaskWallDb } from '../db/schema';
 import { TasksRepository, type NewTask } from '../repositories/tasks';
-import type { DependJson, StepJson, TaskConfigJson } from '../wire';
+import type { DependJson, StepJson, TaskConfigJson } from '../domain/wire';
 import { apkBytes, iconSvg, sampleSvg, writeDemoFiles, type DemoApk } from './files';
 
 const apks: DemoApk[] = [

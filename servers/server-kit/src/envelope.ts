@@ -27,7 +27,10 @@ export function envelopeKit(successCode: number): EnvelopeKit {
   };
 }
 
-/** The reply schema of a route whose `data` has the given schema. */
+/**
+ * The reply schema of a route whose `data` has the given schema (a refusal's envelope, with
+ * `data` null, fits it too). Declare it as the route's `response: { 200: ... }`.
+ */
 export function EnvelopeSchema<T extends TSchema>(data: T) {
   return Type.Object({
     code: Type.Integer(),
@@ -35,3 +38,6 @@ export function EnvelopeSchema<T extends TSchema>(data: T) {
     data: Type.Union([data, Type.Null()]),
   });
 }
+
+/** The reply schema of a route that answers no `data`. */
+export const EmptyEnvelopeSchema = EnvelopeSchema(Type.Null());

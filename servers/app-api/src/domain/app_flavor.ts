@@ -1,0 +1,43 @@
+import { Type, type Static } from 'typebox';
+import type { FlavorRow } from '../repositories/flavors';
+import { dateTimeText } from './time_text';
+
+const NullableText = Type.Union([Type.String(), Type.Null()]);
+
+/** The edition configuration as the app reads it (`AppFlavor`). */
+export const AppFlavorSchema = Type.Object({
+  id: Type.Integer(),
+  osType: Type.Integer(),
+  flavorName: NullableText,
+  flavorCode: Type.String(),
+  versionName: NullableText,
+  downloadUrl: NullableText,
+  downloadWeb: NullableText,
+  upgradeNote: NullableText,
+  upgradeForce: Type.Boolean(),
+  bizTypes: NullableText,
+  /** JSON text of the visibility map. */
+  visibleMaps: NullableText,
+  createTime: Type.String(),
+  delFlag: Type.Boolean(),
+  thresholdMinReward: Type.Union([Type.Integer(), Type.Null()]),
+});
+
+export function appFlavor(row: FlavorRow, timeZone: string): Static<typeof AppFlavorSchema> {
+  return {
+    id: row.id,
+    osType: row.os_type,
+    flavorName: row.flavor_name,
+    flavorCode: row.flavor_code,
+    versionName: row.version_name,
+    downloadUrl: row.download_url,
+    downloadWeb: row.download_web,
+    upgradeNote: row.upgrade_note,
+    upgradeForce: row.upgrade_force === 1,
+    bizTypes: row.biz_types,
+    visibleMaps: row.visible_maps,
+    createTime: dateTimeText(row.created_at, timeZone),
+    delFlag: row.del_flag === 1,
+    thresholdMinReward: row.threshold_min_reward,
+  };
+}

@@ -1,0 +1,131 @@
+import { randomBytes } from 'node:crypto';
+import { Type, type Static } from 'typebox';
+
+// The records the wall answers with, in the key order the app's readers list them.
+
+const Text = Type.String();
+const NullableText = Type.Union([Type.String(), Type.Null()]);
+const NullableInt = Type.Union([Type.Integer(), Type.Null()]);
+
+/** What a task asks of the user's phone and of the review. */
+export const TaskConfigSchema = Type.Object({
+  /** Minutes a claimed instance stays open. */
+  timeLimit: Type.Integer(),
+  reviewType: Type.Integer(),
+  /** Hours a review may take. */
+  reviewTime: Type.Integer(),
+  /** Seconds the task app must have been in the foreground. */
+  runtime: Type.Integer(),
+  systemVersion: Text,
+  systemVersionMin: Text,
+  deviceModel: Text,
+  priority: Type.Integer(),
+  /** 0: the submission reports the installed version of the task app. */
+  osLimit: Type.Integer(),
+});
+export type TaskConfigJson = Static<typeof TaskConfigSchema>;
+
+export const TaskInfoSchema = Type.Object({
+  title: Text,
+  content: Text,
+  startTime: Text,
+  endTime: Text,
+  keyHot: Type.Integer(),
+  keyRank: Type.Integer(),
+});
+export type TaskInfoJson = Static<typeof TaskInfoSchema>;
+
+export const StepSchema = Type.Object({
+  stepOrder: Type.Integer(),
+  stepExplain: Text,
+  jumpType: Type.Integer(),
+  url: Text,
+  needCopyKeyword: Type.Boolean(),
+  keyword: Text,
+  /** 1 a screenshot, 2 a text answer, 0 nothing. */
+  gatherType: Type.Integer(),
+  stepWebUrl: Text,
+  gatherUrl: NullableText,
+  gatherText: NullableText,
+  websiteUrl: Text,
+  /** 1: websiteUrl is a link; 2: a download. */
+  websiteType: Type.Integer(),
+  /** 1 when the step watches the task app's run time, else 0. */
+  runtimeWatch: Type.Union([Type.Literal(0), Type.Literal(1)]),
+});
+export type StepJson = Static<typeof StepSchema>;
+
+export const DependSchema = Type.Object({
+  name: Text,
+  packageName: Text,
+  url: Text,
+  platformCode: Text,
+  platformName: Text,
+  version: Text,
+});
+export type DependJson = Static<typeof DependSchema>;
+
+/** One submitted step, as the app sends it. */
+export interface SubmittedStep {
+  stepOrder: number | null;
+  gatherType: number | null;
+  gatherUrl: string | null;
+  gatherText: string | null;
+}
+
+/** A task as the app reads it (`TaskItem`), with the user's instance when there is one. */
+export const TaskRecordSchema = Type.Object({
+  taskId: Text,
+  taskType: Text,
+  taskName: Text,
+  taskDescribe: Text,
+  taskLabels: Text,
+  appIcon: Text,
+  bundleId: NullableText,
+  productName: Text,
+  storeName: Text,
+  /** In yuan; `writeJson` writes it with its fraction. */
+  currencyCount: Type.Unsafe<RealNumber>(Type.Number()),
+  currencyUnit: NullableText,
+  taskCount: Type.Integer(),
+  taskResidueCount: Type.Integer(),
+  taskDataId: NullableText,
+  taskStatus: NullableInt,
+  checkoutTime: NullableInt,
+  submitTime: NullableInt,
+  approveTime: NullableInt,
+  expirationTime: NullableInt,
+  rejectedReason: NullableText,
+  config: TaskConfigSchema,
+  steps: Type.Array(StepSchema),
+  info: TaskInfoSchema,
+  depends: Type.Array(DependSchema),
+  platformCode: NullableText,
+});
+
+/** Marks a real number inside JSON text until `writeJson` puts the number in its place. */
+const MARK = `\u0000real:${randomBytes(8).toString('hex')}:`;
+const MARKED = new RegExp(`"${JSON.stringify(MARK).slice(1, -1).replaceAll('\\', '\\\\')}([^"]*)"`, 'g');
+
+/**
+ * A number written with a fraction ("2.0", not "2"): the app reads "currencyCount" as a real
+ * number, and JSON.stringify drops the fraction of whole values.
+ */
+export class RealNumber {
+  constructor(readonly value: number) {}
+
+  get text(): string {
+    if (!Number.isFinite(this.value)) return 'null';
+    const plain = String(this.value);
+    return /[.eE]/.test(plain) ? plain : `${plain}.0`;
+  }
+
+  toJSON(): string {
+    return `${MARK}${this.text}`;
+  }
+}
+
+/** JSON text of a reply, with RealNumber values written as such. */
+export function writeJson(value: unknown): string {
+  return JSON.stringify(value).replace(MARKED, '$1');
+}

@@ -1,0 +1,21 @@
+import type { Executor } from '../db/schema';
+
+/** Signatures of accepted token exchanges, so that a captured request cannot be replayed. */
+export class SignaturesRepository {
+  constructor(
+    private readonly db: Executor,
+    /** How long a signature is remembered: longer than any timestamp the exchange accepts. */
+    private readonly keepMs: number,
+  ) {}
+
+  /** Records a signature; false when it was already used. */
+  async claim(sign: string, now = Date.now(), trx: Executor = this.db): Promise<boolean> {
+    await trx.deleteFrom('used_signatures').where('used_at', '<', now - this.keepMs).execute();
+    const inserted = await trx
+      .insertInto('used_signatures')
+      .values({ sign, used_at: now })
+      .onConflict((oc) => oc.column('sign').doNothing())
+      .executeTakeFirst();
+    return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+  }
+}
