@@ -16,6 +16,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-function-type': 'off',
     },
   },
+  // Lines reach the console only through the one logger (platform/src/log/log.ts).
+  { files: ['app/src/**', 'plugins/tarnic/src/**', 'platform/src/**'], rules: { 'no-console': 'error' } },
   { files: ['platform/**'], rules: boundary(['@quor/app', '@quor/app/*', '@quor/tarnic', '@quor/tarnic/*', '@quor/server-kit*', '**/servers/**']) },
   { files: ['plugins/tarnic/**'], rules: boundary(['@quor/app', '@quor/app/*', '**/app/src/**', '@quor/server-kit*', '**/servers/**']) },
   { files: ['app/**'], rules: boundary(['@quor/server-kit*', '**/servers/**']) },

@@ -10,6 +10,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           environment: 'happy-dom',
+          setupFiles: ['platform/src/log/vitest_setup.ts'],
           include: ['platform/src/**/*.test.{ts,tsx}', 'plugins/tarnic/src/**/*.test.{ts,tsx}', 'app/src/**/*.test.{ts,tsx}'],
           env: { TZ: 'Asia/Shanghai' },
         },
@@ -19,6 +20,7 @@ export default defineConfig({
         test: {
           name: 'servers',
           environment: 'node',
+          setupFiles: ['platform/src/log/vitest_setup.ts'],
           include: ['servers/*/src/**/*.test.ts', 'servers/*/test/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/integration/**/*.test.ts'],
           env: { TZ: 'Asia/Shanghai' },
         },

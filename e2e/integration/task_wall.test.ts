@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryStorage, setPhoneStorage } from '@quor/platform/phone/phone_storage';
 import { TarnicApi } from '@quor/tarnic/api/tarnic_api';
 import { DioHttp } from '@quor/tarnic/http/dio_http';
@@ -32,7 +32,6 @@ beforeAll(async () => {
   DioHttp.userAgent = async () => 'integration';
   DioHttp.connectivity = async () => ['wifi'];
   setPhoneStorage(new MemoryStorage());
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterAll(async () => {

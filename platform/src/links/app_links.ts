@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { log } from '../log/log';
 
 export type AppLinkListener = (link: string) => void;
 
@@ -15,7 +16,7 @@ export const AppLinks = {
       try {
         listener(event.url);
       } catch (error) {
-        console.log('app link not handled: ' + String(error));
+        log.print('app link not handled: ' + String(error));
       }
     });
     const initial = typeof location === 'undefined' ? null : new URLSearchParams(location.search).get(LINK_PARAMETER);

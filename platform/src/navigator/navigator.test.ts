@@ -87,7 +87,6 @@ describe('Nav', () => {
     });
 
     it('opens nothing for an unknown name', async () => {
-      vi.spyOn(console, 'warn').mockImplementation(() => {});
       await expect(Nav.toNamed('/nowhere')).resolves.toBeUndefined();
       expect(Nav.stack).toHaveLength(0);
     });

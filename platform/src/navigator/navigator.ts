@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { action, makeObservable, observableShallow } from 'mobx';
 import { Registry } from '../registry/registry';
+import { log } from '../log/log';
 
 /** Anything that can stand on the stack as a page: it draws itself. */
 export interface PageObject {
@@ -145,7 +146,7 @@ class NavigatorImpl {
     const path = name.split('?')[0];
     let entry = this.table.get(path);
     if (!entry) {
-      console.warn(`route not found: ${name}`);
+      log.warn(`route not found: ${name}`);
       return Promise.resolve(undefined);
     }
     for (const middleware of entry.middlewares ?? []) {

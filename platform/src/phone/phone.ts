@@ -1,4 +1,5 @@
 import { makeAutoObservable, toJS } from 'mobx';
+import { log } from '../log/log';
 
 /** An app installed on the simulated phone. */
 export interface InstalledApp {
@@ -113,7 +114,7 @@ class SimulatedPhone {
       const param = typeof location !== 'undefined' ? new URLSearchParams(location.search).get('phone') : null;
       if (param) preset = JSON.parse(param) as Partial<PhoneState>;
     } catch {
-      console.warn('phone preset ignored: not JSON');
+      log.warn('phone preset ignored: not JSON');
     }
     this.state = { ...defaultPhoneState(), ...saved, ...preset };
     if (preset && Object.keys(preset).length) this.save();

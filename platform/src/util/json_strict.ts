@@ -1,3 +1,4 @@
+import { log } from '../log/log';
 // Readers of records whose types are checked, not converted: a present value of another JSON
 // type fails the whole reading with a TypeError. JSON null counts as absent.
 
@@ -12,7 +13,7 @@ export function isWholeNumber(value: unknown): value is number {
   if (typeof value !== 'number' || !Number.isInteger(value)) return false;
   if (!Number.isSafeInteger(value)) {
     // Neither back end sends such ids or amounts; JSON.parse has already rounded this one.
-    console.warn(`integer ${value} is beyond 2^53 and has lost precision`);
+    log.warn(`integer ${value} is beyond 2^53 and has lost precision`);
   }
   return true;
 }

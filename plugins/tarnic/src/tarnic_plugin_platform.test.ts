@@ -4,6 +4,7 @@ import { MemoryStorage, setPhoneStorage } from '@quor/platform/phone/phone_stora
 import { Usage } from '@quor/platform/phone/usage';
 import { apkBytes, TarnicWeb } from '@quor/platform/phone/web/tarnic_web';
 import { MethodChannelTarnicPlugin, TarnicPluginPlatform, type TarnicChannel } from './tarnic_plugin_platform';
+import { logged } from '@quor/platform/log/test_log';
 
 function fakeChannel(answer: (method: string, args?: Record<string, unknown>) => unknown) {
   const calls: string[] = [];
@@ -28,15 +29,13 @@ describe('MethodChannelTarnicPlugin', () => {
     const missing = new MethodChannelTarnicPlugin(MethodChannel.of('tarnic_plugin_without_handler', () => ({})));
     await expect(missing.getTotalMillisTime('com.a')).rejects.toThrow();
 
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { plugin } = fakeChannel(() => {
       throw new Error('usage service down');
     });
     await expect(plugin.getTotalMillisTime('com.a')).resolves.toBe(0);
-    expect(log).toHaveBeenCalledWith("Failed to get total time: 'usage service down'.");
+    expect(logged.texts()).toContain("Failed to get total time: 'usage service down'.");
     await expect(plugin.checkEnableUsageState()).resolves.toBe(false);
     await expect(plugin.getManufacturer()).resolves.toBeNull();
-    log.mockRestore();
   });
 
   it('fails on an answer of the wrong type, and counts no answer to isApk as false', async () => {
@@ -47,12 +46,10 @@ describe('MethodChannelTarnicPlugin', () => {
   });
 
   it('installApk of a missing file gives false without any method call', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { plugin, calls } = fakeChannel(() => true);
     await expect(plugin.installApk(`${storage.directory}/none.apk`)).resolves.toBe(false);
     await expect(plugin.installApk('/etc/passwd')).resolves.toBe(false);
     expect(calls).toEqual([]);
-    log.mockRestore();
   });
 
   it('refuses an instance that was not built on the interface', () => {
@@ -68,7 +65,6 @@ describe('the simulated phone behind the channel', () => {
   const plugin = new MethodChannelTarnicPlugin(MethodChannel.of('tarnic_plugin_web_test', () => new TarnicWeb()));
 
   it('installs a simulated APK into the installed apps, and refuses other files', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const apk = `${storage.directory}/kuaikan.apk`;
     storage.files.set('kuaikan.apk', apkBytes({ packageName: 'com.kuaikan.weather', versionName: '3.2.1', versionCode: 321, appName: '快看天气' }, 2048));
     storage.files.set('photo.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
@@ -81,7 +77,6 @@ describe('the simulated phone behind the channel', () => {
 
     await expect(plugin.checkIsApk(`${storage.directory}/photo.png`)).resolves.toBe(false);
     await expect(plugin.installApk(`${storage.directory}/photo.png`)).resolves.toBe(false);
-    log.mockRestore();
   });
 
   it('counts foreground time of an opened app once usage access is granted', async () => {

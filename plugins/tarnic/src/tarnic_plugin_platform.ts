@@ -2,6 +2,7 @@ import { MethodChannel } from '@quor/platform/channel/method_channel';
 import { phoneStorage } from '@quor/platform/phone/phone_storage';
 import { TarnicWeb } from '@quor/platform/phone/web/tarnic_web';
 import { TarnicConfig } from './tarnic_config';
+import { TarnicLog } from './util/tarnic_log';
 
 const constructed = new WeakMap<object, object>();
 
@@ -93,7 +94,7 @@ export class MethodChannelTarnicPlugin extends TarnicPluginPlatform {
       return await this.methodChannel.invokeMethod(method, args);
     } catch (e) {
       if (isMissingImplementation(e)) throw e;
-      console.log(line(errorMessage(e)));
+      TarnicLog.print(line(errorMessage(e)));
       return fallback;
     }
   }
@@ -134,7 +135,7 @@ export class MethodChannelTarnicPlugin extends TarnicPluginPlatform {
       if (!(await this.checkIsApk(path))) throw new Error('不是有效的APK文件');
       return expectFlag('installApk', await this.methodChannel.invokeMethod('installApk', { filePath: path }));
     } catch (e) {
-      console.log(`installApk failed: ${errorMessage(e)}`);
+      TarnicLog.print(`installApk failed: ${errorMessage(e)}`);
       return false;
     }
   }

@@ -1,6 +1,7 @@
 import { MethodChannel } from '@quor/platform/channel/method_channel';
 import { VeskWeb } from '@quor/platform/phone/web/bindings_web';
 import { AppConfig } from '../../quor/constant/AppConfig';
+import { LogUtil } from '../../quor/utils/LogUtil';
 
 /** The launcher of partner offer-wall SDKs. */
 export class VeskPlugin {
@@ -22,7 +23,7 @@ export class VeskPlugin {
 
   /** Calls from the native side are only printed. */
   static platformCallHandler(method: string): null {
-    console.log('收到原生回调 ---- ' + method);
+    LogUtil.print('收到原生回调 ---- ' + method);
     return null;
   }
 

@@ -27,7 +27,7 @@ function runApp(): void {
 export async function main(): Promise<void> {
   await AppInfoUtil.instance.init();
   LogUtil.init({ tag: 'QUOR', isDebug: true, maxLen: 128 });
-  console.log('当前环境：production');
+  LogUtil.print('当前环境：production');
   await EnvConfig.init();
   startTaskWall(EnvConfig.baseUrl);
   dayjs.extend(relativeTime);
@@ -48,9 +48,9 @@ export async function main(): Promise<void> {
 /** Starts the task-wall module in the background; nothing waits for it. */
 function startTaskWall(baseUrl: string): void {
   DioHttp.userAgent = () => WvUserAgent.userAgent();
-  TarnicService.instance.init(baseUrl).catch((error: unknown) => console.log('TarnicService.init failed', error));
+  TarnicService.instance.init(baseUrl).catch((error: unknown) => LogUtil.print('TarnicService.init failed: ' + String(error)));
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  LogUtil.error(error instanceof Error ? error.message : String(error));
 });

@@ -10,7 +10,6 @@ describe('IncomDetailEntity', () => {
   });
 
   it('keeps zeros for values that do not convert and writes keys in order', () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const income = IncomDetailEntity.fromJson({ incomeDetailToday: 'x', incomeDetailMonth: { sumReward: 'y', complatedCount: '2' } });
     expect(income.toJson()).toEqual({
       incomeDetailMonth: { sumReward: 0, discipleSumRewarde: 0, complatedCount: 2 },
@@ -20,7 +19,6 @@ describe('IncomDetailEntity', () => {
     });
     expect(Object.keys(income.toJson())).toEqual(['incomeDetailMonth', 'incomeDetailYesterday', 'incomeDetailWeekday', 'incomeDetailToday']);
     expect(Object.keys(income.incomeDetailMonth.toJson())).toEqual(['sumReward', 'discipleSumRewarde', 'complatedCount']);
-    vi.restoreAllMocks();
   });
 
   it.each([

@@ -4,11 +4,6 @@ import { Screenshots, TaskEntity, TaskStepEntity, TaskTaskProgress } from './tas
 
 type Json = Record<string, unknown>;
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
-
 // How the task service builds a receivable row.
 function receivableRow(element: Json): TaskEntity {
   const plan = TaskEntity.fromJson(element.taskDetail as Json);

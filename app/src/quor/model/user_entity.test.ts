@@ -3,11 +3,6 @@ import noticesReply from './fixtures/sys_notice_all.json';
 import { SysNoticeEntity } from './sys_notice_entity';
 import { UserEntity } from './user_entity';
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
-
 describe('UserEntity', () => {
   it('reads a user reply', () => {
     const user = UserEntity.fromJson(userReply.data);

@@ -12,12 +12,10 @@ describe('WithdrawalOption', () => {
   });
 
   it('never fails on unconvertible values', () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     expect({ ...WithdrawalOption.fromJson({ amount: 'lots', disabled: 'no', amountText: 5 }) }).toMatchObject({
       amount: null,
       disabled: false,
       amountText: '5',
     });
-    vi.restoreAllMocks();
   });
 });

@@ -3,6 +3,7 @@ import { UserEntity } from '../model/user_entity';
 import { UserService } from '../service/UserService';
 import { pages } from './pages';
 import { DeepLinkRouter } from './DeepLinkRouter';
+import { logged } from '@quor/platform/log/test_log';
 
 const names = () => Nav.stack.map((route) => route.name);
 
@@ -10,7 +11,6 @@ describe('routes, guard and links', () => {
   beforeEach(() => {
     Nav.reset();
     Nav.setRoutes(pages);
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
     UserService.instance.setUser(new UserEntity());
@@ -39,14 +39,14 @@ describe('routes, guard and links', () => {
   it('hands the link query to the page as route parameters', () => {
     DeepLinkRouter.handle('quor://share/friend?from=video&uid=9');
     expect(Nav.top?.parameters).toEqual({ from: 'video', uid: '9' });
-    expect(console.log).toHaveBeenCalledWith('DeepLink: quor share /share/friend → /shouTu');
+    expect(logged.texts()).toContain('DeepLink: quor share /share/friend → /shouTu');
   });
 
   it('writes the unhandled line for a path outside the table and opens nothing', () => {
     DeepLinkRouter.handle('quor://withdrawal/history?x=1');
     expect(names()).toEqual([]);
-    expect(console.log).toHaveBeenCalledWith('DeepLink: quor withdrawal /withdrawal/history → null');
-    expect(console.log).toHaveBeenCalledWith('DeepLink: unhandled path "/withdrawal/history" (URI: quor://withdrawal/history?x=1)');
+    expect(logged.texts()).toContain('DeepLink: quor withdrawal /withdrawal/history → null');
+    expect(logged.texts()).toContain('DeepLink: unhandled path "/withdrawal/history" (URI: quor://withdrawal/history?x=1)');
   });
 
   it('guards the four account routes: signed out, "请先登录" shows and no page opens', async () => {

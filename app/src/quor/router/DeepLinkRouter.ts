@@ -1,4 +1,5 @@
 import { Nav } from '@quor/platform/navigator/navigator';
+import { LogUtil } from '../utils/LogUtil';
 
 /** The application's own navigation links: link path to route name. */
 export const deepLinkTable: Readonly<Record<string, string>> = {
@@ -17,16 +18,16 @@ export class DeepLinkRouter {
     try {
       url = new URL(uri);
     } catch {
-      console.log(`DeepLink: unhandled path "" (URI: ${uri})`);
+      LogUtil.print(`DeepLink: unhandled path "" (URI: ${uri})`);
       return;
     }
     const scheme = url.protocol.replace(/:$/, '');
     // "quor://bind/master": host "bind", path "/master".
     const path = '/' + url.host + url.pathname;
     const route = Object.hasOwn(deepLinkTable, path) ? deepLinkTable[path] : null;
-    console.log(`DeepLink: ${scheme} ${url.host} ${path} → ${route ?? 'null'}`);
+    LogUtil.print(`DeepLink: ${scheme} ${url.host} ${path} → ${route ?? 'null'}`);
     if (!route) {
-      console.log(`DeepLink: unhandled path "${path}" (URI: ${uri})`);
+      LogUtil.print(`DeepLink: unhandled path "${path}" (URI: ${uri})`);
       return;
     }
     void Nav.toNamed(route, { parameters: Object.fromEntries(url.searchParams) });

@@ -6,7 +6,6 @@ describe('CacheService.f', () => {
     vi.useFakeTimers();
     vi.setSystemTime(1_700_000_000_000);
     cache.clear();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.useRealTimers());
 

@@ -1,3 +1,4 @@
+import { LogUtil } from '../utils/LogUtil';
 /**
  * Per-key throttle: an action runs only when more than its window has passed since the key last
  * ran. Each run schedules its own removal of the key, whatever value the key then holds.
@@ -13,12 +14,12 @@ export class CacheService {
     const now = Date.now();
     const last = this.cache.get(key) ?? 0;
     if (now - last > milliseconds) {
-      console.log('缓存击穿');
+      LogUtil.print('缓存击穿');
       this.cache.set(key, now);
       setTimeout(() => this.cache.delete(key), milliseconds);
       return await action();
     }
-    console.log('缓存生效');
+    LogUtil.print('缓存生效');
     return null;
   }
 

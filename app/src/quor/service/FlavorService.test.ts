@@ -16,7 +16,6 @@ describe('FlavorService', () => {
     service.flavor = null;
     service.channel = 'ch01';
     await Prefs.clear();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
 

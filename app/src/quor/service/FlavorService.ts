@@ -5,6 +5,7 @@ import { AppConfig } from '../constant/AppConfig';
 import { Api } from '../constant/Api';
 import { AppFlavor } from '../model/AppFlavor';
 import { DioClient } from '../utils/DioClient';
+import { LogUtil } from '../utils/LogUtil';
 
 const PREF_FLAVOR = 'flavor';
 /** Channel codes of the internal-customer (rufa) editions. */
@@ -32,9 +33,9 @@ export class FlavorService {
    * a record that does not read fails the call and changes nothing.
    */
   async syncConfig(): Promise<void> {
-    console.log('flavor sync...');
+    LogUtil.print('flavor sync...');
     const reply = await DioClient.instance.get(Api.flavorConfig);
-    console.log('flavor response=' + JSON.stringify(reply.body));
+    LogUtil.print('flavor response=' + JSON.stringify(reply.body));
     const body = reply.body as unknown;
     if (reply.statusCode >= 200 && reply.statusCode <= 299 && isJsonObject(body) && body.code === 200) {
       if (body.data == null) {
@@ -53,7 +54,7 @@ export class FlavorService {
     try {
       flavor = AppFlavor.fromJson(stored);
     } catch (error) {
-      console.log('stored flavor unreadable', error);
+      LogUtil.print('stored flavor unreadable: ' + String(error));
       return;
     }
     if (flavor.flavorCode === this.channel) runInAction(() => (this.flavor = flavor));

@@ -1,4 +1,5 @@
 import { RiskInitConfig, RiskPlugin, type RiskToken } from '../../plugins/risk/risk_plugin';
+import { LogUtil } from '../utils/LogUtil';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -27,7 +28,7 @@ export class RiskService {
       await this.plugin.init(new RiskInitConfig(RiskSettings.appKey, RiskSettings.serverUrl, true, false));
       this.inited = true;
     } catch (error) {
-      console.log('RiskService init failed: ' + String(error));
+      LogUtil.print('RiskService init failed: ' + String(error));
     }
   }
 

@@ -2,11 +2,11 @@ import { Prefs } from '@quor/platform/preferences/preferences';
 import { DeviceUtil } from '../utils/DeviceUtil';
 import { UrlLinkService } from './UrlLinkService';
 import { UserService } from './UserService';
+import { logged } from '@quor/platform/log/test_log';
 
 describe('UrlLinkService', () => {
   beforeEach(async () => {
     await Prefs.load();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -23,7 +23,7 @@ describe('UrlLinkService', () => {
   it('a link without "udid" is only printed', async () => {
     const sync = vi.spyOn(UserService.instance, 'syncUserData').mockResolvedValue();
     await UrlLinkService.instance.onLink('quor://withdrawal');
-    expect(console.log).toHaveBeenCalledWith('监听到uri=quor://withdrawal');
+    expect(logged.texts()).toContain('监听到uri=quor://withdrawal');
     expect(sync).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@ import { AppLinks } from '@quor/platform/links/app_links';
 import { Prefs } from '@quor/platform/preferences/preferences';
 import { DeviceUtil } from '../utils/DeviceUtil';
 import { UserService } from './UserService';
+import { LogUtil } from '../utils/LogUtil';
 
 /** Listens to the app links the system delivers; a link with "udid" refreshes the device data and the user. */
 export class UrlLinkService {
@@ -22,7 +23,7 @@ export class UrlLinkService {
   }
 
   async onLink(link: string): Promise<void> {
-    console.log('监听到uri=' + link);
+    LogUtil.print('监听到uri=' + link);
     let udid: string | null;
     try {
       udid = new URL(link).searchParams.get('udid');

@@ -13,6 +13,7 @@ import { CacheService } from './CacheService';
 import { RiskService } from './RiskService';
 import { UserService, parseLocalDateTime } from './UserService';
 import { RiskToken } from '../../plugins/risk/risk_plugin';
+import { logged } from '@quor/platform/log/test_log';
 
 type Reply = { body: unknown; delay?: number } | 'fail';
 const device = { ext: null, deviceIdfa: '', deviceSys: 0, devicePlatform: 'Xiaomi', deviceModel: '23049RAD8C', deviceSysVersion: '13', deviceUdid: '', oaid: 'oaid-1' };
@@ -62,7 +63,6 @@ describe('UserService', () => {
     TarnicService.instance.api.authToken = authToken;
     vi.spyOn(CommonWidget, 'dialogFail').mockResolvedValue();
     vi.spyOn(CommonWidget, 'closeDiaolog');
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
   afterEach(async () => {
@@ -122,9 +122,9 @@ describe('UserService', () => {
       expect(Object.keys(JSON.parse(reports[0].body))).toEqual(['vpn', 'network', 'version', 'developerMode', 'jailbroken', 'deviceInfo', 'batteryInfo']);
       expect(Object.keys(JSON.parse(reports[0].body).batteryInfo)).toHaveLength(14);
       // The risk token is logged, never in full.
-      const logged = vi.mocked(console.log).mock.calls.map((c) => String(c[0])).join('\n');
-      expect(logged).toContain('《《《《《Risk getToken:');
-      expect(logged).not.toContain('risk-token-0123456789');
+      const lines = logged.texts().join('\n');
+      expect(lines).toContain('《《《《《Risk getToken:');
+      expect(lines).not.toContain('risk-token-0123456789');
     });
 
     it('after 5 s shows "网络连接超时" over closed dialogs, and still opens the tab frame on a late 200', async () => {

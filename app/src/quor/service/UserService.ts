@@ -9,7 +9,7 @@ import type { JsonObject } from '../generated/json/base/json_convert_content';
 import { UserEntity } from '../model/user_entity';
 import { DioClient, type ApiResponse, type Envelope } from '../utils/DioClient';
 import { DeviceUtil } from '../utils/DeviceUtil';
-import { maskSecret } from '../utils/secret_text';
+import { secret } from '@quor/platform/log/log';
 import { CommonWidget } from '../widget/CommonWidget';
 import { WXLogin } from '../view/login/WXLogin';
 import { TarBarWidget } from '../view/homePage/TarBarWidget';
@@ -18,6 +18,7 @@ import { CacheService } from './CacheService';
 import { FlavorService } from './FlavorService';
 import { RiskService } from './RiskService';
 import { connectName, deviceReport } from './device_report';
+import { LogUtil } from '../utils/LogUtil';
 
 /** Thrown by `UserService.logined` to end the calling operation once the dialog shows. */
 export class LoginRequiredError extends Error {
@@ -203,10 +204,10 @@ export class UserService {
 
   /** The risk token is only logged, and never in full. */
   private logRiskToken(): void {
-    console.log('》》》》》Risk getToken');
-    const fail = (error: unknown) => console.log('《《《《《《《《《 error: ' + String(error));
+    LogUtil.print('》》》》》Risk getToken');
+    const fail = (error: unknown) => LogUtil.print('《《《《《《《《《 error: ' + String(error));
     try {
-      RiskService.instance.getToken().then((token) => console.log('《《《《《Risk getToken:' + maskSecret(token.tokenId)), fail);
+      RiskService.instance.getToken().then((token) => LogUtil.print('《《《《《Risk getToken:' + secret(token.tokenId)), fail);
     } catch (error) {
       fail(error);
     }
@@ -216,7 +217,7 @@ export class UserService {
     try {
       await DioClient.instance.post('/apiv1/user/user/uploadDeviceInfo', await deviceReport());
     } catch (error) {
-      console.log('uploadDeviceInfo failed: ' + String(error));
+      LogUtil.print('uploadDeviceInfo failed: ' + String(error));
     }
   }
 
@@ -344,7 +345,7 @@ export class UserService {
   async userModify(data: Record<string, unknown>): Promise<string | null> {
     UserService.logined();
     const reply = await DioClient.instance.put('/apiv1/user/user/auth/modify', data);
-    console.log('user modify resp=' + JSON.stringify(reply.body));
+    LogUtil.print('user modify resp=' + JSON.stringify(reply.body));
     const envelope = envelopeOf(reply);
     if (!envelope) return '服务异常';
     if (envelope.code === 200) return null;

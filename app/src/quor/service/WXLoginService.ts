@@ -1,8 +1,9 @@
 import { Controller, Registry } from '@quor/platform/registry/registry';
 import { WeChat, type WeChatResponse, type WeChatSubscription } from '@quor/platform/wechat/wechat';
 import { AppConfig } from '../constant/AppConfig';
-import { maskSecret } from '../utils/secret_text';
+import { secret } from '@quor/platform/log/log';
 import { UserService } from './UserService';
+import { LogUtil } from '../utils/LogUtil';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -55,16 +56,16 @@ export class WXLoginService extends Controller {
     if (response.type === 'auth') {
       this.respSubscription?.cancel();
       this.respSubscription = null;
-      console.log('微信登录：' + maskSecret(response.code) + ' ' + response.errStr);
+      LogUtil.print('微信登录：' + secret(response.code) + ' ' + response.errStr);
       if (response.errCode !== 0) {
-        console.log('微信登录失败：' + maskSecret(response.code) + ' ' + response.errStr);
+        LogUtil.print('微信登录失败：' + secret(response.code) + ' ' + response.errStr);
         return;
       }
       await UserService.instance.wxLogin(response.code ?? '');
     } else if (response.type === 'share') {
-      console.log('share: ' + response.errCode + ' ' + response.errStr);
+      LogUtil.print('share: ' + response.errCode + ' ' + response.errStr);
     } else {
-      console.log('微信账户回调:' + 'pay: ' + response.errCode + ' ' + response.errStr);
+      LogUtil.print('微信账户回调:' + 'pay: ' + response.errCode + ' ' + response.errStr);
     }
   }
 }

@@ -21,7 +21,6 @@ describe('DeviceUtil', () => {
     Nav.reset();
     await Prefs.clear();
     restart();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
 

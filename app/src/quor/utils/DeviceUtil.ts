@@ -5,6 +5,7 @@ import { Prefs } from '@quor/platform/preferences/preferences';
 import { ClipboardWeb, DeviceIdentityWeb, DeviceInfoWeb } from '@quor/platform/phone/web/device_web';
 import { AppConfig } from '../constant/AppConfig';
 import { CommonWidget } from '../widget/CommonWidget';
+import { LogUtil } from './LogUtil';
 
 /** The device map sent with sign-in, synchronisation and inviter binding. */
 export type DeviceData = Record<string, unknown>;
@@ -107,7 +108,7 @@ export class DeviceUtil {
   private constructor() {}
 
   static async data(): Promise<DeviceData | null> {
-    console.log('【】开始获取...');
+    LogUtil.print('【】开始获取...');
     if (DeviceUtil._data) return DeviceUtil._data;
     const data = await DeviceUtil._getDeviceData();
     DeviceUtil._data = data;
@@ -138,7 +139,7 @@ export class DeviceUtil {
       map.deviceUdid = await DeviceUtil.imei();
       map.oaid = await DeviceUtil.oaid();
       if (map.oaid === '') map.oaid = await new _DeviceIdGenerator(PREF_FINGERPRINT).getDeviceId();
-      console.log('【】获取值：' + String(map.oaid));
+      LogUtil.print('【】获取值：' + String(map.oaid));
       if (!(map.oaid === '' && map.deviceUdid === '')) await Prefs.setJson(PREF_DEVICE_DATA, map);
       return map;
     } catch (error) {

@@ -14,7 +14,6 @@ describe('DioClient', () => {
     UserService.instance.token = '';
     client.baseUrl = 'http://api.test';
     vi.spyOn(WvUserAgent, 'userAgent').mockResolvedValue('Mozilla/5.0 (Linux; Android 13) QuorWebView');
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
     vi.restoreAllMocks();

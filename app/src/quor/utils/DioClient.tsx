@@ -7,6 +7,7 @@ import { Api } from '../constant/Api';
 import { UserService } from '../service/UserService';
 import { WvUserAgent } from '../../plugins/wv_user_agent/wv_user_agent';
 import { NoLoginDialog } from '../view/login/NoLoginDialog';
+import { LogUtil } from './LogUtil';
 
 /** A reply of the app API: the decoded JSON body (null without a usable body) and the HTTP status. */
 export class ApiResponse<T = unknown> {
@@ -114,7 +115,7 @@ export class DioClient {
       const body = (await reply.json().catch(() => null)) as Partial<Envelope> | null;
       return body && body.code === 200 ? body.data : false;
     } catch (error) {
-      console.log('upload failed', error);
+      LogUtil.print('upload failed: ' + String(error));
       return false;
     }
   }
@@ -133,7 +134,7 @@ export class DioClient {
       const saved = await album.invokeMethod<boolean>('saveImage', { source: url, title: `${Date.now()}${url.slice(dot)}`, bytes: image.size });
       return saved === true;
     } catch (error) {
-      console.log('saveImage failed', error);
+      LogUtil.print('saveImage failed: ' + String(error));
       return false;
     }
   }
@@ -145,7 +146,7 @@ export class DioClient {
       reply = await this.send<T>(method, path, headers, body, options.timeout ?? this.timeout);
     } catch (error) {
       // The query may carry a sign-in or SMS code; the path alone says which call failed.
-      console.log(`${method} ${path.split('?')[0]} failed`, error);
+      LogUtil.print(`${method} ${path.split('?')[0]} failed: ${String(error)}`);
       reply = new ApiResponse<T>(null, 0);
     }
     return this.responseInterceptor(path, reply) as ApiResponse<T>;

@@ -13,7 +13,6 @@ describe('LauncherUtils', () => {
   beforeEach(() => {
     Phone.reset();
     Nav.reset();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
     vi.restoreAllMocks();

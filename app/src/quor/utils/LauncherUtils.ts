@@ -3,6 +3,7 @@ import { MethodChannel } from '@quor/platform/channel/method_channel';
 import { ApkUpgradeWeb, InstalledAppsWeb, UrlLauncherWeb, type ApkProgress, type ApkUpgradeArgs } from '@quor/platform/phone/web/launcher_web';
 import { AppConfig } from '../constant/AppConfig';
 import { CommonWidget } from '../widget/CommonWidget';
+import { LogUtil } from './LogUtil';
 
 export type { ApkProgress };
 
@@ -37,14 +38,14 @@ export class LauncherUtils {
     // Outside the app; an address the system cannot open fails silently.
     urlLauncher()
       .invokeMethod('launchUrl', { url, mode: 'externalApplication' })
-      .catch((error: unknown) => console.log('launchUrl failed', error));
+      .catch((error: unknown) => LogUtil.print('launchUrl failed: ' + String(error)));
   }
 
   static async launchApp(packageName: string): Promise<boolean> {
     try {
       return (await installedApps().invokeMethod<boolean>('startApp', { packageName })) ?? false;
     } catch (error) {
-      console.log('launchApp failed', error);
+      LogUtil.print('launchApp failed: ' + String(error));
       return false;
     }
   }
@@ -53,7 +54,7 @@ export class LauncherUtils {
     try {
       return (await installedApps().invokeMethod<boolean>('isAppInstalled', { packageName })) ?? false;
     } catch (error) {
-      console.log('isInstalled failed', error);
+      LogUtil.print('isInstalled failed: ' + String(error));
       return false;
     }
   }
@@ -92,7 +93,7 @@ export class LauncherUtils {
         })
       ).value;
     } catch (error) {
-      console.log('downloadAndInstallApk failed', error);
+      LogUtil.print('downloadAndInstallApk failed: ' + String(error));
       await handle?.remove();
       return;
     }

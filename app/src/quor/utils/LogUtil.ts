@@ -1,20 +1,29 @@
-/** The console logging utility: a tag, a debug switch and long lines split at a maximum length. */
-export class LogUtil {
-  private static tag = 'QUOR';
-  private static isDebug = true;
-  private static maxLen = 128;
+import { log, type LogConfig } from '@quor/platform/log/log';
 
-  static init(options: { tag: string; isDebug: boolean; maxLen: number }): void {
-    LogUtil.tag = options.tag;
-    LogUtil.isDebug = options.isDebug;
-    LogUtil.maxLen = options.maxLen;
+/**
+ * The app's logger. It is the platform's one logger, which the plugin writes to as well, so the
+ * configuration made at start-up holds for both and secrets are masked once for both.
+ */
+export class LogUtil {
+  static init(options: LogConfig): void {
+    log.configure(options);
   }
 
+  /** Tagged debug lines ("QUOR: ..."), split at the configured length. */
   static d(message: unknown): void {
-    if (!LogUtil.isDebug) return;
-    const text = typeof message === 'string' ? message : JSON.stringify(message);
-    for (let i = 0; i < Math.max(text.length, 1); i += LogUtil.maxLen) {
-      console.log(`${LogUtil.tag}: ${text.slice(i, i + LogUtil.maxLen)}`);
-    }
+    log.debug(message);
+  }
+
+  /** A plain console line, exactly as given. */
+  static print(text: string): void {
+    log.print(text);
+  }
+
+  static warn(text: string): void {
+    log.warn(text);
+  }
+
+  static error(text: string): void {
+    log.error(text);
   }
 }

@@ -3,6 +3,7 @@ import { Phone } from '../phone';
 import { phoneStorage } from '../phone_storage';
 import { Usage } from '../usage';
 import { installApkFile } from './tarnic_web';
+import { log } from '../../log/log';
 
 function packageArg(args: { packageName?: unknown }): string {
   if (typeof args.packageName !== 'string' || !args.packageName) throw new Error('packageName is required');
@@ -108,7 +109,7 @@ export class ApkUpgradeWeb extends WebPlugin {
       await installApkFile(path);
       report('successful', total ?? received, received);
     } catch (error) {
-      console.log('[apk_upgrade]', error instanceof Error ? error.message : error);
+      log.print('[apk_upgrade] ' + (error instanceof Error ? error.message : String(error)));
       report('failed', total, received);
     }
   }

@@ -8,6 +8,7 @@ import { SubmitTaskStep } from '../model/submit_task_step';
 import { type LocalServer, sendJson, startLocalServer } from '../testing/local_server';
 import { TarnicPluginPlatform } from '../tarnic_plugin_platform';
 import { TarnicApi, tokenSign, tokenSignText } from './tarnic_api';
+import { logged } from '@quor/platform/log/test_log';
 
 class FakePlatform extends TarnicPluginPlatform {
   version: () => Promise<string | null> = async () => null;
@@ -37,7 +38,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.seen.length = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -113,7 +113,7 @@ describe('TarnicApi', () => {
     const tasks = await api.enableTaskList('tok');
     expect(tasks?.map((t) => t.taskId)).toEqual(taskListReply.data.map((t) => t.taskId));
     expect(server.seen[0].url).toBe('/api/v1/task/list?token=tok&taskType=-1&pageNo=1&pageSize=100&sort=0&tag=&excludeCheckout=0&listType=1');
-    expect(vi.mocked(console.log).mock.calls.some(([l]) => /^异步耗时: \d+ms$/.test(String(l)))).toBe(true);
+    expect(logged.texts().some((l) => /^异步耗时: \d+ms$/.test(l))).toBe(true);
 
     server.handle((_req, res) => sendJson(res, { code: 0, data: null }));
     await expect(api.historyTaskList('tok')).resolves.toEqual([]);

@@ -7,6 +7,7 @@ import { TaskItem } from '../model/task_item';
 import { TarnicConfig } from '../tarnic_config';
 import { TarnicPluginPlatform } from '../tarnic_plugin_platform';
 import { removeEmptyValues } from '../util/map_util';
+import { TarnicLog } from '../util/tarnic_log';
 
 type Envelope = { code: number; msg?: string | null; data?: unknown };
 
@@ -69,7 +70,7 @@ export class TarnicApi {
       if (e instanceof RequestException) return null;
       throw e;
     }
-    console.log(`异步耗时: ${Math.trunc(performance.now() - started)}ms`);
+    TarnicLog.print(`异步耗时: ${Math.trunc(performance.now() - started)}ms`);
     const data = envelope.data ?? [];
     if (!Array.isArray(data)) throw new TypeError('"data": expected array');
     return data.map((o) => TaskItem.fromJson(o));
@@ -163,7 +164,7 @@ export class TarnicApi {
           const version = await TarnicPluginPlatform.instance.getVersion(bundleId);
           if (version) body.prodVer = version;
         } catch (e) {
-          console.log(`getVersion(${bundleId}) failed: ${String(e)}`);
+          TarnicLog.print(`getVersion(${bundleId}) failed: ${String(e)}`);
         }
       }
       return (await this.dioHttp.post<Envelope>('/api/v1/task/submit', body)).data.code;

@@ -5,10 +5,10 @@ import { TarnicConfig } from '../tarnic_config';
 import { DioHttp } from './dio_http';
 import { RequestException } from './request_exception';
 import { TarnicException } from './tarnic_exception';
+import { logged as log } from '@quor/platform/log/test_log';
 
 let server: LocalServer;
 let http: DioHttp;
-let log: ReturnType<typeof vi.spyOn>;
 
 beforeAll(async () => {
   server = await startLocalServer();
@@ -20,11 +20,9 @@ beforeEach(() => {
   server.seen.length = 0;
   DioHttp.userAgent = async () => 'QuorWebView/1.0';
   DioHttp.connectivity = async () => ['wifi'];
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => log.mockRestore());
 
-const logged = () => log.mock.calls.map((c: unknown[]) => String(c[0]));
+const logged = () => log.texts();
 
 async function failure(p: Promise<unknown>): Promise<RequestException> {
   const e = await p.then(
@@ -105,7 +103,7 @@ describe('DioHttp', () => {
   it('keeps the task-wall token out of the error line', async () => {
     server.handle((_req, res) => sendJson(res, { code: 0 }, 500));
     await failure(http.get('/api/v1/task/list', { token: 'secret-wall-token', listType: 1 }));
-    expect(logged()).toEqual([`🛑 请求错误: ${server.url}/api/v1/task/list?token=***&listType=1 \n错误信息: 服务器错误(500)`]);
+    expect(logged()).toEqual([`🛑 请求错误: ${server.url}/api/v1/task/list?token=secr***(17)&listType=1 \n错误信息: 服务器错误(500)`]);
   });
 
   it('logs a reply that is no envelope as unknown, a refused connection, and a request that never answers', async () => {
@@ -118,12 +116,12 @@ describe('DioHttp', () => {
     expect((await failure(http.get('/x'))).type).toBe('unknown');
     expect(logged().every((l: string) => l.endsWith('错误信息: 未知错误'))).toBe(true);
 
-    log.mockClear();
+    log.clear();
     const closed = new DioHttp('http://127.0.0.1:9');
     expect((await failure(closed.get('/x'))).type).toBe('connectionError');
     expect(logged()[0]).toContain('错误信息: 网络连接错误');
 
-    log.mockClear();
+    log.clear();
     const saved = TarnicConfig.requestTimeoutMs;
     TarnicConfig.requestTimeoutMs = 150;
     server.handle(() => {}); // never answers

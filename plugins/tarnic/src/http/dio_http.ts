@@ -5,6 +5,7 @@ import { WvUserAgentWeb } from '@quor/platform/phone/web/bindings_web';
 import { TarnicConfig } from '../tarnic_config';
 import { type HttpReply, RequestException, type RequestExceptionType, type RequestOptions } from './request_exception';
 import { TarnicException } from './tarnic_exception';
+import { TarnicLog } from '../util/tarnic_log';
 
 /** A file to upload: a path in the phone's storage directory, or a picked file. */
 export type UploadSource = string | Blob;
@@ -174,7 +175,7 @@ export class DioHttp {
     try {
       userAgent = await withWait(DioHttp.userAgent(), PROVIDER_WAIT_MS);
     } catch (e) {
-      console.log(`User-Agent unavailable, sent empty: ${String(e)}`);
+      TarnicLog.print(`User-Agent unavailable, sent empty: ${String(e)}`);
     }
     request.headers.set('User-Agent', userAgent);
 
@@ -234,9 +235,9 @@ export class DioHttp {
     return new RequestException(requestOptions, 'unknown', { error: e });
   }
 
-  /** Error handler: one console line with the readable message; the error itself goes on. */
+  /** Error handler: one console line with the readable message (the logger masks the token); the error itself goes on. */
   private _report(e: RequestException): RequestException {
-    console.log(`🛑 请求错误: ${withoutToken(e.requestOptions.uri)} \n错误信息: ${DioHttp._handleError(e)}`);
+    TarnicLog.print(`🛑 请求错误: ${e.requestOptions.uri} \n错误信息: ${DioHttp._handleError(e)}`);
     return e;
   }
 
@@ -277,11 +278,6 @@ export class DioHttp {
         return `请求失败(${status})`;
     }
   }
-}
-
-/** The URI for a log line: the task-wall token in its query is a credential. */
-function withoutToken(uri: string): string {
-  return uri.replace(/([?&]token=)[^&#]*/g, '$1***');
 }
 
 function baseName(path: string): string {

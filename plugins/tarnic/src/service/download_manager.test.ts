@@ -58,9 +58,7 @@ beforeEach(() => {
   storage = new MemoryStorage();
   setPhoneStorage(storage);
   server.seen.length = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
 
 const url = (path = '/files/app.apk') => `${server.url}${path}`;
 const stored = (u = url()) => downloadFileName('app.apk', u);

@@ -1,6 +1,7 @@
 import ky from 'ky';
 import { type FileWriter, phoneStorage } from '@quor/platform/phone/phone_storage';
 import { downloadFileName } from '../util/file_name';
+import { TarnicLog } from '../util/tarnic_log';
 
 export enum DownloadStatus {
   pending = 'pending',
@@ -76,17 +77,17 @@ export class DownloadTask {
     let response: Response;
     try {
       this.onStatus(DownloadStatus.pending, this.total, this.downloaded, null, null);
-      console.log(`${TAG} start ${this.url}`);
+      TarnicLog.print(`${TAG} start ${this.url}`);
       const storage = phoneStorage();
       savePath = `${storage.directory}/${this.fileName}`;
       this.downloaded = (await storage.exists(savePath)) ? await storage.length(savePath) : 0;
-      console.log(`${TAG} downloaded=${this.downloaded}`);
+      TarnicLog.print(`${TAG} downloaded=${this.downloaded}`);
       this.onStatus(DownloadStatus.downloading, this.total, this.downloaded, savePath, null);
 
       this._client = new AbortController();
       response = await this._get(this.downloaded > 0 ? this.downloaded : null);
       let length = contentLength(response);
-      console.log(`code=${response.status}, contentLength=${length}`);
+      TarnicLog.print(`code=${response.status}, contentLength=${length}`);
 
       let again = false;
       if (response.status === 200) {
@@ -98,11 +99,11 @@ export class DownloadTask {
       } else if (response.status === 206) {
         const start = rangeStart(response);
         if (this.downloaded > 0 && !response.headers.has('content-range')) {
-          console.log('Server returned 206: without Content-Range');
+          TarnicLog.print('Server returned 206: without Content-Range');
           again = true;
         } else if (start !== null && start !== this.downloaded) {
           // Appending a range that starts elsewhere would corrupt the file.
-          console.log(`Server returned 206 from byte ${start}, file has ${this.downloaded}`);
+          TarnicLog.print(`Server returned 206 from byte ${start}, file has ${this.downloaded}`);
           again = true;
         }
         if (again) {
@@ -127,7 +128,7 @@ export class DownloadTask {
       }
 
       this.total = length + this.downloaded;
-      console.log(`${TAG} http resp: total=${this.total}, contentLen=${length}`);
+      TarnicLog.print(`${TAG} http resp: total=${this.total}, contentLen=${length}`);
       this.onStatus(DownloadStatus.downloading, this.total, this.downloaded, savePath, null);
       this._writer = await storage.openWrite(savePath, this.downloaded >= 1);
       if (this.cancelled) {
@@ -137,7 +138,7 @@ export class DownloadTask {
       if (!response.body) throw new Error('reply has no body');
       this._body = response.body.getReader();
     } catch (e) {
-      console.log(`${TAG} out error: ${String(e)}`);
+      TarnicLog.print(`${TAG} out error: ${String(e)}`);
       this._cleanUp();
       if (!this.cancelled) this._end(DownloadStatus.failed, null, String(e));
       return;
@@ -182,7 +183,7 @@ export class DownloadTask {
       this._cleanUp();
       this._end(DownloadStatus.completed, savePath, null);
     } catch (e) {
-      console.log(`${TAG} error: ${String(e)}`);
+      TarnicLog.print(`${TAG} error: ${String(e)}`);
       this._cleanUp();
       if (!this.cancelled) this._end(DownloadStatus.failed, null, String(e));
     }
@@ -212,6 +213,6 @@ export class DownloadTask {
       this._client.abort();
       this._client = null;
     }
-    if (writer) void writer.close().catch((e: unknown) => console.log(`${TAG} close error: ${String(e)}`));
+    if (writer) void writer.close().catch((e: unknown) => TarnicLog.print(`${TAG} close error: ${String(e)}`));
   }
 }

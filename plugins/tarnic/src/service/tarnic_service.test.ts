@@ -12,7 +12,6 @@ beforeEach(async () => {
   localStorage.clear();
   Prefs.resetForTest();
   await service.init('http://tw.test');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -4,6 +4,7 @@ import { firstWhereOrNull } from '../extension/list_ext';
 import { DioHttp } from '../http/dio_http';
 import { TaskStep } from '../model/task_step';
 import { asJsonObject } from '@quor/platform/util/json_strict';
+import { TarnicLog } from '../util/tarnic_log';
 
 const PREFIX = 'tarnic.';
 const AUTH_TOKEN = 'tarnic.auth_token';
@@ -14,7 +15,7 @@ async function stored(write: Promise<void>): Promise<boolean> {
     await write;
     return true;
   } catch (e) {
-    console.log(`tarnic preferences write failed: ${String(e)}`);
+    TarnicLog.print(`tarnic preferences write failed: ${String(e)}`);
     return false;
   }
 }

@@ -1,6 +1,7 @@
 import ky from 'ky';
 import { type FileWriter, phoneStorage } from '@quor/platform/phone/phone_storage';
 import { extractFilename, safeFileName } from './file_name';
+import { TarnicLog } from './tarnic_log';
 
 export type OnProgress = (percent: number) => void;
 export type OnMessage = (text: string, options?: { savePath?: string }) => void;
@@ -56,7 +57,7 @@ export class NativeDownloader {
     try {
       await writer?.close();
     } catch (e) {
-      console.log(`取消下载时出错: ${String(e)}`);
+      TarnicLog.print(`取消下载时出错: ${String(e)}`);
     }
   }
 

@@ -4,6 +4,7 @@ import { UserService } from '../../service/UserService';
 import { WXLoginService } from '../../service/WXLoginService';
 import { UAPP } from './UAPP';
 import { WXLogin } from './WXLogin';
+import { logged } from '@quor/platform/log/test_log';
 
 const auth = (code: string): WeChatResponse => ({ type: 'auth', errCode: 0, errStr: null, code, state: 'auth', lang: null, country: null });
 
@@ -38,7 +39,6 @@ describe('WeChat sign-in', () => {
       },
     });
     const wxLogin = vi.spyOn(UserService.instance, 'wxLogin').mockResolvedValue();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const service = WXLoginService.instance;
     service.respSubscription?.cancel();
     service.login();
@@ -47,6 +47,6 @@ describe('WeChat sign-in', () => {
     expect(listeners).toHaveLength(0);
     expect(wxLogin).toHaveBeenCalledWith('simwx_0123456789abcdef_0000000000000001');
     // The code is printed shortened only.
-    expect(vi.mocked(console.log).mock.calls.flat().join(' ')).not.toContain('0000000000000001');
+    expect(logged.texts().join(' ')).not.toContain('0000000000000001');
   });
 });

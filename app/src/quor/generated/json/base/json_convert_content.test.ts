@@ -1,14 +1,9 @@
 import { TaskStepEntity, TaskTaskProgress } from '../../../model/task_entity';
 import { UserEntity } from '../../../model/user_entity';
 import { type JsonType, JsonTypes, jsonConvert } from './json_convert_content';
+import { logged } from '@quor/platform/log/test_log';
 
-let printed: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  printed = vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
-
-const lines = () => printed.mock.calls.map((c: unknown[]) => String(c[0]));
+const lines = () => logged.texts();
 
 describe('convert to simple types', () => {
   // [target, value, result, prints a line]
@@ -48,7 +43,7 @@ describe('convert to simple types', () => {
     [JsonTypes.double, true, null, true],
   ])('%o of %j gives %j', (type, value, result, prints) => {
     expect(jsonConvert.convert(value, type)).toBe(result);
-    expect(printed).toHaveBeenCalledTimes(prints ? 1 : 0);
+    expect(lines()).toHaveLength(prints ? 1 : 0);
     if (prints) expect(lines()[0]).toMatch(new RegExp(`^asT<${type.name}> `));
   });
 
@@ -57,7 +52,7 @@ describe('convert to simple types', () => {
     (type) => {
       expect(jsonConvert.convert(null, type)).toBeNull();
       expect(jsonConvert.convert(undefined, type)).toBeNull();
-      expect(printed).not.toHaveBeenCalled();
+      expect(lines()).toEqual([]);
     },
   );
 

@@ -8,6 +8,7 @@ import { $IncomDetailEntityFromJson, $IncomDetailIncomeDetailFromJson } from '..
 import { $SysNoticeEntityFromJson } from '../sys_notice_entity.g';
 import { $TaskEntityFromJson, $TaskStepEntityFromJson, $TaskTaskProgressFromJson } from '../task_entity.g';
 import { $UserEntityFromJson } from '../user_entity.g';
+import { LogUtil } from '../../../utils/LogUtil';
 
 export type { JsonObject };
 
@@ -130,7 +131,7 @@ export class JsonConvert {
         return converted;
       });
     } catch (e) {
-      console.log(`asT<${type?.name ?? 'dynamic'}> ${describe(e)}`);
+      LogUtil.print(`asT<${type?.name ?? 'dynamic'}> ${describe(e)}`);
       return [];
     }
   }
@@ -173,7 +174,7 @@ export class JsonConvert {
           return this.fromJsonAsT(value, type);
       }
     } catch (e) {
-      console.log(`asT<${type.name}> ${describe(e)}`);
+      LogUtil.print(`asT<${type.name}> ${describe(e)}`);
       return null;
     }
   }
@@ -188,7 +189,7 @@ export class JsonConvert {
   _fromJsonSingle<M>(type: JsonType<M>, json: JsonObject): M | null {
     const reader = type.kind === 'entity' ? readerOf(type.name) : undefined;
     if (reader === undefined) {
-      console.log(`${type.name} not found`);
+      LogUtil.print(`${type.name} not found`);
       return null;
     }
     return reader(json) as M;
@@ -197,7 +198,7 @@ export class JsonConvert {
   _getListChildType<M>(type: JsonType<M>, data: JsonObject[]): M | null {
     const reader = type.kind === 'list' ? readerOf(type.element?.name) : undefined;
     if (reader === undefined) {
-      console.log(`${type.name} not found`);
+      LogUtil.print(`${type.name} not found`);
       return null;
     }
     return data.map(reader) as M;
