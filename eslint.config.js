@@ -1,10 +1,20 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import quor from './scripts/lint/boundaries.js';
 
-// Packages may import only downwards: app -> plugin -> platform; the servers stand apart.
-const boundary = (forbidden) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group: forbidden, message: 'import direction between packages' }] }],
-});
+// What each package may import of the others: app -> plugin -> platform; each server -> the
+// server kit. A package missing here may import no other. Every file of a package is checked,
+// whatever the import's spelling (scripts/lint/boundaries.js).
+export const importRules = {
+  '@quor/platform': [],
+  '@quor/tarnic': ['@quor/platform'],
+  '@quor/app': ['@quor/tarnic', '@quor/platform'],
+  '@quor/server-kit': [],
+  '@quor/app-api': ['@quor/server-kit'],
+  '@quor/task-wall': ['@quor/server-kit'],
+  // The journeys and integration tests drive every program, through the public modules only.
+  '@quor/e2e': '*',
+};
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'e2e/test-results/**', 'e2e/playwright-report/**'] },
@@ -18,10 +28,7 @@ export default tseslint.config(
   },
   // Lines reach the console only through the one logger (platform/src/log/log.ts).
   { files: ['app/src/**', 'plugins/tarnic/src/**', 'platform/src/**'], rules: { 'no-console': 'error' } },
-  { files: ['platform/**'], rules: boundary(['@quor/app', '@quor/app/*', '@quor/tarnic', '@quor/tarnic/*', '@quor/server-kit*', '**/servers/**']) },
-  { files: ['plugins/tarnic/**'], rules: boundary(['@quor/app', '@quor/app/*', '**/app/src/**', '@quor/server-kit*', '**/servers/**']) },
-  { files: ['app/**'], rules: boundary(['@quor/server-kit*', '**/servers/**']) },
-  { files: ['servers/**'], rules: boundary(['@quor/app*', '@quor/tarnic*', '@quor/platform*', '**/app/src/**', '**/plugins/**', '**/platform/**']) },
+  { plugins: { quor }, rules: { 'quor/boundaries': ['error', { allow: importRules }] } },
   {
     files: ['scripts/**', '*.config.*', 'e2e/**'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' } },
