@@ -13,4 +13,6 @@ export const TarnicConfig = {
   requestTimeoutMs: 30_000,
   /** Send time-out of an upload, in ms. */
   uploadTimeoutMs: 60_000,
+  /** The kit's font family as the bundled font files declare it. */
+  fontFamily: 'Geist Variable',
 };
