@@ -11,6 +11,7 @@ import { AppInfoUtil } from './AppInfoUtil';
 import { pages } from '../router/pages';
 import { runRoutingCallbacks } from './routingCallbackList';
 import { SplashScreen } from '../view/splash/SplashScreen';
+import './app_theme.css';
 
 /** The phone's screen: the design frame on a wide window, the whole window on a phone. */
 function PhoneFrame({ children }: { children: ReactNode }) {
