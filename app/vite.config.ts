@@ -35,6 +35,6 @@ export default defineConfig({
     rolldownOptions: { output: { keepNames: true } },
   },
   server: {
-    proxy: { '/apiv1': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' },
+    proxy: { '/apiv1': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080' },
   },
 });

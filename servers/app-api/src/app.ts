@@ -2,13 +2,18 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { mkdirSync } from 'node:fs';
+import type { Kysely } from 'kysely';
 import { databasePlugin } from '@quor/server-kit/database_plugin';
+import { filesPlugin } from '@quor/server-kit/files_plugin';
 import { createServer, use, type ServerInstance } from '@quor/server-kit/server';
 import type { AppApiConfig } from './config';
 import { migrations } from './db/migrations';
+import type { AppApiDb } from './db/schema';
+import { loadDemoData } from './demo/demo_data';
 import { envelope, errors } from './errors';
 import { appPages } from './setup/app_pages';
 import { accountsPlugin } from './setup/accounts';
+import { domainPlugin } from './setup/domain';
 import { repositoriesPlugin } from './setup/repositories';
 import { sessionsPlugin } from './setup/sessions';
 import authRoutes from './routes/apiv1/user/auth';
@@ -16,11 +21,16 @@ import flavorRoutes from './routes/apiv1/user/flavor';
 import smsRoutes from './routes/apiv1/user/sms';
 import uploadRoutes from './routes/apiv1/user/upload';
 import userRoutes from './routes/apiv1/user/user';
+import userConfigRoutes from './routes/apiv1/user/user_config';
+import noticeRoutes from './routes/apiv1/sys/notice';
 
 export const UPLOADS_URL_PATH = '/uploads/screenshots/';
+/** This server's own files: plan icons, sample pictures, the upgrade package. */
+export const STATIC_URL_PATH = '/static/';
 
 export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
   mkdirSync(config.uploads.dir, { recursive: true });
+  mkdirSync(config.filesDir, { recursive: true });
   const pages = appPages(config.appDistDir);
   const uploadsUrlPrefix = `${config.uploads.publicBase}${UPLOADS_URL_PATH}`;
 
@@ -40,10 +50,16 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
         index: false,
         setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
       }),
+      // Range requests answer 206 or 416, so the upgrade package downloads resumably.
+      use(filesPlugin, { root: config.filesDir, prefix: STATIC_URL_PATH }),
       use(pages.plugin),
     ],
     app: [
-      use(databasePlugin, { target: config.database, migrations }),
+      use(databasePlugin, {
+        target: config.database,
+        migrations,
+        afterMigrate: async (db) => void (config.demoData && (await loadDemoData(db as Kysely<AppApiDb>, config.filesDir))),
+      }),
       use(repositoriesPlugin, { sessionDays: config.sessionDays }),
       use(sessionsPlugin),
       use(accountsPlugin, {
@@ -53,6 +69,7 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
         timeZone: config.timeZone,
         uploads: { dir: config.uploads.dir, urlPrefix: uploadsUrlPrefix },
       }),
+      use(domainPlugin),
     ],
     routes: [
       use(uploadRoutes, {
@@ -65,6 +82,8 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
       use(smsRoutes, { prefix: '/apiv1/user' }),
       use(authRoutes, { prefix: '/apiv1/user/user/auth' }),
       use(flavorRoutes, { prefix: '/apiv1/user/flavor', timeZone: config.timeZone }),
+      use(userConfigRoutes, { prefix: '/apiv1/user/userConfig', publicUrl: config.uploads.publicBase }),
+      use(noticeRoutes, { prefix: '/apiv1/sys/notice', timeZone: config.timeZone }),
     ],
   });
 }

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { dataPath, envInt, envOptional, envString, readServerSettings, repoPath, type Env, type ServerSettings } from '@quor/server-kit/config';
+import { dataPath, envBool, envInt, envOptional, envString, readServerSettings, repoPath, type Env, type ServerSettings } from '@quor/server-kit/config';
 import { loadSecrets } from '@quor/server-kit/secrets';
 
 /** Where generated secrets are kept when they are not set in the environment: `<dataDir>/<this>`. */
@@ -28,6 +28,10 @@ export interface AppApiConfig extends ServerSettings {
   defaultHeadShots: string;
   /** Time zone of the date-time texts in replies ("yyyy-MM-dd HH:mm:ss"). */
   timeZone: string;
+  /** This server's own files (plan icons, sample pictures, the upgrade package), served under "/static/". */
+  filesDir: string;
+  /** Load the demo configuration, notices and task plans into an empty database. */
+  demoData: boolean;
 }
 
 export function readConfig(env: Env = process.env): AppApiConfig {
@@ -45,6 +49,8 @@ export function readConfig(env: Env = process.env): AppApiConfig {
     smsCodeKey: loadSecrets(env, path.join(settings.dataDir, SECRETS_FILE), ['SMS_CODE_KEY']).SMS_CODE_KEY,
     defaultHeadShots: envString(env, 'DEFAULT_HEAD_SHOTS', '/assets/mine/defaultHead.png'),
     timeZone: readTimeZone(envString(env, 'APP_API_TIME_ZONE', 'Asia/Shanghai')),
+    filesDir: dataPath(settings.dataDir, envString(env, 'APP_API_FILES_DIR', 'app-api-files')),
+    demoData: envBool(env, 'APP_API_DEMO_DATA', true),
   };
 }
 

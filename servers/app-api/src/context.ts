@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from
 import type { Kysely } from 'kysely';
 import type { AppApiDb } from './db/schema';
 import type { Accounts } from './domain/accounts';
+import type { ServerClock } from './domain/clock';
 import type { SmsCodes } from './domain/sms';
 import type { Repositories } from './setup/repositories';
 
@@ -21,3 +22,6 @@ export const userIdOf = (request: FastifyRequest) => request.getDecorator<number
 export const accounts = (app: FastifyInstance) => app.getDecorator<Accounts>('accounts');
 
 export const smsCodes = (app: FastifyInstance) => app.getDecorator<SmsCodes>('smsCodes');
+
+/** The time the rules run on (settable by the operator's clock command). */
+export const serverClock = (app: FastifyInstance) => app.getDecorator<ServerClock>('clock');

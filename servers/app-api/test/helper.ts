@@ -16,6 +16,8 @@ export async function buildTestApp(overrides: Partial<AppApiConfig> = {}) {
     smsCodeKey: 'test-sms-key',
     defaultHeadShots: '/assets/mine/defaultHead.png',
     timeZone: 'Asia/Shanghai',
+    filesDir: path.join(dataDir, 'files'),
+    demoData: false,
     ...overrides,
   }), buildApp);
 }

@@ -90,6 +90,11 @@ export async function createServer(options: ServerOptions): Promise<ServerInstan
   return app;
 }
 
+/** The address put before this server's own paths in replies: the setting, else the request's own origin. */
+export function publicBase(request: FastifyRequest, publicUrl: string): string {
+  return publicUrl || `${request.protocol}://${request.host}`;
+}
+
 /** A route as declared, with its schemas: what the tests walk to check replies and fuzz inputs. */
 export interface RouteRecord {
   method: string;

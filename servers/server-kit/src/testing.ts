@@ -5,7 +5,9 @@ import path from 'node:path';
 import type { TSchema } from 'typebox';
 import Value from 'typebox/value';
 import { expect, onTestFinished } from 'vitest';
+import pg from 'pg';
 import type { ServerSettings } from './config';
+import type { DatabaseTarget } from './database';
 import { routeTable } from './server';
 
 // Test support; only tests import this module.
@@ -66,4 +68,34 @@ export async function routesWithoutReplySchema(app: FastifyInstance, prefix: str
 export async function multipartPayload(form: FormData): Promise<{ payload: Buffer; headers: { 'content-type': string } }> {
   const request = new Request('http://local/', { method: 'POST', body: form });
   return { payload: Buffer.from(await request.arrayBuffer()), headers: { 'content-type': request.headers.get('content-type')! } };
+}
+
+let schemaCount = 0;
+
+/**
+ * The databases every test that touches one runs on: SQLite in memory, and PostgreSQL when
+ * TEST_DATABASE_URL is set, each test in a schema of its own that is dropped when it finishes.
+ * Use with `describe.each(testDatabases())`.
+ */
+export function testDatabases(): [name: string, target: () => DatabaseTarget][] {
+  const targets: [string, () => DatabaseTarget][] = [['sqlite', () => ({ kind: 'memory' })]];
+  const url = process.env.TEST_DATABASE_URL;
+  if (url) {
+    targets.push([
+      'postgres',
+      () => {
+        const schema = `test_${process.pid}_${Date.now().toString(36)}_${++schemaCount}`;
+        onTestFinished(async () => {
+          const pool = new pg.Pool({ connectionString: url, max: 1 });
+          try {
+            await pool.query(`drop schema if exists "${schema}" cascade`);
+          } finally {
+            await pool.end();
+          }
+        });
+        return { kind: 'postgres', url, schema };
+      },
+    ]);
+  }
+  return targets;
 }

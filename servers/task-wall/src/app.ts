@@ -14,7 +14,7 @@ import healthRoutes from './routes/api/health';
 import uploadRoutes from './routes/api/upload/file';
 import taskRoutes from './routes/api/v1/task/tasks';
 import tokenRoutes from './routes/api/v1/task/token';
-import { filesPlugin } from './setup/files';
+import { filesPlugin } from '@quor/server-kit/files_plugin';
 import { domainPlugin } from './setup/domain';
 import { repositoriesPlugin } from './setup/repositories';
 

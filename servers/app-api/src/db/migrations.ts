@@ -2,10 +2,12 @@ import type { MigrationSet } from '@quor/server-kit/migrations';
 import { usersAndSessions } from './migrations/0001_users_and_sessions';
 import { accounts } from './migrations/0002_accounts';
 import { editionConfiguration } from './migrations/0003_edition_configuration';
+import { configurationAndNotices } from './migrations/0004_configuration_and_notices';
 
 /** Applied in name order; add a new file and a new line, never edit one that has shipped. */
 export const migrations: MigrationSet = {
   '0001_users_and_sessions': usersAndSessions,
   '0002_accounts': accounts,
   '0003_edition_configuration': editionConfiguration,
+  '0004_configuration_and_notices': configurationAndNotices,
 };

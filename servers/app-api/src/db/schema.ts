@@ -100,6 +100,43 @@ export interface FlavorsTable {
   created_at: number;
 }
 
+export interface SysConfigsTable {
+  id: Generated<number>;
+  type: number;
+  scene: number;
+  config_index: Defaulted<number>;
+  /** As the app reads it: JSON text (an object, a number) or plain text. "{origin}" stands for this server's address. */
+  content: string;
+  /** 1: in force; the app ignores other entries. */
+  status: Defaulted<number>;
+  version: Defaulted<string>;
+  created_at: number;
+}
+
+export interface SysNoticesTable {
+  id: Generated<number>;
+  title: string;
+  content: string;
+  /** JSON text of the argument of a tap (a link when click_method is 1), or null. */
+  arg: string | null;
+  os_type: number | null;
+  /** 1: an activity (a pop-up); anything else a notice. */
+  display_type: number | null;
+  click_method: Defaulted<number>;
+  /** 2: shown in the home page's ticker. */
+  importance: Defaulted<number>;
+  /** The notice is shown from begin_at (inclusive) to end_at (exclusive); null is open-ended. */
+  begin_at: number | null;
+  end_at: number | null;
+  activity_code: string | null;
+  created_at: number;
+}
+
+export interface ServerClockTable {
+  id: number;
+  offset_ms: number;
+}
+
 export interface AppApiDb {
   users: UsersTable;
   sessions: SessionsTable;
@@ -108,6 +145,9 @@ export interface AppApiDb {
   wechat_codes_used: WeChatCodesUsedTable;
   device_reports: DeviceReportsTable;
   flavors: FlavorsTable;
+  sys_configs: SysConfigsTable;
+  sys_notices: SysNoticesTable;
+  server_clock: ServerClockTable;
 }
 
 /** The database or an open transaction: every repository method takes either. */

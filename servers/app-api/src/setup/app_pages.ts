@@ -16,7 +16,7 @@ export interface AppPages {
 
 /**
  * The built app at "/": hashed assets cached for good, index.html never. Any other GET outside
- * "/apiv1/" and "/uploads/" gets index.html too, so a reload on a deep link opens the app.
+ * "/apiv1/", "/uploads/" and "/static/" gets index.html too, so a reload on a deep link opens the app.
  */
 export function appPages(distDir: string): AppPages {
   const built = existsSync(path.join(distDir, 'index.html'));
@@ -41,7 +41,7 @@ export function appPages(distDir: string): AppPages {
   function fallback(request: FastifyRequest, reply: FastifyReply): boolean {
     const pathname = request.url.split('?')[0];
     if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-    if (pathname === '/apiv1' || pathname.startsWith('/apiv1/') || pathname.startsWith('/uploads/')) return false;
+    if (pathname === '/apiv1' || pathname.startsWith('/apiv1/') || pathname.startsWith('/uploads/') || pathname.startsWith('/static/')) return false;
     if (!built) void reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
     else void reply.header('cache-control', 'no-cache').sendFile('index.html');
     return true;

@@ -4,6 +4,7 @@ import { appDb } from '../context';
 import { DeviceReportsRepository } from '../repositories/device_reports';
 import { FlavorsRepository } from '../repositories/flavors';
 import { SmsRepository } from '../repositories/sms';
+import { SysRepository } from '../repositories/sys';
 import { UsersRepository } from '../repositories/users';
 import { WeChatCodesRepository } from '../repositories/wechat_codes';
 
@@ -15,6 +16,7 @@ export interface Repositories {
   wechatCodes: WeChatCodesRepository;
   deviceReports: DeviceReportsRepository;
   flavors: FlavorsRepository;
+  sys: SysRepository;
 }
 
 /** One repository per table group, decorated as `repos`; every method takes an optional transaction. */
@@ -28,6 +30,7 @@ export const repositoriesPlugin = fp<{ sessionDays: number }>(
       wechatCodes: new WeChatCodesRepository(db),
       deviceReports: new DeviceReportsRepository(db),
       flavors: new FlavorsRepository(db),
+      sys: new SysRepository(db),
     };
     app.decorate('repos', repos);
   },

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { TaskWallDb } from '../db/schema';
 import { TasksRepository, type NewTask } from '../repositories/tasks';
 import type { DependJson, StepJson, TaskConfigJson } from '../domain/wire';
-import { apkBytes, iconSvg, sampleSvg, writeDemoFiles, type DemoApk } from './files';
+import { apkBytes, iconSvg, sampleSvg, writeDemoFiles, type DemoApk } from '@quor/server-kit/demo_files';
 
 const apks: DemoApk[] = [
   { file: 'qingkong-weather.apk', packageName: 'com.quor.demo.weather', versionName: '3.2.1', versionCode: 321, appName: '晴空天气', size: 768 * 1024 },

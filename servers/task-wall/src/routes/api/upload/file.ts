@@ -5,10 +5,9 @@ import { Type } from 'typebox';
 import { EnvelopeSchema } from '@quor/server-kit/envelope';
 import { ApiError } from '@quor/server-kit/errors';
 import { imageExtension } from '@quor/server-kit/images';
-import type { ServerInstance } from '@quor/server-kit/server';
+import { publicBase, type ServerInstance } from '@quor/server-kit/server';
 import { wallTokens } from '../../../context';
 import { envelope, errors } from '../../../errors';
-import { publicBase } from '../v1/task/tasks';
 
 export interface UploadRouteOptions {
   /** Where uploads are stored; served under `urlPath`. */

@@ -1,6 +1,5 @@
 import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
-import type { ServerInstance } from '@quor/server-kit/server';
-import type { FastifyRequest } from 'fastify';
+import { publicBase, type ServerInstance } from '@quor/server-kit/server';
 import { Type } from 'typebox';
 import { taskService, wallTokens } from '../../../../context';
 import { TaskRecordSchema, writeJson } from '../../../../domain/wire';
@@ -47,9 +46,6 @@ const SubmitBody = Type.Object({
   prodVer: Type.Optional(OptionalText(64)),
 });
 
-export function publicBase(request: FastifyRequest, publicUrl: string): string {
-  return publicUrl || `${request.protocol}://${request.host}`;
-}
 
 const TaskReply = { 200: EnvelopeSchema(TaskRecordSchema) };
 const TaskListReply = { 200: EnvelopeSchema(Type.Array(TaskRecordSchema)) };

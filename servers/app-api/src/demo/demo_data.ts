@@ -1,0 +1,97 @@
+import type { Insertable, Kysely } from 'kysely';
+import { apkBytes, writeDemoFiles } from '@quor/server-kit/demo_files';
+import type { AppApiDb, SysConfigsTable, SysNoticesTable } from '../db/schema';
+import { SysRepository } from '../repositories/sys';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The newer app version the demo offers, and where its package is served (under "/static/"). */
+export const UPGRADE = {
+  versionName: '1.1.0',
+  file: 'upgrade/quor-1.1.0.apk',
+  note: '1. 任务大厅支持按标签筛选\n2. 提现到账更快\n3. 修复已知问题',
+};
+
+const configEntry = (scene: number, configIndex: number, content: unknown, now: number): Insertable<SysConfigsTable> => ({
+  type: 0,
+  scene,
+  config_index: configIndex,
+  content: typeof content === 'string' ? content : JSON.stringify(content),
+  status: 1,
+  version: '1.0',
+  created_at: now,
+});
+
+/** The entries the home page, the recruiting page and the version check read. */
+export function demoConfigs(now: number): Insertable<SysConfigsTable>[] {
+  return [
+    configEntry(0, 0, { t1: '快速任务' }, now),
+    configEntry(0, 1, { t1: '应用试玩', t2: '每日上新 审核极速' }, now),
+    configEntry(0, 2, { t1: 'XS任务', t2: '轻松上手任务多' }, now),
+    configEntry(0, 3, { t1: '游戏赚钱', t2: '边玩边赚轻松赚' }, now),
+    configEntry(0, 4, { t1: '一分购', t2: '专注白嫖一百年' }, now),
+    configEntry(0, 5, { t1: '优惠购', t2: '省钱购 立即购' }, now),
+    configEntry(0, 6, { t1: '装机必备', t2: '属于你的必备软件' }, now),
+    configEntry(0, 7, { t1: '装机必备', t2: '赚钱平台合集' }, now),
+    // QQ group, share title and the download link the share poster's QR code carries.
+    configEntry(2, 0, { key: 'Qk7mT2xR9a' }, now),
+    configEntry(3, 0, '琥珀试玩：下载应用试玩，轻松赚零花钱', now),
+    configEntry(4, 0, '{origin}/?source=', now),
+    // Store-scene layout off.
+    configEntry(5, 0, '0', now),
+    configEntry(6, 0, { v: UPGRADE.versionName, u: `{origin}/static/${UPGRADE.file}`, m: UPGRADE.note, c: false }, now),
+  ];
+}
+
+export function demoNotices(now: number): Insertable<SysNoticesTable>[] {
+  const notice = (fields: Partial<Insertable<SysNoticesTable>> & Pick<Insertable<SysNoticesTable>, 'title' | 'content'>, daysAgo: number) => ({
+    arg: null,
+    os_type: 0,
+    display_type: 0,
+    click_method: 0,
+    importance: 0,
+    begin_at: null,
+    end_at: null,
+    activity_code: null,
+    created_at: now - daysAgo * DAY_MS,
+    ...fields,
+  });
+  return [
+    notice({ title: '新任务每天10点上新，先到先得', content: '每天上午10点上新一批高价任务，名额有限，领完即止。', importance: 2 }, 6),
+    notice({ title: '提现满1元即可申请，最快当天到账', content: '提现申请在工作日当天审核，审核通过后打款到支付宝。', importance: 2 }, 4),
+    notice({ title: '邀请好友赚提成', content: '好友完成任务，你可获得其任务奖励的提成，邀请越多奖励越多。', importance: 2 }, 2),
+    notice({ title: '关于任务审核的说明', content: '请按任务步骤上传清晰的截图，截图不符或信息不全的任务将被驳回。', importance: 1 }, 8),
+    notice(
+      {
+        title: '提现福利',
+        content: '本月首次提现额外奖励0.30元，奖励随提现一起到账。',
+        display_type: 1,
+        importance: 1,
+        activity_code: 'TXFCJL',
+      },
+      1,
+    ),
+  ];
+}
+
+/**
+ * Fills an empty database with the demo configuration and notices, and writes the demo files
+ * that are missing. Runs on every start; a table that holds rows is left alone.
+ */
+export async function loadDemoData(db: Kysely<AppApiDb>, filesDir: string, now = Date.now()): Promise<void> {
+  await writeDemoFiles(filesDir, {
+    [UPGRADE.file]: apkBytes({
+      file: UPGRADE.file,
+      packageName: 'com.quor.task',
+      versionName: UPGRADE.versionName,
+      versionCode: 110,
+      appName: '趣任务',
+      size: 2 * 1024 * 1024,
+    }),
+  });
+  const sys = new SysRepository(db);
+  await db.transaction().execute(async (trx) => {
+    if ((await trx.selectFrom('sys_configs').select('id').limit(1).execute()).length === 0) await sys.addConfigs(demoConfigs(now), trx);
+    if ((await trx.selectFrom('sys_notices').select('id').limit(1).execute()).length === 0) await sys.addNotices(demoNotices(now), trx);
+  });
+}

@@ -1,0 +1,31 @@
+import { Type } from 'typebox';
+import { EnvelopeSchema } from '@quor/server-kit/envelope';
+import type { ServerInstance } from '@quor/server-kit/server';
+import { repositories, serverClock } from '../../../context';
+import { SysNoticeSchema, sysNotice } from '../../../domain/sys_records';
+import { envelope } from '../../../errors';
+import type { NoticeFilter } from '../../../repositories/sys';
+
+const NoticeListSchema = EnvelopeSchema(Type.Array(SysNoticeSchema));
+
+/** Notices and activities in force, newest first (prefix "/apiv1/sys/notice"). */
+export default async function noticeRoutes(app: ServerInstance, options: { timeZone: string }) {
+  const list = async (filter: NoticeFilter) => {
+    const rows = await repositories(app).sys.notices(filter, await serverClock(app).now());
+    return envelope.ok(rows.map((row) => sysNotice(row, options.timeZone)));
+  };
+
+  // "?importance=2": the home page's ticker.
+  app.get(
+    '/',
+    {
+      schema: {
+        querystring: Type.Object({ importance: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })) }),
+        response: { 200: NoticeListSchema },
+      },
+    },
+    async (request) => list({ kind: 'notices', importance: request.query.importance }),
+  );
+  app.get('/activity', { schema: { response: { 200: NoticeListSchema } } }, async () => list({ kind: 'activities' }));
+  app.get('/all', { schema: { response: { 200: NoticeListSchema } } }, async () => list({ kind: 'all' }));
+}
