@@ -78,3 +78,20 @@ describe('a failing migration', () => {
     await db.destroy();
   });
 });
+
+describe.runIf(process.env.TEST_DATABASE_URL)('two servers in one PostgreSQL database', () => {
+  it('each migrates in its own schema, the second after the first', async () => {
+    const schemas = [`kit_a_${process.pid}`, `kit_b_${process.pid}`];
+    const opened = await Promise.all(schemas.map((schema) => openDatabase<NotesDb>({ kind: 'postgres', url: process.env.TEST_DATABASE_URL!, schema })));
+    try {
+      for (const { db, dialect } of opened) expect(await migrateToLatest(db, dialect, migrations)).toEqual(['0001_notes', '0002_note_time']);
+      await opened[1].db.insertInto('notes').values({ text: 'b' }).execute();
+      expect(await opened[0].db.selectFrom('notes').selectAll().execute()).toEqual([]);
+    } finally {
+      for (const [i, { db }] of opened.entries()) {
+        await sql`drop schema ${sql.id(schemas[i])} cascade`.execute(db);
+        await db.destroy();
+      }
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { Migrator, type CreateTableBuilder, type Migration, type MigrationResult } from 'kysely';
+import { Migrator, sql, type CreateTableBuilder, type Migration, type MigrationResult } from 'kysely';
 import type { Dialect, UntypedDb } from './database';
 
 /**
@@ -19,12 +19,16 @@ export function withIdColumn<T extends string>(table: CreateTableBuilder<T, neve
     : table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
 }
 
-function migrator(db: UntypedDb, dialect: Dialect, migrations: MigrationSet): Migrator {
+async function migrator(db: UntypedDb, dialect: Dialect, migrations: MigrationSet): Promise<Migrator> {
   const wrapped: Record<string, Migration> = {};
   for (const [name, migration] of Object.entries(migrations)) {
     wrapped[name] = { up: (kdb) => migration.up(kdb, dialect) };
   }
-  return new Migrator({ db, provider: { getMigrations: async () => wrapped } });
+  // Without its schema named, Kysely looks for its bookkeeping tables in every schema: another
+  // server's (or test's) schema in the same database would make it skip creating its own.
+  const migrationTableSchema =
+    dialect === 'postgres' ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema : undefined;
+  return new Migrator({ db, provider: { getMigrations: async () => wrapped }, migrationTableSchema });
 }
 
 export class MigrationError extends Error {
@@ -38,7 +42,7 @@ export class MigrationError extends Error {
 
 /** Brings the schema up to date; returns the names that ran now. */
 export async function migrateToLatest(db: UntypedDb, dialect: Dialect, migrations: MigrationSet): Promise<string[]> {
-  const { error, results = [] } = await migrator(db, dialect, migrations).migrateToLatest();
+  const { error, results = [] } = await (await migrator(db, dialect, migrations)).migrateToLatest();
   if (error) throw new MigrationError(results.find((r: MigrationResult) => r.status === 'Error')?.migrationName, error);
   return results.filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }
@@ -49,6 +53,6 @@ export interface MigrationState {
 }
 
 export async function migrationStates(db: UntypedDb, dialect: Dialect, migrations: MigrationSet): Promise<MigrationState[]> {
-  const infos = await migrator(db, dialect, migrations).getMigrations();
+  const infos = await (await migrator(db, dialect, migrations)).getMigrations();
   return infos.map((info) => ({ name: info.name, executedAt: info.executedAt }));
 }
