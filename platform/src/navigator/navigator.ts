@@ -22,7 +22,8 @@ export interface RouteMiddleware {
 
 export interface NamedRoute {
   name: string;
-  page: () => PageObject;
+  /** Builds the page; it is given the push's arguments. */
+  page: (args?: unknown) => PageObject;
   /** Puts the page's dependencies before the page is built. */
   binding?: () => void;
   middlewares?: RouteMiddleware[];
@@ -159,7 +160,7 @@ class NavigatorImpl {
     const route = new AppRoute<T>(chosen.name, 'page', options.arguments, parameters);
     this.insert(route, () => {
       chosen.binding?.();
-      return chosen.page();
+      return chosen.page(options.arguments);
     });
     return route.result;
   }

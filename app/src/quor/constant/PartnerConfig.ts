@@ -3,6 +3,8 @@
  * demo accounts that point at our own stand-in pages; a release build sets the partners' values
  * through the VITE_ variables below.
  */
+import { Assets } from '../widget/Assets';
+
 const env = import.meta.env as Record<string, string | undefined>;
 const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
 
@@ -36,6 +38,8 @@ export const PartnerConfig = {
     appId: setting('VITE_MOKU_APP_ID', 'moku_demo_app'),
     appSecret: setting('VITE_MOKU_APP_SECRET', '0123456789abcdef0123456789abcdef01234567'),
   },
+  /** The icon of the partner platforms' rows in the task hall: the app's own launcher icon. */
+  platformIcon: setting('VITE_LAUNCHER_ICON_URL', Assets.url('assets/icon/ic_launcher_round.png')),
   /** The web page that installs the device profile telling a task its device UDID. */
   udidProfileUrl: setting('VITE_UDID_PROFILE_URL', `${origin}/partner-demo/udid/`),
 } as const;

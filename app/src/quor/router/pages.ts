@@ -4,9 +4,11 @@ import { MobileCodeLoginBinding } from '../view/login/MobileCodeLoginBinding';
 import { BindAlipayPage } from '../view/placeholder/BindAlipayPage';
 import { BindMasterWidget } from '../view/placeholder/BindMasterWidget';
 import { ShouTuWidget } from '../view/placeholder/ShouTuWidget';
+import { TaskDetail } from '../view/placeholder/TaskDetail';
 import { TaskListApple } from '../view/placeholder/TaskListApple';
 import { VideoPage } from '../view/placeholder/VideoPage';
 import { WithdrawalPost } from '../view/placeholder/WithdrawalPost';
+import type { TaskEntity } from '../model/task_entity';
 import { AuthMiddleware } from './AuthMiddleware';
 
 /** The pages reached by route name; each guarded route has a guard of its own. */
@@ -18,4 +20,6 @@ export const pages: NamedRoute[] = [
   { name: '/task/app', page: () => new TaskListApple() },
   { name: '/shouTu', page: () => new ShouTuWidget() },
   { name: '/video', page: () => new VideoPage() },
+  // Opened by the task service with the loaded plan as its argument.
+  { name: '/TaskDetail', page: (task) => new TaskDetail(task as TaskEntity) },
 ];

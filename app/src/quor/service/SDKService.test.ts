@@ -62,7 +62,7 @@ describe('partner links', () => {
 });
 
 class FakePermissions implements PartnerPermissions {
-  answers: Record<string, PermissionAnswer> = {};
+  answers: Partial<Record<string, PermissionAnswer>> = {};
   asked: string[] = [];
   settingsOpened = 0;
   constructor(public level = 33) {}

@@ -1,4 +1,4 @@
-import { tryParseDateTime } from '@quor/tarnic/util/date_time';
+import { tryParseDateTime } from '@quor/platform/util/date_time';
 import type { TaskItem } from '@quor/tarnic/model/task_item';
 import type { ListItemAdapter } from '../../../model/adapter/list_item_adapter';
 import { TaskEntityAdapter } from '../../../model/adapter/task_entity_adapter';

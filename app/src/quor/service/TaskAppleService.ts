@@ -1,0 +1,301 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { Nav } from '@quor/platform/navigator/navigator';
+import { asJsonObject, isJsonObject } from '@quor/platform/util/json_strict';
+import type { TaskItem } from '@quor/tarnic/model/task_item';
+import { TarnicService } from '@quor/tarnic/service/tarnic_service';
+import { PartnerConfig } from '../constant/PartnerConfig';
+import type { ListItemAdapter } from '../model/adapter/list_item_adapter';
+import { TarnicAdapter, TarnicItemAdapter } from '../model/adapter/tarnic_item_adapter';
+import { TaskEntityAdapter } from '../model/adapter/task_entity_adapter';
+import { TaskEntity, TaskProgressStatus, TaskTaskProgress } from '../model/task_entity';
+import { DioClient, NoLoginError } from '../utils/DioClient';
+import { LauncherUtils } from '../utils/LauncherUtils';
+import { ItemComparator } from '../view/task/logic/ItemComparator';
+import { CommonWidget } from '../widget/CommonWidget';
+import { CacheService } from './CacheService';
+import { FlavorService } from './FlavorService';
+import { UserService } from './UserService';
+import { envelopeOf, fetchFollowAbleCount, loadList, planOf, readEach, type TaskClient } from './task_replies';
+
+export type Row = ListItemAdapter<unknown>;
+
+/** What a task page closes with; {"refresh": true} after a change. */
+export type PageResult = unknown;
+
+const RECEIVE_KEY = 'getReceiveList';
+const RECEIVABLE_PATH = '/apiv1/task/taskPlan/receiveable/-1';
+const OVER_PATH = '/apiv1/task/taskPlan/over/-1';
+const FUTURE_PATH = '/apiv1/task/taskPlan/future/-1';
+/** The tab frames: a step back there closes only what stands over them. */
+const TAB_FRAMES = ['/TarBarWidget', '/TarBarWidgetRufa'];
+export const TASK_DETAIL_ROUTE = '/TaskDetail';
+
+/** The partner platforms heading the receivable list, by visibility flag. */
+const PLATFORMS: { visible: () => boolean; name: string; id: number }[] = [
+  { visible: () => FlavorService.instance.visibleYwxq, name: '松柏汇 - 任务合集', id: -8 },
+  { visible: () => FlavorService.instance.visibleMogu, name: '云朵汇 - 任务合集', id: -2 },
+  { visible: () => FlavorService.instance.visibleIbx, name: '海棠汇 - 任务合集', id: -4 },
+];
+
+/** A partner platform's pseudo row: shown through its name, icon, labels, reward and status only. */
+export function platformPlan(name: string, id: number): TaskEntity {
+  const plan = new TaskEntity();
+  plan.name = name;
+  plan.id = id;
+  plan.labelSet = new Set(['任务多', '审核快']);
+  plan.inventoryNum = 1;
+  plan.icon = PartnerConfig.platformIcon;
+  plan.reward = 100;
+  plan.taskProgress = new TaskTaskProgress();
+  plan.taskProgress.status = TaskProgressStatus.open;
+  return plan;
+}
+
+/** The task wall's rows of the last load, and whose token fetched them. */
+interface WallRows {
+  token: string;
+  rows: TarnicItemAdapter[];
+}
+
+/**
+ * The task hall's lists (receivable, completed, upcoming) merged with the task wall's tasks, and
+ * taking, opening and giving up an own task plan.
+ */
+export class TaskAppleService {
+  private static _instance: TaskAppleService | undefined;
+
+  receivable: Row[] = [];
+  completed: Row[] = [];
+  future: Row[] = [];
+  /** A confirmed forced retry of taking a task is under way. */
+  receiving = false;
+  followAbleCount = 0;
+
+  // A failed task-wall request keeps the task wall's rows of the last load for the same token.
+  private lastWall: Record<'receivable' | 'completed', WallRows | null> = { receivable: null, completed: null };
+
+  static get instance(): TaskAppleService {
+    return (TaskAppleService._instance ??= new TaskAppleService());
+  }
+
+  constructor(
+    private readonly client: TaskClient = DioClient.instance,
+    private readonly cache: CacheService = CacheService.instance,
+  ) {
+    makeObservable<TaskAppleService, 'publish' | 'publishCount'>(this, {
+      receivable: observableRef,
+      completed: observableRef,
+      future: observableRef,
+      followAbleCount: observable,
+      publish: action,
+      publishCount: action,
+    });
+    void this.getFollowAbleCount();
+  }
+
+  private publish(list: 'receivable' | 'completed' | 'future', rows: Row[]): void {
+    this[list] = rows;
+  }
+
+  private publishCount(count: number): void {
+    this.followAbleCount = count;
+  }
+
+  /**
+   * Refreshes `receivable` unless throttled and returns it. A failed own-list load keeps the list
+   * as it was and fails to the caller; a failed task-wall load keeps the task wall's last rows.
+   */
+  async getReceiveTaskList({ milliseconds = 500 }: { milliseconds?: number } = {}): Promise<Row[]> {
+    await this.throttled(`${RECEIVE_KEY}-1`, milliseconds, async () => {
+      const data = await loadList(this.client, RECEIVABLE_PATH);
+      const rows: Row[] = readEach(RECEIVABLE_PATH, data, (element) => new TaskEntityAdapter(planOf(element).initRecevice(element)));
+      const token = TarnicService.instance.authToken ?? '';
+      if (TarnicService.instance.isLogin) rows.push(...(await this.wallRows('receivable', token, () => TarnicService.instance.api.enableTaskList(token))));
+      rows.sort(ItemComparator.compareReceivable);
+      this.publish('receivable', rows);
+    });
+    return this.receivable;
+  }
+
+  async getComplatedTask({ milliseconds = 60000 }: { milliseconds?: number } = {}): Promise<Row[]> {
+    await this.throttled('getComplatedTask-1', milliseconds, async () => {
+      const data = await loadList(this.client, OVER_PATH);
+      const now = new Date();
+      const rows: Row[] = readEach(OVER_PATH, data, (element) => {
+        const plan = planOf(element);
+        plan.taskProgress.initComplateTime(now);
+        return new TaskEntityAdapter(plan);
+      });
+      const token = TarnicService.instance.authToken;
+      if (token) rows.push(...(await this.wallRows('completed', token, () => TarnicService.instance.api.historyTaskList(token))));
+      rows.sort(ItemComparator.compareHistory);
+      this.publish('completed', rows);
+    });
+    return this.completed;
+  }
+
+  /** Upcoming plans in reply order; never task-wall rows. */
+  async getFutureTask(milliseconds: number): Promise<Row[]> {
+    await this.throttled('getFutureTask-1', milliseconds, async () => {
+      const data = await loadList(this.client, FUTURE_PATH);
+      const now = new Date();
+      this.publish(
+        'future',
+        readEach(FUTURE_PATH, data, (element) => new TaskEntityAdapter(planOf(element).initBeginTime(now))),
+      );
+    });
+    return this.future;
+  }
+
+  async getFollowAbleCount(): Promise<void> {
+    const count = await fetchFollowAbleCount(this.client, (key, run, ms) => this.cache.f(key, run, ms));
+    if (count !== null) this.publishCount(count);
+  }
+
+  /** Takes a plan; the result is what its detail page closes with, or null. */
+  async receviceTask(planId: number, { force = 0 }: { force?: number } = {}): Promise<PageResult | null> {
+    // The list loads this starts must not be swallowed by an earlier load's window.
+    this.cache.removeWhere((key) => key.startsWith(RECEIVE_KEY) || key.startsWith('getRandomTaskList'));
+    const key = force === 0 ? 'receviceTask' : `receviceTask${Date.now()}`;
+    return this.cache.f(key, () => this.implement(planId, force), 1000);
+  }
+
+  private async implement(planId: number, force: number): Promise<PageResult | null> {
+    let reply;
+    try {
+      reply = await this.client.get(`/apiv1/task/taskPlan/implement/${planId}?force=${force}`);
+    } catch (error) {
+      // The not-logged-in dialog is all the user sees.
+      if (error instanceof NoLoginError) return null;
+      throw error;
+    }
+    const envelope = envelopeOf(reply);
+    if (!envelope) {
+      void CommonWidget.dialogFail('网络异常');
+      return null;
+    }
+    switch (envelope.code) {
+      case 201:
+        return this.confirmForcedRetry(planId, envelope.msg ?? '');
+      case 200:
+        TaskAppleService.closeOverTabFrame();
+        void UserService.instance.syncUserData();
+        this.getReceiveTaskList().catch((error: unknown) => console.log('receivable reload failed', error));
+        return this.toTaskDetailWidget(planId);
+      case 202:
+        TaskAppleService.closeOverTabFrame();
+        return this.toTaskDetailWidget(planId);
+      case 204:
+        void CommonWidget.dialogConfirm(
+          () => {
+            Nav.back();
+            LauncherUtils.launchUrl(PartnerConfig.udidProfileUrl);
+          },
+          { msg: envelope.msg || '这个任务需要安装描述文件(查询设备UDID)', btnText1: '作罢', btnText2: '立即安装' },
+        );
+        return null;
+      case 203:
+      case 999:
+        this.publish(
+          'receivable',
+          this.receivable.filter((row) => !(row instanceof TaskEntityAdapter && row.item.taskProgress.id === planId)),
+        );
+        void CommonWidget.dialogFail(envelope.msg ?? '');
+        return null;
+      default:
+        void CommonWidget.dialogFail(envelope.msg ?? '');
+        return null;
+    }
+  }
+
+  /** Code 201: the server asks first; "确认" takes the plan with force, and its page's result is this call's. */
+  private async confirmForcedRetry(planId: number, msg: string): Promise<PageResult | null> {
+    let retry: Promise<PageResult | null> | null = null;
+    await CommonWidget.dialogConfirm(
+      () => {
+        if (this.receiving) return;
+        this.receiving = true;
+        Nav.popWhile((route) => route.isDialog);
+        retry = this.receviceTask(planId, { force: 1 }).finally(() => {
+          this.receiving = false;
+        });
+      },
+      { msg },
+    );
+    return retry ? await retry : null;
+  }
+
+  /** Closes what stands over the tab frame (a toast, a dialog), never the frame itself. */
+  private static closeOverTabFrame(): void {
+    const pages = Nav.stack.filter((route) => !route.isDialog);
+    const page = pages[pages.length - 1];
+    if (page && TAB_FRAMES.includes(page.name) && Nav.top !== page) Nav.back();
+  }
+
+  /**
+   * Loads a plan (by plan id) or a progress (by progress id). With `getData`, the loaded plan;
+   * otherwise its detail page opens and the result is what the page closes with.
+   */
+  async toTaskDetailWidget(id: number, { getData = false, isPlanId = true }: { getData?: boolean; isPlanId?: boolean } = {}): Promise<TaskEntity | PageResult | null> {
+    const reply = await this.client.get(isPlanId ? `/apiv1/task/taskPlan/${id}` : `/apiv1/task/taskProgress/${id}`);
+    const envelope = envelopeOf(reply);
+    if (!envelope || envelope.code !== 200) {
+      void CommonWidget.dialogFail(envelope?.msg || '服务异常');
+      return null;
+    }
+    const data = asJsonObject(envelope.data, 'data');
+    const plan = TaskEntity.fromJson(asJsonObject(data.taskDetail, 'taskDetail'));
+    plan.taskProgress = TaskTaskProgress.fromJson(asJsonObject(data.taskProgress, 'taskProgress')).initFollowedList(data.follow);
+    plan.initStepList(data.taskSteps);
+    if (isJsonObject(data.taskPlan)) plan.keyword = typeof data.taskPlan.keyword === 'string' ? data.taskPlan.keyword : '';
+    if (getData) return plan;
+    // A second open from the detail page itself pushes nothing.
+    if (Nav.current === TASK_DETAIL_ROUTE) return null;
+    return Nav.toNamed(TASK_DETAIL_ROUTE, { arguments: plan });
+  }
+
+  /** Asks first; given up (200 or 209), the dialog and the detail page close with {"refresh": true}. */
+  async giveUpTask(progressId: number): Promise<void> {
+    void CommonWidget.dialogConfirm(
+      async () => {
+        const envelope = envelopeOf(await this.client.get(`/apiv1/task/taskProgress/giveUp/${progressId}`));
+        if (!envelope || (envelope.code !== 200 && envelope.code !== 209)) return;
+        Nav.back();
+        Nav.back({ refresh: true });
+        void UserService.instance.syncUserData();
+      },
+      { msg: '确认放弃任务?' },
+    );
+  }
+
+  /** The partner platforms' pseudo rows, each visible one put in front: all three read -4, -2, -8. */
+  getTaskPlatform(): Row[] {
+    const rows: Row[] = [];
+    for (const platform of PLATFORMS) if (platform.visible()) rows.unshift(new TaskEntityAdapter(platformPlan(platform.name, platform.id)));
+    return rows;
+  }
+
+  /** Runs a list load under its throttle key; a failed load frees the key, so a retry really retries. */
+  private async throttled(key: string, milliseconds: number, load: () => Promise<void>): Promise<void> {
+    try {
+      await this.cache.f(key, load, milliseconds);
+    } catch (error) {
+      this.cache.removeWhere((k) => k === key);
+      throw error;
+    }
+  }
+
+  private async wallRows(list: 'receivable' | 'completed', token: string, fetch: () => Promise<TaskItem[] | null>): Promise<TarnicItemAdapter[]> {
+    let tasks: TaskItem[] | null = null;
+    try {
+      tasks = await fetch();
+    } catch (error) {
+      console.log(`task-wall ${list} failed`, error);
+    }
+    const last = this.lastWall[list];
+    if (tasks === null) return last && last.token === token ? last.rows : [];
+    const rows = TarnicAdapter.adaptive(tasks);
+    this.lastWall[list] = { token, rows };
+    return rows;
+  }
+}
