@@ -3,16 +3,21 @@ import { observer } from 'mobx-react-lite';
 import { Phone } from './phone';
 import { Usage } from './usage';
 
-const cover: CSSProperties = {
+/** Another app's screen, standing over this one as the system would draw it. */
+export const otherAppScreen: CSSProperties = {
   position: 'absolute',
   inset: 0,
   zIndex: 1100,
   display: 'flex',
   flexDirection: 'column',
+  fontFamily: 'system-ui, sans-serif',
+};
+
+const cover: CSSProperties = {
+  ...otherAppScreen,
   alignItems: 'center',
   justifyContent: 'center',
   gap: 16,
-  fontFamily: 'system-ui, sans-serif',
   color: '#fff',
   background: 'linear-gradient(160deg, #3a4a63, #1c2533)',
 };

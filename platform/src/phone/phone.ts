@@ -9,7 +9,8 @@ export interface InstalledApp {
   versionCode: number;
 }
 
-export type PermissionState = 'granted' | 'denied' | 'prompt';
+/** 'denied' refuses each request; 'permanentlyDenied' also stops the app from asking again. */
+export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied' | 'prompt';
 
 export interface AlbumEntry {
   title: string;

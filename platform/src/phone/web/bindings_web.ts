@@ -1,4 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
+import { OfferWalls } from '../offer_wall';
 import { Phone } from '../phone';
 
 /** The system web view's user agent: the browser's own, which it also sends. */
@@ -38,11 +39,19 @@ export class RiskWeb extends WebPlugin {
   }
 }
 
-/** The partner-SDK launcher: records what was started; the partners' pages are not part of the phone. */
+/**
+ * The partner-SDK launcher: records every call, and a start opens the partner's stand-in offer
+ * wall for the user it was started with.
+ */
 export class VeskWeb extends WebPlugin {
+  private userId = '';
+
   private record(method: string, args: Record<string, unknown>): { value: null } {
+    const userId = args.userId ?? args.mediaUserId;
     const calls = Phone.getExtra<{ method: string; userId?: unknown }[]>('vesk') ?? [];
-    Phone.setExtra('vesk', [...calls, { method, userId: args.userId ?? args.mediaUserId }]);
+    Phone.setExtra('vesk', [...calls, { method, userId }]);
+    if (typeof userId === 'string') this.userId = userId;
+    if (method.endsWith('_start')) OfferWalls.show({ partner: method.slice(0, -'_start'.length), userId: this.userId });
     return { value: null };
   }
   async duoliang_init(args: Record<string, unknown>) {

@@ -37,7 +37,12 @@ export class PermissionsWeb extends WebPlugin {
   }
   async request(args: { name?: string }): Promise<{ value: string }> {
     const name = args.name ?? '';
-    if (Phone.permission(name) !== 'denied') Phone.setPermission(name, 'granted');
+    if (Phone.permission(name) === 'prompt') Phone.setPermission(name, 'granted');
     return { value: Phone.permission(name) };
+  }
+  /** The system's settings page of the application: the phone only counts the visits. */
+  async openAppSettings(): Promise<{ value: null }> {
+    Phone.setExtra('appSettingsOpened', (Phone.getExtra<number>('appSettingsOpened') ?? 0) + 1);
+    return { value: null };
   }
 }
