@@ -104,7 +104,6 @@ describe('SDKService', () => {
     service = new SDKService(launcher, permissions, () => 1700000000123);
     vi.spyOn(DeviceUtil, 'data').mockResolvedValue({ ...device });
     toast = vi.spyOn(CommonWidget, 'dialogFail').mockResolvedValue();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
   afterEach(() => {

@@ -15,6 +15,7 @@ import { HtmlWidget } from '../view/placeholder/HtmlWidget';
 import { CommonWidget } from '../widget/CommonWidget';
 import { FlavorService } from './FlavorService';
 import { LoginRequiredError, UserService } from './UserService';
+import { LogUtil } from '../utils/LogUtil';
 
 /** The threshold in fen when the edition configuration gives none. */
 const DEFAULT_THRESHOLD = 100;
@@ -143,7 +144,7 @@ export class SDKService {
     if (!user) return;
     const device = await this.device();
     const link = taojinLink(user, device, Math.trunc(this.now() / 1000));
-    console.log(link);
+    LogUtil.print(link);
     void Nav.to(() => new HtmlWidget({ url: link, title: WALL_TITLE, barColor: WALL_BAR_COLOR, btnColor: WHITE, jsBridge: 1 }));
   }
 
@@ -238,6 +239,6 @@ export class SDKService {
 
   /** Started without waiting: these report nothing. */
   private send(method: string, args: Record<string, unknown>): void {
-    this.launcher.invoke(method, args).catch((error: unknown) => console.log(`${method} failed`, error));
+    this.launcher.invoke(method, args).catch((error: unknown) => LogUtil.print(`${method} failed: ${String(error)}`));
   }
 }

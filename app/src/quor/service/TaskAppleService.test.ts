@@ -83,7 +83,6 @@ describe('TaskAppleService', () => {
     TarnicService.instance.authToken = 'tw-token';
     fail = vi.spyOn(CommonWidget, 'dialogFail').mockResolvedValue();
     sync = vi.spyOn(UserService.instance, 'syncUserData').mockResolvedValue();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     service = new TaskAppleService(client);
   });
 

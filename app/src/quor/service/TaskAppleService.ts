@@ -16,6 +16,7 @@ import { CacheService } from './CacheService';
 import { FlavorService } from './FlavorService';
 import { UserService } from './UserService';
 import { envelopeOf, fetchFollowAbleCount, loadList, planOf, readEach, type TaskClient } from './task_replies';
+import { LogUtil } from '../utils/LogUtil';
 
 export type Row = ListItemAdapter<unknown>;
 
@@ -180,7 +181,7 @@ export class TaskAppleService {
       case 200:
         TaskAppleService.closeOverTabFrame();
         void UserService.instance.syncUserData();
-        this.getReceiveTaskList().catch((error: unknown) => console.log('receivable reload failed', error));
+        this.getReceiveTaskList().catch((error: unknown) => LogUtil.print('receivable reload failed: ' + String(error)));
         return this.toTaskDetailWidget(planId);
       case 202:
         TaskAppleService.closeOverTabFrame();
@@ -290,7 +291,7 @@ export class TaskAppleService {
     try {
       tasks = await fetch();
     } catch (error) {
-      console.log(`task-wall ${list} failed`, error);
+      LogUtil.print(`task-wall ${list} failed: ${String(error)}`);
     }
     const last = this.lastWall[list];
     if (tasks === null) return last && last.token === token ? last.rows : [];

@@ -33,7 +33,6 @@ describe('TaskService', () => {
     CacheService.instance.clear();
     client = new HeldClient();
     service = new TaskService(client);
-    vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
 

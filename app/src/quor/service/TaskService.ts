@@ -4,6 +4,7 @@ import { DioClient } from '../utils/DioClient';
 import { CacheService } from './CacheService';
 import { platformPlan } from './TaskAppleService';
 import { fetchFollowAbleCount, loadList, planOf, readEach, type TaskClient } from './task_replies';
+import { LogUtil } from '../utils/LogUtil';
 
 export type ListType = 0 | 1 | 2;
 const LIST_TYPES: readonly ListType[] = [0, 1, 2];
@@ -21,7 +22,7 @@ export class TaskService {
   static get instance(): TaskService {
     if (!TaskService._instance) {
       const service = (TaskService._instance = new TaskService());
-      void service.getReceiveData().catch((error: unknown) => console.log('task lists failed', error));
+      void service.getReceiveData().catch((error: unknown) => LogUtil.print('task lists failed: ' + String(error)));
       void service.getFollowAbleCount();
     }
     return TaskService._instance;

@@ -1,6 +1,7 @@
 import { asJsonObject, isWholeNumber, type JsonObject } from '@quor/platform/util/json_strict';
 import { TaskEntity, TaskTaskProgress } from '../model/task_entity';
 import type { ApiResponse, Envelope } from '../utils/DioClient';
+import { LogUtil } from '../utils/LogUtil';
 
 /** The app API client as the task services use it. */
 export interface TaskClient {
@@ -63,7 +64,7 @@ export function readEach<T>(path: string, data: unknown[], read: (element: JsonO
     try {
       rows.push(read(asJsonObject(element, `data[${index}]`)));
     } catch (error) {
-      console.log(`${path}: row ${index} left out`, error);
+      LogUtil.print(`${path}: row ${index} left out: ${String(error)}`);
     }
   });
   return rows;

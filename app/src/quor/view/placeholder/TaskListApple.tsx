@@ -7,6 +7,7 @@ import { SDKService } from '../../service/SDKService';
 import { TaskAppleService, type Row } from '../../service/TaskAppleService';
 import { CommonWidget } from '../../widget/CommonWidget';
 import { PlaceholderBody } from './PlaceholderBody';
+import { LogUtil } from '../../utils/LogUtil';
 
 type LoadState = 'loading' | 'ready' | 'failed';
 
@@ -39,7 +40,7 @@ export class TaskListApple extends Page {
       await TaskAppleService.instance.getReceiveTaskList({ milliseconds });
       this.setState('ready');
     } catch (error) {
-      console.log('receivable list failed', error);
+      LogUtil.print('receivable list failed: ' + String(error));
       this.setState('failed');
     }
   }
