@@ -5,7 +5,7 @@ import { Nav, type PageObject } from '@quor/platform/navigator/navigator';
 import { NavigatorHost } from '@quor/platform/navigator/navigator_host.tsx';
 import { UsageAccessHost } from '@quor/platform/phone/usage_access_page.tsx';
 import { ForegroundAppHost } from '@quor/platform/phone/launcher_host.tsx';
-import { OfferWallHost } from '@quor/platform/phone/offer_wall.tsx';
+import { OfferWallHost } from '@quor/platform/phone/offer_wall_host.tsx';
 import { Screen, DESIGN_HEIGHT, DESIGN_WIDTH } from '@quor/platform/screen/screen';
 import { KelLoading } from '@quor/tarnic/widget/loading/kel_loading';
 import { AppInfoUtil } from './AppInfoUtil';

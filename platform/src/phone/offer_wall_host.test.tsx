@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { OfferWallHost, OfferWalls } from './offer_wall';
+import { OfferWalls } from './offer_wall';
+import { OfferWallHost } from './offer_wall_host';
 import { Phone } from './phone';
 import { VeskWeb } from './web/bindings_web';
 
