@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Page } from '@quor/platform/navigator/navigator';
-import { CommonWidget } from './CommonWidget';
+import { AppBar } from './page_chrome';
 
 /** One picture full screen on black, with its title. */
 export class PhotoViewSimpleScreen extends Page {
@@ -17,7 +17,7 @@ export class PhotoViewSimpleScreen extends Page {
   build() {
     return (
       <div data-testid="photo-view" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#000000' }}>
-        {CommonWidget.appBar(this.title, { color: '#000000', textColor: '#FFFFFF', btnColor: '#FFFFFF' })}
+        <AppBar title={this.title} options={{ color: '#000000', textColor: '#FFFFFF', btnColor: '#FFFFFF' }} />
         <div style={{ flex: 1, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
           <img src={this.url} alt={this.title} data-hero={this.url} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
           {this.centerWidget != null && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{this.centerWidget}</div>}
