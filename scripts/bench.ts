@@ -1,103 +1,137 @@
-// Requests per second of a light endpoint of each server beside a bare Fastify route, measured
-// in the same run on loopback. The ratio is what to watch; absolute numbers depend on the machine.
-import Fastify, { type FastifyInstance } from 'fastify';
-import http from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// npm run bench: the system as `npm start` runs it, measured from outside, every figure beside a
+// ceiling taken in the same run, with its ratio and its goal. Absolute numbers depend on the
+// machine and on what else runs on it; the ratios are what to watch.
+//
+// One run: `npm start` on a fresh data folder (the first start builds and migrates), stop, every
+// row's `seed` (with the servers down), `npm start` again, then every row's `run` in order.
+//
+// Adding a row is a few lines in ROWS below:
+// - an endpoint under load beside a bare route returning the same bytes:
+//     http({ name: 'receivable list', server: 'app', goals: { 100: { ratio: { atLeast: 0.5 } } },
+//            request: async (s) => ({ method: 'GET', path: '/apiv1/...', headers: await appHeaders(s) }) }),
+//   (`server` 'app' expects envelope code 200, 'wall' code 0; any other reply counts as refused);
+// - anything else: { seed?(system), run(system, browser) } returning `Result`s (scripts/bench/report.ts),
+//   each with what was measured, its ceiling, the ratio and the goal.
+// BENCH_ROUNDS (default 5) and BENCH_SECONDS (per load, default 2) trade time for steadiness;
+// BENCH_ONLY=<part of a row's name> runs only the rows so named.
+import type { Browser } from '@playwright/test';
+import { openDatabase } from '@quor/server-kit/database';
+import { fillWithBenchTasks } from '@quor/task-wall/demo/bench';
+import type { TaskWallDb } from '@quor/task-wall/db/schema';
 import path from 'node:path';
-import { buildApp as buildAppApi } from '@quor/app-api/app';
-import { readConfig as readAppApiConfig } from '@quor/app-api/config';
-import { buildApp as buildTaskWall } from '@quor/task-wall/app';
-import { readConfig as readTaskWallConfig } from '@quor/task-wall/config';
-import { benchTasks } from '@quor/task-wall/demo/bench';
+import { LARGE_FILE, launchBrowser, measureDownload, measureFirstScreen, writeLargeFile } from './bench/browser';
+import { measureHttp, type HttpRequest, type HttpRowSpec } from './bench/http';
+import { goalText, median, meets, printTable, spread, type Result } from './bench/report';
+import { APP_HEADERS, DEVICE_MAP, System } from './bench/system';
 
-const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 4000);
-const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16);
-const ROUNDS = 2;
-
-interface Target {
-  method: 'GET' | 'POST';
-  path: string;
-  headers?: Record<string, string>;
-  /** Shown in place of the path (one holding a token). */
-  label?: string;
+interface Row {
+  /** Picked by BENCH_ONLY (a part of the name) to run some rows alone. */
+  name: string;
+  /** Runs with the servers stopped, before the measured start: data the row needs. */
+  seed?(system: System): Promise<void>;
+  run(system: System, browser: Browser): Promise<Result[]>;
 }
 
-async function listen(app: FastifyInstance): Promise<number> {
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return address.port;
+const http = (spec: HttpRowSpec): Row => ({ name: spec.name, run: (system) => measureHttp(system, spec) });
+
+async function appHeaders(system: System): Promise<Record<string, string>> {
+  return { ...APP_HEADERS, cookie: (await system.signIn()).cookie };
 }
 
-function request(agent: http.Agent, port: number, target: Target): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, agent, method: target.method, path: target.path, headers: target.headers }, (res) => {
-      res.resume();
-      res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`${target.path}: HTTP ${res.statusCode}`))));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+/** The app calls the task wall from its own origin. */
+function wallHeaders(system: System): Record<string, string> {
+  return { ...APP_HEADERS, origin: system.appUrl, referer: `${system.appUrl}/` };
 }
 
-/** A fixed number of requests with a fixed number in flight; returns requests per second. */
-async function measure(port: number, target: Target, count: number): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-  let next = 0;
-  const started = process.hrtime.bigint();
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (next < count) {
-        next += 1;
-        await request(agent, port, target);
+const WALL_TASKS = 200;
+
+/** The bench user's task-wall token, with one task of the wall in progress: the list puts it first. */
+let runningTask: Promise<string> | null = null;
+function wallTokenWithRunningTask(system: System): Promise<string> {
+  runningTask ??= (async () => {
+    const token = await system.wallToken();
+    await system.wallCall('POST', '/api/v1/task/checkout', { token, taskId: 'BENCH0100' });
+    return token;
+  })();
+  return runningTask;
+}
+
+async function taskList(system: System, pageSize: number): Promise<HttpRequest> {
+  const token = await wallTokenWithRunningTask(system);
+  const query = `token=${token}&taskType=-1&pageNo=1&pageSize=${pageSize}&sort=0&tag=&excludeCheckout=0&listType=1`;
+  return { method: 'GET', path: `/api/v1/task/list?${query}`, headers: wallHeaders(system) };
+}
+
+const START_ROUNDS = 3;
+const startGoal = { atMost: 3 };
+
+const ROWS: Row[] = [
+  {
+    name: 'npm start',
+    async run(system) {
+      const times: number[] = [];
+      for (let i = 0; i < START_ROUNDS; i += 1) {
+        await system.stop();
+        times.push((await system.start()) / 1000);
       }
+      return [{ row: 'npm start from a built tree', measured: spread(times, 2, ' s'), baseline: '', ratio: null, goal: goalText(startGoal, ' s'), met: meets(median(times), startGoal) }];
+    },
+  },
+  http({
+    name: 'user sync with the device map',
+    server: 'app',
+    goals: { 10: { ratio: { atLeast: 0.25 } }, 100: { ratio: { atLeast: 0.25 }, p99Ms: { atMost: 50 } } },
+    request: async (system) => ({
+      method: 'POST',
+      path: '/apiv1/user/user?isLogin=1',
+      headers: { ...(await appHeaders(system)), 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(DEVICE_MAP),
     }),
-  );
-  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  agent.destroy();
-  return count / seconds;
-}
+  }),
+  {
+    name: `task-wall list, ${WALL_TASKS} tasks`,
+    async seed(system) {
+      const { db } = await openDatabase<TaskWallDb>({ kind: 'sqlite', file: path.join(system.dataDir, 'task-wall.sqlite') });
+      try {
+        await fillWithBenchTasks(db, WALL_TASKS);
+      } finally {
+        await db.destroy();
+      }
+    },
+    run: (system) => measureHttp(system, { name: `task-wall list, ${WALL_TASKS} tasks`, server: 'wall', goals: { 100: { ratio: { atLeast: 0.5 } } }, request: (s) => taskList(s, WALL_TASKS) }),
+  },
+  http({
+    name: 'task-wall list, page of 20',
+    server: 'wall',
+    goals: { 10: { ratio: { atLeast: 0.5 } }, 100: { ratio: { atLeast: 0.5 } } },
+    request: (system) => taskList(system, 20),
+  }),
+  { name: 'first screen', run: (system, browser) => measureFirstScreen(system, browser, { wireOverGzip: { atMost: 1.05 }, splashSlowS: { atMost: 1.3 } }) },
+  { name: 'download', seed: async (system) => writeLargeFile(system), run: (system, browser) => measureDownload(system, browser, { atLeast: 0.8 }) },
+];
 
-async function compare(name: string, app: FastifyInstance, target: Target): Promise<string[]> {
-  const bare = Fastify({ logger: false });
-  bare.get('/bare', async () => ({ code: 0, msg: null, data: null }));
-  const [appPort, barePort] = [await listen(app), await listen(bare)];
-  const bareTarget: Target = { method: 'GET', path: '/bare' };
-  await measure(appPort, target, REQUESTS / 4);
-  await measure(barePort, bareTarget, REQUESTS / 4);
-  let appRps = 0;
-  let bareRps = 0;
-  // Interleaved rounds, so drift in the machine's load hits both sides alike.
-  for (let round = 0; round < ROUNDS; round += 1) {
-    bareRps += (await measure(barePort, bareTarget, REQUESTS)) / ROUNDS;
-    appRps += (await measure(appPort, target, REQUESTS)) / ROUNDS;
-  }
-  await Promise.all([app.close(), bare.close()]);
-  return [name, `${target.method} ${target.label ?? target.path}`, appRps.toFixed(0), bareRps.toFixed(0), (appRps / bareRps).toFixed(2)];
-}
-
-const dataDir = mkdtempSync(path.join(tmpdir(), 'quor-bench-'));
-const env = { DATA_DIR: dataDir };
+const only = process.env.BENCH_ONLY;
+const rows = only ? ROWS.filter((row) => row.name.includes(only)) : ROWS;
+const system = new System();
+let browser: Browser | null = null;
+const progress = (line: string) => process.stderr.write(`${line}\n`);
 try {
-  const appApi = await buildAppApi({ ...readAppApiConfig(env), database: { kind: 'memory' }, log: false });
-  const taskWall = await buildTaskWall({ ...readTaskWallConfig(env), database: { kind: 'memory' }, log: false });
-  const taskList = await buildTaskWall({ ...readTaskWallConfig(env), database: { kind: 'memory' }, log: false, demoData: false });
-  const listToken = await benchTasks(taskList, 200);
-  const rows = [
-    ['server', 'endpoint', 'req/s', 'bare req/s', 'ratio'],
-    // The session check: cookie parsing, a hashed-token lookup, the 401 envelope.
-    await compare('app-api', appApi, { method: 'POST', path: '/apiv1/user/upload/screenshots', headers: { cookie: 'satoken=0123456789abcdef' } }),
-    await compare('task-wall', taskWall, { method: 'GET', path: '/api/health' }),
-    // The task list with 200 tasks in one reply: token lookup, expiry sweep, the list query, JSON.
-    await compare('task-wall', taskList, {
-      method: 'GET',
-      path: `/api/v1/task/list?token=${listToken}&taskType=-1&pageNo=1&pageSize=200&sort=0&tag=&excludeCheckout=0&listType=1`,
-      label: '/api/v1/task/list (200 tasks)',
-    }),
-  ];
-  console.log(`${REQUESTS} requests x ${ROUNDS} rounds, ${CONCURRENCY} in flight, loopback, one process`);
-  for (const row of rows) console.log(row.map((cell, i) => (i < 2 ? cell.padEnd(i === 0 ? 10 : 40) : cell.padStart(11))).join(' '));
+  progress(`bench: npm start on a fresh data folder (${system.dataDir})`);
+  const first = await system.start();
+  progress(`bench: first start ${(first / 1000).toFixed(1)} s; seeding ${WALL_TASKS} task-wall tasks and a ${LARGE_FILE.bytes >> 20} MiB file`);
+  await system.stop();
+  for (const row of rows) await row.seed?.(system);
+  await system.start();
+  browser = await launchBrowser();
+  const results: Result[] = [];
+  for (const row of rows) {
+    const done = await row.run(system, browser);
+    for (const result of done) progress(`bench: ${result.row}: ${result.measured}`);
+    results.push(...done);
+  }
+  console.log(`\nnpm run bench: ${process.env.BENCH_ROUNDS ?? 5} interleaved rounds; figures are median (min) over rounds; ratio = median of per-round ratios`);
+  printTable(results);
 } finally {
-  rmSync(dataDir, { recursive: true, force: true });
+  await browser?.close();
+  await system.dispose();
 }

@@ -1,0 +1,174 @@
+// The system under measure, started the way `npm start` starts it: scripts/start.mjs in a process
+// of its own, each server in its own process, logging as configured (into a file here, so the
+// bench's table stays readable), each SQLite database in a file under a fresh data folder.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { sign } from '@quor/task-wall/domain/signature';
+import { DEMO_APP_KEY, SECRETS_FILE } from '@quor/task-wall/config';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** The device map the app sends with a sign-in and a synchronisation (a simulated Xiaomi phone). */
+export const DEVICE_MAP = {
+  ext: null,
+  deviceIdfa: '',
+  deviceSys: 0,
+  devicePlatform: 'Xiaomi',
+  deviceModel: '23049RAD8C',
+  deviceSysVersion: '13',
+  deviceUdid: '',
+  oaid: 'a3f1c0d9e8b74f25',
+};
+
+/** The headers Chromium and the app's client put on an app API request (the cookie aside). */
+export const APP_HEADERS: Record<string, string> = {
+  accept: 'application/json',
+  'accept-encoding': 'gzip, deflate, br, zstd',
+  'accept-language': 'zh-CN,zh;q=0.9',
+  'user-agent': 'Mozilla/5.0 (Linux; Android 13; 23049RAD8C) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  flavor: 'ch01',
+  'x-timestamp': '1766361600000',
+  'x-nonce': '5f0c2b7e9d4a4c1e8a3b6d2f7e9c1a4b',
+};
+
+export interface SignedIn {
+  /** The "cookie" header of the user's session. */
+  cookie: string;
+  userId: number;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+export class System {
+  readonly dataDir = mkdtempSync(path.join(tmpdir(), 'quor-bench-'));
+  readonly logFile = path.join(this.dataDir, 'servers.log');
+  appPort = 0;
+  wallPort = 0;
+  private child: ChildProcess | null = null;
+  private signedIn: Promise<SignedIn> | null = null;
+  private wallTokens = new Map<number, Promise<string>>();
+
+  get appUrl(): string {
+    return `http://127.0.0.1:${this.appPort}`;
+  }
+
+  get wallUrl(): string {
+    return `http://127.0.0.1:${this.wallPort}`;
+  }
+
+  /** Runs `npm start` until it says where to open the app; returns the milliseconds that took. */
+  async start(): Promise<number> {
+    if (!this.appPort) [this.appPort, this.wallPort] = [await freePort(), await freePort()];
+    const log = createWriteStream(this.logFile, { flags: 'a' });
+    const started = performance.now();
+    const child = spawn(process.execPath, [path.join(root, 'scripts/start.mjs')], {
+      cwd: root,
+      env: { ...process.env, APP_API_PORT: String(this.appPort), TASK_WALL_PORT: String(this.wallPort), DATA_DIR: this.dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    this.child = child;
+    child.stderr!.pipe(log);
+    await new Promise<void>((resolve, reject) => {
+      let seen = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        log.write(chunk);
+        seen = (seen + chunk.toString('utf8')).slice(-4096);
+        if (seen.includes(`http://127.0.0.1:${this.appPort}`)) resolve();
+      });
+      child.once('exit', (code, signal) => reject(new Error(`npm start ended (${signal ?? code}) before the servers were up; see ${this.logFile}`)));
+    });
+    return performance.now() - started;
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (!child || child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.pid && process.kill(-child.pid, 'SIGKILL'), 15_000);
+    await exited;
+    clearTimeout(timer);
+  }
+
+  /** The bench user, signed in once through the simulated WeChat with the app's device map. */
+  signIn(): Promise<SignedIn> {
+    this.signedIn ??= (async () => {
+      const code = `simwx_bench-user-01_${Date.now().toString(36)}nonce`;
+      const token = await this.appCall<string>('POST', `/apiv1/user/user/auth/wechatLogin?code=${code}`, DEVICE_MAP);
+      const cookie = `satoken=${token}`;
+      const user = await this.appCall<{ id: number }>('POST', '/apiv1/user/user?isLogin=1', DEVICE_MAP, cookie);
+      return { cookie, userId: user.id };
+    })();
+    return this.signedIn;
+  }
+
+  /** A task-wall token of the bench user, from the signed token exchange the app makes. */
+  async wallToken(): Promise<string> {
+    const { userId } = await this.signIn();
+    let token = this.wallTokens.get(userId);
+    if (!token) {
+      token = this.wallExchange(String(userId));
+      this.wallTokens.set(userId, token);
+    }
+    return token;
+  }
+
+  private async wallExchange(targetId: string): Promise<string> {
+    const secrets = JSON.parse(readFileSync(path.join(this.dataDir, SECRETS_FILE), 'utf8')) as Record<string, string>;
+    const body: Record<string, unknown> = {
+      appKey: DEMO_APP_KEY,
+      targetId,
+      deviceType: 0,
+      idfa: '',
+      oaid: DEVICE_MAP.oaid,
+      androidId: null,
+      imei: null,
+      model: DEVICE_MAP.deviceModel,
+      devicePlatform: DEVICE_MAP.devicePlatform,
+      systemVersion: DEVICE_MAP.deviceSysVersion,
+      timestamp: Date.now(),
+    };
+    const signature = sign(body, process.env.TASK_WALL_SIGN_KEY || secrets.TASK_WALL_SIGN_KEY);
+    return this.wallCall<string>('POST', '/api/v1/task/token', { ...body, registerTime: null, flavorCode: 'ch01', sign: signature });
+  }
+
+  /** One app API call; its `data` when the envelope says success, else an error with its message. */
+  appCall<T>(method: string, pathAndQuery: string, body?: unknown, cookie?: string): Promise<T> {
+    return call<T>(`${this.appUrl}${pathAndQuery}`, method, 200, body, cookie ? { cookie } : {});
+  }
+
+  wallCall<T>(method: string, pathAndQuery: string, body?: unknown): Promise<T> {
+    return call<T>(`${this.wallUrl}${pathAndQuery}`, method, 0, body, {});
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+async function call<T>(url: string, method: string, success: number, body: unknown, headers: Record<string, string>): Promise<T> {
+  const reply = await fetch(url, {
+    method,
+    headers: { ...headers, ...(body === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope = (await reply.json()) as { code: number; msg: string | null; data: T };
+  if (envelope.code !== success) throw new Error(`${method} ${url.replace(/token=[^&]*/, 'token=…')}: ${envelope.code} ${envelope.msg}`);
+  return envelope.data;
+}
