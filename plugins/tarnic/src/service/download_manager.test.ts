@@ -143,7 +143,6 @@ describe('DownloadManager', () => {
       url(),
     );
     await done;
-    await new Promise((r) => setTimeout(r, 50));
     expect(last(calls)).toEqual([DownloadStatus.cancelled, 1000, 300, null, null]);
     expect(calls.filter((c) => c[0] === DownloadStatus.failed || c[0] === DownloadStatus.completed)).toEqual([]);
     expect(storage.files.get(stored())?.length).toBe(300);

@@ -1,6 +1,7 @@
-import ky from 'ky';
 import { type FileWriter, phoneStorage } from '@quor/platform/phone/phone_storage';
+import { contentLength, pipeBody, requestFile } from '../util/download_pipe';
 import { downloadFileName } from '../util/file_name';
+import { firstReplyStep, rangeStart, type ResumeReply, retryReplyStep } from './download_resume';
 import { TarnicLog } from '../util/tarnic_log';
 
 export enum DownloadStatus {
@@ -23,9 +24,6 @@ export type OnDownloadStatus = (
   error: string | null,
 ) => void;
 
-/** Longest wait for a reply's headers; the body may then take as long as it takes. */
-const CONNECT_TIMEOUT_MS = 30_000;
-
 const TAG = '【DownloadTask】';
 
 class HttpStatusException extends Error {
@@ -39,15 +37,9 @@ class HttpStatusException extends Error {
   }
 }
 
-function contentLength(response: Response): number {
-  const value = Number.parseInt(response.headers.get('content-length') ?? '', 10);
-  return Number.isFinite(value) && value >= 0 ? value : 0;
-}
-
-/** The first byte of a "bytes start-end/size" content range; null when it says none. */
-function rangeStart(response: Response): number | null {
-  const match = /^bytes\s+(\d+)-\d+\/(?:\d+|\*)$/i.exec(response.headers.get('content-range')?.trim() ?? '');
-  return match ? Number(match[1]) : null;
+/** What the resume decision needs of a reply; an unknown length counts as 0. */
+function replyOf(response: Response): ResumeReply {
+  return { status: response.status, contentRange: response.headers.get('content-range'), length: contentLength(response) ?? 0 };
 }
 
 /** One resumable download into the phone's storage directory; never restarted once it has ended. */
@@ -85,50 +77,34 @@ export class DownloadTask {
       this.onStatus(DownloadStatus.downloading, this.total, this.downloaded, savePath, null);
 
       this._client = new AbortController();
-      response = await this._get(this.downloaded > 0 ? this.downloaded : null);
-      let length = contentLength(response);
-      TarnicLog.print(`code=${response.status}, contentLength=${length}`);
+      response = await requestFile(this.url, this._client.signal, this.downloaded > 0 ? this.downloaded : null);
+      let reply = replyOf(response);
+      TarnicLog.print(`code=${reply.status}, contentLength=${reply.length}`);
 
-      let again = false;
-      if (response.status === 200) {
-        if (this.downloaded > 0) {
-          if (length === this.downloaded) return this._complete(length, savePath, response);
+      let step = firstReplyStep(reply, this.downloaded);
+      if (step.kind === 'retry') {
+        if (reply.status === 206) {
+          const start = rangeStart(reply.contentRange);
+          TarnicLog.print(start === null ? 'Server returned 206: without Content-Range' : `Server returned 206 from byte ${start}, file has ${this.downloaded}`);
+        }
+        if (step.dropStored) {
           await storage.delete(savePath);
           this.downloaded = 0;
         }
-      } else if (response.status === 206) {
-        const start = rangeStart(response);
-        if (this.downloaded > 0 && !response.headers.has('content-range')) {
-          TarnicLog.print('Server returned 206: without Content-Range');
-          again = true;
-        } else if (start !== null && start !== this.downloaded) {
-          // Appending a range that starts elsewhere would corrupt the file.
-          TarnicLog.print(`Server returned 206 from byte ${start}, file has ${this.downloaded}`);
-          again = true;
-        }
-        if (again) {
-          await storage.delete(savePath);
-          this.downloaded = 0;
-        }
-      } else if (response.status === 416) {
-        again = true;
-      } else {
-        throw new HttpStatusException(response.status, response.statusText);
-      }
-
-      if (again) {
         void response.body?.cancel().catch(() => {});
-        response = await this._get(null);
-        length = contentLength(response);
-        if (this.downloaded > 0 && length === this.downloaded) return this._complete(length, savePath, response);
+        response = await requestFile(this.url, this._client.signal);
+        reply = replyOf(response);
+        step = retryReplyStep(reply, this.downloaded);
+      }
+      if (step.kind === 'complete') return this._complete(step.length, savePath, response);
+      if (step.kind === 'fail') throw new HttpStatusException(response.status, response.statusText);
+      if (step.kind === 'write' && this.downloaded > 0) {
+        await storage.delete(savePath);
         this.downloaded = 0;
-        // Only a whole file, or a range from its first byte, may be written now.
-        const usable = response.status === 200 || (response.status === 206 && (rangeStart(response) ?? 0) === 0);
-        if (!usable) throw new HttpStatusException(response.status, response.statusText);
       }
 
-      this.total = length + this.downloaded;
-      TarnicLog.print(`${TAG} http resp: total=${this.total}, contentLen=${length}`);
+      this.total = reply.length + this.downloaded;
+      TarnicLog.print(`${TAG} http resp: total=${this.total}, contentLen=${reply.length}`);
       this.onStatus(DownloadStatus.downloading, this.total, this.downloaded, savePath, null);
       this._writer = await storage.openWrite(savePath, this.downloaded >= 1);
       if (this.cancelled) {
@@ -154,29 +130,18 @@ export class DownloadTask {
     this._end(DownloadStatus.cancelled, null, null);
   }
 
-  private _get(from: number | null): Promise<Response> {
-    return ky.get(this.url, {
-      headers: from !== null ? { Range: `bytes=${from}-` } : undefined,
-      throwHttpErrors: false,
-      retry: 0,
-      timeout: CONNECT_TIMEOUT_MS,
-      signal: this._client!.signal,
-    });
-  }
-
   private async _receive(savePath: string): Promise<void> {
     const body = this._body!;
     const writer = this._writer!;
     try {
-      for (;;) {
-        const { done, value } = await body.read();
-        if (this.cancelled) return;
-        if (done) break;
-        await writer.write(value);
-        if (this.cancelled) return;
-        this.downloaded += value.length;
-        this.onStatus(DownloadStatus.downloading, this.total, this.downloaded, savePath, null);
-      }
+      const end = await pipeBody(body, writer, {
+        cancelled: () => this.cancelled,
+        onChunk: (bytes) => {
+          this.downloaded += bytes;
+          this.onStatus(DownloadStatus.downloading, this.total, this.downloaded, savePath, null);
+        },
+      });
+      if (end === 'cancelled') return;
       this._writer = null;
       await writer.close();
       this._body = null;

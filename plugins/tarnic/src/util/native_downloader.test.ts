@@ -20,27 +20,36 @@ function run(path: string) {
   const messages: [string, string | undefined][] = [];
   let finished = () => {};
   const end = new Promise<void>((resolve) => (finished = resolve));
+  let progressed = () => {};
+  const firstProgress = new Promise<void>((resolve) => (progressed = resolve));
   const started = new NativeDownloader().downloadFile(
-    (p) => progress.push(p),
+    (p) => {
+      progress.push(p);
+      progressed();
+    },
     (text, options) => {
       messages.push([text, options?.savePath]);
       if (/完成|失败|错误/.test(text)) finished();
     },
     `${server.url}${path}`,
   );
-  return { progress, messages, started, end };
+  return { progress, messages, started, end, firstProgress };
 }
 
 describe('NativeDownloader', () => {
   it('reports -1 for every chunk without a content length, then 100 and the path', async () => {
-    server.handle(async (_req, res) => {
+    let rest = () => {};
+    server.handle((_req, res) => {
       res.write('first '); // chunked: no content length
-      await new Promise((r) => setTimeout(r, 20));
-      res.end('second');
+      rest = () => res.end('second');
     });
-    const { progress, messages, started, end } = run('/files/upgrade.apk');
+    const { progress, messages, started, end, firstProgress } = run('/files/upgrade.apk');
     await expect(started).resolves.toBe(`${storage.directory}/upgrade.apk`);
+    // The second chunk only once the first has arrived, so there are two.
+    await firstProgress;
+    rest();
     await end;
+    expect(progress.length).toBeGreaterThanOrEqual(3);
     expect(progress.slice(0, -1).every((p) => p === -1)).toBe(true);
     expect(progress.at(-1)).toBe(100);
     expect(messages).toEqual([

@@ -1,12 +1,10 @@
-import ky from 'ky';
 import { type FileWriter, phoneStorage } from '@quor/platform/phone/phone_storage';
+import { contentLength, pipeBody, requestFile } from './download_pipe';
 import { extractFilename, safeFileName } from './file_name';
 import { TarnicLog } from './tarnic_log';
 
 export type OnProgress = (percent: number) => void;
 export type OnMessage = (text: string, options?: { savePath?: string }) => void;
-
-const CONNECT_TIMEOUT_MS = 30_000;
 
 /** A plain download into the phone's storage directory: no resumption, progress in percent. */
 export class NativeDownloader {
@@ -27,14 +25,13 @@ export class NativeDownloader {
       if (!name) throw new Error(`no file name in ${url}`);
       path = `${storage.directory}/${name}`;
       this._client = new AbortController();
-      const response = await ky.get(url, { throwHttpErrors: false, retry: 0, timeout: CONNECT_TIMEOUT_MS, signal: this._client.signal });
+      const response = await requestFile(url, this._client.signal);
       // An error page is not the file: saving it would report a failed download as a success.
       if (response.status !== 200) {
         void response.body?.cancel().catch(() => {});
         throw new Error(`HTTP ${response.status}: ${response.statusText}`);
       }
-      const header = Number.parseInt(response.headers.get('content-length') ?? '', 10);
-      length = Number.isFinite(header) ? header : -1;
+      length = contentLength(response) ?? -1;
       if (!response.body) throw new Error('reply has no body');
       this._writer = await storage.openWrite(path, false);
       this._body = response.body.getReader();
@@ -66,15 +63,14 @@ export class NativeDownloader {
     const writer = this._writer!;
     let received = 0;
     try {
-      for (;;) {
-        const { done, value } = await body.read();
-        if (this._cancelled) return;
-        if (done) break;
-        received += value.length;
-        await writer.write(value);
-        if (this._cancelled) return;
-        onProgress(length < 1 ? -1 : (received / length) * 100);
-      }
+      const end = await pipeBody(body, writer, {
+        cancelled: () => this._cancelled,
+        onChunk: (bytes) => {
+          received += bytes;
+          onProgress(length < 1 ? -1 : (received / length) * 100);
+        },
+      });
+      if (end === 'cancelled') return;
       this._writer = null;
       await writer.close();
       onProgress(100);
