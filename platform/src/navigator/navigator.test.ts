@@ -69,6 +69,8 @@ describe('Nav', () => {
     const routes: NamedRoute[] = [
       { name: '/open', page: () => new HomePage() },
       { name: '/guarded', page: () => new HomePage(), middlewares: [{ onPageCalled: (r) => (guard.allow ? r : null) }] },
+      { name: '/detail', page: (args) => new DetailPage(String(args)) },
+      { name: '/ask', page: () => ({ build: () => null }), dialog: { barrierDismissible: true, barrierColor: 'black' } },
     ];
     beforeEach(() => Nav.setRoutes(routes));
 
@@ -84,6 +86,25 @@ describe('Nav', () => {
       guard.allow = true;
       void Nav.toNamed('/guarded');
       expect(names()).toEqual(['/guarded']);
+    });
+
+    it('builds the page with the arguments, and shows a dialog entry as a dialog', () => {
+      void Nav.toNamed('/detail', { arguments: 'a7' });
+      void Nav.toNamed('/ask');
+      expect(Registry.isRegistered(CounterC, 'a7')).toBe(true);
+      expect(Nav.stack.map((r) => [r.name, r.isDialog, r.barrierDismissible])).toEqual([
+        ['/detail', false, false],
+        ['/ask', true, true],
+      ]);
+    });
+
+    it('replaces the top route by name only when the route opens', () => {
+      guard.allow = false;
+      void Nav.to(() => new HomePage(), { name: '/login' });
+      void Nav.offNamed('/guarded');
+      expect(names()).toEqual(['/login']);
+      void Nav.offNamed('/open');
+      expect(names()).toEqual(['/open']);
     });
 
     it('opens nothing for an unknown name', async () => {

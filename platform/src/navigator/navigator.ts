@@ -27,6 +27,8 @@ export interface NamedRoute {
   /** Puts the page's dependencies before the page is built. */
   binding?: () => void;
   middlewares?: RouteMiddleware[];
+  /** Shown as a dialog or sheet over the page below, rather than as a page. */
+  dialog?: Omit<DialogOptions, 'name' | 'arguments'>;
 }
 
 export interface PushOptions {
@@ -157,7 +159,10 @@ class NavigatorImpl {
     }
     const chosen = entry;
     const parameters = { ...queryOf(name), ...(options.parameters ?? {}) };
-    const route = new AppRoute<T>(chosen.name, 'page', options.arguments, parameters);
+    const dialog = chosen.dialog;
+    const route = dialog
+      ? new AppRoute<T>(chosen.name, dialog.kind ?? 'dialog', options.arguments, parameters, dialog.barrierDismissible ?? false, dialog.barrierColor ?? 'transparent')
+      : new AppRoute<T>(chosen.name, 'page', options.arguments, parameters);
     this.insert(route, () => {
       chosen.binding?.();
       return chosen.page(options.arguments);
@@ -213,6 +218,15 @@ class NavigatorImpl {
     const old = [...this.stack];
     const result = this.toNamed<T>(name, options);
     if (this.stack.length > old.length) for (const route of old) this.removeRoute(route);
+    return result;
+  }
+
+  /** Replaces the top route with a route of the table, unless a middleware refuses it. */
+  offNamed<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
+    const old = this.top;
+    const depth = this.stack.length;
+    const result = this.toNamed<T>(name, options);
+    if (old && this.stack.length > depth) this.removeRoute(old);
     return result;
   }
 

@@ -1,12 +1,15 @@
 import { Prefs } from '@quor/platform/preferences/preferences';
-import { ApiResponse, DioClient } from '../utils/DioClient';
+import { FakeDioClient } from '../testing/FakeDioClient';
+import { ApiResult } from '../utils/DioClient';
 import { AppFlavor } from '../model/AppFlavor';
 import { FlavorService } from './FlavorService';
 
-const service = FlavorService.instance;
+const client = new FakeDioClient();
+const service = new FlavorService(client);
 
+/** The next answer to the configuration request. */
 function reply(body: unknown, status = 200) {
-  return vi.spyOn(DioClient.instance, 'get').mockResolvedValueOnce(new ApiResponse(body as never, status));
+  client.on('GET', '/apiv1/user/flavor/config', ApiResult.of(body, status));
 }
 
 const record = (extra: Record<string, unknown> = {}) => ({ id: 3, flavorCode: 'ch01', versionName: '1.2.0', ...extra });

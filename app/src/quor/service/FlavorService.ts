@@ -1,10 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Prefs } from '@quor/platform/preferences/preferences';
-import { asJsonObject, isJsonObject } from '@quor/platform/util/json_strict';
+import { asJsonObject } from '@quor/platform/util/json_strict';
 import { AppConfig } from '../constant/AppConfig';
 import { Api } from '../constant/Api';
 import { AppFlavor } from '../model/AppFlavor';
-import { DioClient } from '../utils/DioClient';
+import { ApiResult, DioClient, type ApiClient } from '../utils/DioClient';
 import { LogUtil } from '../utils/LogUtil';
 
 const PREF_FLAVOR = 'flavor';
@@ -20,8 +20,9 @@ export class FlavorService {
   /** The edition configuration; null until synchronised or when the server has none. */
   flavor: AppFlavor | null = null;
 
-  private constructor() {
-    makeAutoObservable(this, { syncConfig: false });
+  /** Tests make their own with a fake client; the app uses `instance`. */
+  constructor(private readonly client: ApiClient = DioClient.instance) {
+    makeAutoObservable<FlavorService, 'client'>(this, { syncConfig: false, client: false });
   }
 
   get internalCustomerVersion(): boolean {
@@ -34,15 +35,14 @@ export class FlavorService {
    */
   async syncConfig(): Promise<void> {
     LogUtil.print('flavor sync...');
-    const reply = await DioClient.instance.get(Api.flavorConfig);
-    LogUtil.print('flavor response=' + JSON.stringify(reply.body));
-    const body = reply.body as unknown;
-    if (reply.statusCode >= 200 && reply.statusCode <= 299 && isJsonObject(body) && body.code === 200) {
-      if (body.data == null) {
+    const result = await this.client.get(Api.flavorConfig);
+    LogUtil.print('flavor response=' + ApiResult.bodyText(result));
+    if (result.kind === 'ok' && ApiResult.isHttpSuccess(result)) {
+      if (result.data == null) {
         runInAction(() => (this.flavor = null));
         await Prefs.remove(PREF_FLAVOR);
       } else {
-        const flavor = AppFlavor.fromJson(asJsonObject(body.data, 'data'));
+        const flavor = AppFlavor.fromJson(asJsonObject(result.data, 'data'));
         runInAction(() => (this.flavor = flavor));
         await Prefs.setJson(PREF_FLAVOR, flavor.toJson());
       }

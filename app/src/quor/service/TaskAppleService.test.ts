@@ -9,7 +9,7 @@ import { TaskEntityAdapter } from '../model/adapter/task_entity_adapter';
 import { AppFlavor } from '../model/AppFlavor';
 import type { TaskEntity } from '../model/task_entity';
 import { pages } from '../router/pages';
-import { ApiResponse, NoLoginError } from '../utils/DioClient';
+import { ApiResult, NoLoginError, type RequestOptions } from '../utils/DioClient';
 import { LauncherUtils } from '../utils/LauncherUtils';
 import { CommonWidget } from '../widget/CommonWidget';
 import { CacheService } from './CacheService';
@@ -22,20 +22,22 @@ import { TaskListLoadError } from './task_replies';
 type Json = Record<string, unknown>;
 type Answer = Json | 'none' | Error | ((path: string) => Json | 'none');
 
-/** Answers GET requests by full path; a missing path gets no reply. Records every path. */
+/** Answers GET requests by path and query; a missing one gets no reply. Records every path and query. */
 export class FakeClient {
   answers: Record<string, Answer> = {};
   paths: string[] = [];
   /** Replies wait for this many milliseconds of timers. */
   delay = 0;
 
-  async get(path: string): Promise<ApiResponse> {
-    this.paths.push(path);
+  async get(path: string, options?: RequestOptions): Promise<ApiResult> {
+    const query = options?.query ? new URLSearchParams(Object.entries(options.query).map(([k, v]) => [k, String(v)])).toString() : '';
+    const key = query ? `${path}?${query}` : path;
+    this.paths.push(key);
     if (this.delay) await new Promise((resolve) => setTimeout(resolve, this.delay));
-    let answer = this.answers[path] ?? 'none';
-    if (typeof answer === 'function') answer = answer(path);
+    let answer = this.answers[key] ?? 'none';
+    if (typeof answer === 'function') answer = answer(key);
     if (answer instanceof Error) throw answer;
-    return answer === 'none' ? new ApiResponse(null, 0) : new ApiResponse(answer, 200);
+    return answer === 'none' ? ApiResult.noReply() : ApiResult.of(answer, 200);
   }
 }
 
@@ -230,7 +232,7 @@ describe('TaskAppleService', () => {
       const results = await Promise.all([service.receviceTask(1), service.receviceTask(2)]);
       expect(results).toEqual([null, null]);
       expect(client.paths.filter((p) => p.includes('implement'))).toEqual([implement(1)]);
-      expect(fail).toHaveBeenCalledWith('稍后再试');
+      expect(fail).toHaveBeenCalledWith('稍后再试', { milliseconds: 1500 });
     });
 
     it.each([
@@ -243,7 +245,7 @@ describe('TaskAppleService', () => {
       client.answers[implement(501)] = { code, msg, data: null };
       await service.receviceTask(501);
       expect(service.receivable.map(describeRow).sort()).toEqual(['own:502', 'wall:501']);
-      expect(fail).toHaveBeenCalledWith(msg ?? '');
+      expect(fail).toHaveBeenCalledWith(msg ?? '', { milliseconds: 1500 });
     });
 
     it.each([
@@ -252,7 +254,7 @@ describe('TaskAppleService', () => {
     ])('with $what ends without a result', async ({ answer, text }) => {
       client.answers[implement(3)] = answer;
       expect(await service.receviceTask(3)).toBeNull();
-      if (text) expect(fail).toHaveBeenCalledWith(text);
+      if (text) expect(fail).toHaveBeenCalledWith(text, { milliseconds: 1500 });
       else expect(fail).not.toHaveBeenCalled();
     });
 
@@ -312,7 +314,7 @@ describe('TaskAppleService', () => {
     ])('shows $text and gives nothing when it cannot load', async ({ answer, text }) => {
       client.answers['/apiv1/task/taskPlan/5'] = answer;
       expect(await service.toTaskDetailWidget(5)).toBeNull();
-      expect(fail).toHaveBeenCalledWith(text);
+      expect(fail).toHaveBeenCalledWith(text, { milliseconds: 1500 });
     });
 
     it('fails to the caller on a 200 reply without its progress', async () => {

@@ -8,14 +8,15 @@ import type { ListItemAdapter } from '../model/adapter/list_item_adapter';
 import { TarnicAdapter, TarnicItemAdapter } from '../model/adapter/tarnic_item_adapter';
 import { TaskEntityAdapter } from '../model/adapter/task_entity_adapter';
 import { TaskEntity, TaskProgressStatus, TaskTaskProgress } from '../model/task_entity';
-import { DioClient, NoLoginError } from '../utils/DioClient';
+import { ApiResult, DioClient, NoLoginError, showFailure } from '../utils/DioClient';
+import { RouteNames } from '../router/RouteNames';
 import { LauncherUtils } from '../utils/LauncherUtils';
 import { ItemComparator } from '../view/task/logic/ItemComparator';
 import { CommonWidget } from '../widget/CommonWidget';
 import { CacheService } from './CacheService';
 import { FlavorService } from './FlavorService';
 import { UserService } from './UserService';
-import { envelopeOf, fetchFollowAbleCount, loadList, planOf, readEach, type TaskClient } from './task_replies';
+import { fetchFollowAbleCount, loadList, planOf, readEach, type TaskClient } from './task_replies';
 import { LogUtil } from '../utils/LogUtil';
 
 export type Row = ListItemAdapter<unknown>;
@@ -28,8 +29,10 @@ const RECEIVABLE_PATH = '/apiv1/task/taskPlan/receiveable/-1';
 const OVER_PATH = '/apiv1/task/taskPlan/over/-1';
 const FUTURE_PATH = '/apiv1/task/taskPlan/future/-1';
 /** The tab frames: a step back there closes only what stands over them. */
-const TAB_FRAMES = ['/TarBarWidget', '/TarBarWidgetRufa'];
-export const TASK_DETAIL_ROUTE = '/TaskDetail';
+const TAB_FRAMES: string[] = [RouteNames.tarBarWidget, RouteNames.tarBarWidgetRufa];
+export const TASK_DETAIL_ROUTE = RouteNames.taskDetail;
+/** The standard toast time: these failures have none of their own. */
+const FAIL_MS = 1500;
 
 /** The partner platforms heading the receivable list, by visibility flag. */
 const PLATFORMS: { visible: () => boolean; name: string; id: number }[] = [
@@ -162,27 +165,27 @@ export class TaskAppleService {
   }
 
   private async implement(planId: number, force: number): Promise<PageResult | null> {
-    let reply;
+    let result: ApiResult;
     try {
-      reply = await this.client.get(`/apiv1/task/taskPlan/implement/${planId}?force=${force}`);
+      result = await this.client.get(`/apiv1/task/taskPlan/implement/${planId}`, { query: { force } });
     } catch (error) {
       // The not-logged-in dialog is all the user sees.
       if (error instanceof NoLoginError) return null;
       throw error;
     }
-    const envelope = envelopeOf(reply);
-    if (!envelope) {
-      void CommonWidget.dialogFail('网络异常');
+    if (result.kind === 'noReply') {
+      showFailure(result, '网络异常', FAIL_MS);
       return null;
     }
-    switch (envelope.code) {
+    if (result.kind === 'ok') {
+      TaskAppleService.closeOverTabFrame();
+      void UserService.instance.syncUserData();
+      this.getReceiveTaskList().catch((error: unknown) => LogUtil.print('receivable reload failed: ' + String(error)));
+      return this.toTaskDetailWidget(planId);
+    }
+    switch (result.code) {
       case 201:
-        return this.confirmForcedRetry(planId, envelope.msg ?? '');
-      case 200:
-        TaskAppleService.closeOverTabFrame();
-        void UserService.instance.syncUserData();
-        this.getReceiveTaskList().catch((error: unknown) => LogUtil.print('receivable reload failed: ' + String(error)));
-        return this.toTaskDetailWidget(planId);
+        return this.confirmForcedRetry(planId, result.msg ?? '');
       case 202:
         TaskAppleService.closeOverTabFrame();
         return this.toTaskDetailWidget(planId);
@@ -192,7 +195,7 @@ export class TaskAppleService {
             Nav.back();
             LauncherUtils.launchUrl(PartnerConfig.udidProfileUrl);
           },
-          { msg: envelope.msg || '这个任务需要安装描述文件(查询设备UDID)', btnText1: '作罢', btnText2: '立即安装' },
+          { msg: result.msg || '这个任务需要安装描述文件(查询设备UDID)', btnText1: '作罢', btnText2: '立即安装' },
         );
         return null;
       case 203:
@@ -201,10 +204,10 @@ export class TaskAppleService {
           'receivable',
           this.receivable.filter((row) => !(row instanceof TaskEntityAdapter && row.item.taskProgress.id === planId)),
         );
-        void CommonWidget.dialogFail(envelope.msg ?? '');
+        showFailure(result, '', FAIL_MS);
         return null;
       default:
-        void CommonWidget.dialogFail(envelope.msg ?? '');
+        showFailure(result, '', FAIL_MS);
         return null;
     }
   }
@@ -238,13 +241,12 @@ export class TaskAppleService {
    * otherwise its detail page opens and the result is what the page closes with.
    */
   async toTaskDetailWidget(id: number, { getData = false, isPlanId = true }: { getData?: boolean; isPlanId?: boolean } = {}): Promise<TaskEntity | PageResult | null> {
-    const reply = await this.client.get(isPlanId ? `/apiv1/task/taskPlan/${id}` : `/apiv1/task/taskProgress/${id}`);
-    const envelope = envelopeOf(reply);
-    if (!envelope || envelope.code !== 200) {
-      void CommonWidget.dialogFail(envelope?.msg || '服务异常');
+    const result = await this.client.get(isPlanId ? `/apiv1/task/taskPlan/${id}` : `/apiv1/task/taskProgress/${id}`);
+    if (result.kind !== 'ok') {
+      showFailure(result, '服务异常', FAIL_MS);
       return null;
     }
-    const data = asJsonObject(envelope.data, 'data');
+    const data = asJsonObject(result.data, 'data');
     const plan = TaskEntity.fromJson(asJsonObject(data.taskDetail, 'taskDetail'));
     plan.taskProgress = TaskTaskProgress.fromJson(asJsonObject(data.taskProgress, 'taskProgress')).initFollowedList(data.follow);
     plan.initStepList(data.taskSteps);
@@ -259,8 +261,8 @@ export class TaskAppleService {
   async giveUpTask(progressId: number): Promise<void> {
     void CommonWidget.dialogConfirm(
       async () => {
-        const envelope = envelopeOf(await this.client.get(`/apiv1/task/taskProgress/giveUp/${progressId}`));
-        if (!envelope || (envelope.code !== 200 && envelope.code !== 209)) return;
+        const code = ApiResult.code(await this.client.get(`/apiv1/task/taskProgress/giveUp/${progressId}`));
+        if (code !== 200 && code !== 209) return;
         Nav.back();
         Nav.back({ refresh: true });
         void UserService.instance.syncUserData();

@@ -1,4 +1,4 @@
-import { ApiResponse } from '../utils/DioClient';
+import { ApiResult } from '../utils/DioClient';
 import { CacheService } from './CacheService';
 import { TaskService } from './TaskService';
 import { TaskListLoadError } from './task_replies';
@@ -6,8 +6,8 @@ import { TaskListLoadError } from './task_replies';
 /** Each request waits until the test answers it. */
 class HeldClient {
   pending: { path: string; answer: (body: unknown) => void }[] = [];
-  get(path: string): Promise<ApiResponse> {
-    return new Promise((resolve) => this.pending.push({ path, answer: (body) => resolve(new ApiResponse(body, body === null ? 0 : 200)) }));
+  get(path: string): Promise<ApiResult> {
+    return new Promise((resolve) => this.pending.push({ path, answer: (body) => resolve(ApiResult.of(body, body === null ? 0 : 200)) }));
   }
   async answer(body: unknown): Promise<void> {
     const request = this.pending.shift();

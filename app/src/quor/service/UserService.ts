@@ -1,5 +1,5 @@
 import { makeObservable, observableRef, action } from 'mobx';
-import { Nav, type PageObject } from '@quor/platform/navigator/navigator';
+import { Nav } from '@quor/platform/navigator/navigator';
 import { Prefs } from '@quor/platform/preferences/preferences';
 import { TarnicService } from '@quor/tarnic/service/tarnic_service';
 import { AppConfig } from '../constant/AppConfig';
@@ -7,13 +7,12 @@ import { AppInfoUtil } from '../main/AppInfoUtil';
 import { EnvConfig } from '../main/EnvConfig';
 import type { JsonObject } from '../generated/json/base/json_convert_content';
 import { UserEntity } from '../model/user_entity';
-import { DioClient, type ApiResponse, type Envelope } from '../utils/DioClient';
+import { RouteNames } from '../router/RouteNames';
+import { ApiResult, DioClient, showFailure, type ApiClient } from '../utils/DioClient';
 import { DeviceUtil } from '../utils/DeviceUtil';
 import { secret } from '@quor/platform/log/log';
+import { LoginToken } from '../utils/LoginToken';
 import { CommonWidget } from '../widget/CommonWidget';
-import { WXLogin } from '../view/login/WXLogin';
-import { TarBarWidget } from '../view/homePage/TarBarWidget';
-import { TarBarWidgetRufa } from '../view/homePage/TarBarWidgetRufa';
 import { CacheService } from './CacheService';
 import { FlavorService } from './FlavorService';
 import { RiskService } from './RiskService';
@@ -58,12 +57,6 @@ function waitAtMost<T>(work: Promise<T>, milliseconds: number): Promise<{ timedO
   });
 }
 
-/** A reply's envelope, or null when the reply has no usable body. */
-function envelopeOf(reply: ApiResponse): Envelope | null {
-  const body = reply.body as Envelope | null;
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? body : null;
-}
-
 /** "yyyy-MM-dd HH:mm[:ss[.SSS]]" (or with "T") read as local time, in epoch milliseconds. */
 export function parseLocalDateTime(text: string): number | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?$/.exec(text.trim());
@@ -74,16 +67,9 @@ export function parseLocalDateTime(text: string): number | undefined {
   return date.getTime();
 }
 
-/** Percent-encodes a value that is put into a path, so nothing typed can add parameters. */
-function q(value: string): string {
-  return encodeURIComponent(value);
-}
-
 /** The signed-in user: the login token, the user record and its synchronisation with the app API. */
 export class UserService {
   private static _instance: UserService | undefined;
-  /** The login token; empty when signed out. */
-  token = '';
   /** The current user; a record with the defaults when signed out. */
   user: UserEntity = new UserEntity();
 
@@ -91,8 +77,18 @@ export class UserService {
     return (UserService._instance ??= new UserService());
   }
 
-  private constructor() {
-    makeObservable(this, { token: observableRef, user: observableRef, setUser: action, setToken: action });
+  /** Tests make their own with a fake client; the app uses `instance`. */
+  constructor(private readonly client: ApiClient = DioClient.instance) {
+    makeObservable(this, { user: observableRef, setUser: action });
+  }
+
+  /** The login token; empty when signed out. */
+  get token(): string {
+    return LoginToken.get();
+  }
+
+  set token(token: string) {
+    this.setToken(token);
   }
 
   get isLogin(): boolean {
@@ -104,7 +100,7 @@ export class UserService {
   }
 
   setToken(token: string): void {
-    this.token = token;
+    LoginToken.set(token);
   }
 
   /** Replaces the user by a copy of itself, so screens that read it draw again. */
@@ -120,38 +116,30 @@ export class UserService {
 
   /** Shows the not-logged-in dialog and ends the calling operation when nobody is signed in. */
   static logined(): void {
-    if (UserService.instance.user.id === 0) {
-      DioClient.noLogin();
-      throw new LoginRequiredError();
-    }
+    UserService.instance.requireLogin();
+  }
+
+  private requireLogin(): void {
+    if (!this.passesGuard()) throw new LoginRequiredError();
   }
 
   /** `logined` for operations that end quietly: false when the guard stopped them. */
-  private static passesGuard(): boolean {
-    try {
-      UserService.logined();
-      return true;
-    } catch (error) {
-      if (error instanceof LoginRequiredError) return false;
-      throw error;
-    }
+  private passesGuard(): boolean {
+    if (this.user.id !== 0) return true;
+    DioClient.noLogin();
+    return false;
   }
 
-  /** The tab frame of the edition. */
-  static tabFrame(): PageObject {
-    return FlavorService.instance.internalCustomerVersion ? new TarBarWidgetRufa() : new TarBarWidget();
-  }
-
-  /** Clears the stack and shows the tab frame of the edition. */
-  static showTabFrame(): void {
-    void Nav.offAll(() => UserService.tabFrame());
+  /** The route of the edition's tab frame. */
+  static get tabFrameRoute(): string {
+    return FlavorService.instance.internalCustomerVersion ? RouteNames.tarBarWidgetRufa : RouteNames.tarBarWidget;
   }
 
   async syncUserData({ deviceInfo = null, isLogin = 0, reset = true }: SyncOptions = {}): Promise<void> {
     const signIn = isLogin === 1 && reset;
-    const handled = DioClient.instance
-      .post(`/apiv1/user/user?isLogin=${isLogin}`, deviceInfo, { timeout: SIGN_IN_REQUEST_TIMEOUT_MS })
-      .then((reply) => this.handleSync(reply, signIn));
+    const handled = this.client
+      .post('/apiv1/user/user', deviceInfo, { query: { isLogin }, timeout: SIGN_IN_REQUEST_TIMEOUT_MS })
+      .then((result) => this.handleSync(result, signIn));
     const { timedOut } = await waitAtMost(handled, SIGN_IN_WAIT_MS);
     if (timedOut && signIn) {
       CommonWidget.closeDiaolog();
@@ -163,23 +151,20 @@ export class UserService {
     await exchange;
   }
 
-  private handleSync(reply: ApiResponse, signIn: boolean): void {
-    const body = envelopeOf(reply);
-    if (!body) {
-      if (signIn) WXLogin.show();
-      return;
-    }
-    if (body.code === 200) {
-      const data = body.data !== null && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as JsonObject) : {};
+  private handleSync(result: ApiResult, signIn: boolean): void {
+    if (result.kind === 'noReply') {
+      if (signIn) void Nav.offAllNamed(RouteNames.wxLogin);
+    } else if (result.kind === 'ok') {
+      const data = result.data !== null && typeof result.data === 'object' && !Array.isArray(result.data) ? (result.data as JsonObject) : {};
       this.setUser(UserEntity.fromJson(data));
       if (signIn) {
-        UserService.showTabFrame();
-        if (this.user.mobile === '') setTimeout(() => void Nav.toNamed('/bindMobile'), 50);
+        void Nav.offAllNamed(UserService.tabFrameRoute);
+        if (this.user.mobile === '') setTimeout(() => void Nav.toNamed(RouteNames.bindMobile), 50);
       }
-    } else if (body.code === 401) {
-      WXLogin.show();
+    } else if (result.code === 401) {
+      void Nav.offAllNamed(RouteNames.wxLogin);
     } else {
-      void CommonWidget.dialogFail(String(body.msg ?? ''), { milliseconds: 3000 });
+      showFailure(result, '服务异常', 3000);
     }
   }
 
@@ -215,7 +200,7 @@ export class UserService {
 
   private async uploadDeviceInfo(): Promise<void> {
     try {
-      await DioClient.instance.post('/apiv1/user/user/uploadDeviceInfo', await deviceReport());
+      await this.client.post('/apiv1/user/user/uploadDeviceInfo', await deviceReport());
     } catch (error) {
       LogUtil.print('uploadDeviceInfo failed: ' + String(error));
     }
@@ -258,26 +243,16 @@ export class UserService {
     }, SIGN_IN_WAIT_MS);
     try {
       const body = await this.signInBody();
-      const reply = await DioClient.instance.post(`/apiv1/user/user/auth/wechatLogin?code=${q(code)}`, body, { timeout: SIGN_IN_REQUEST_TIMEOUT_MS });
+      const result = await this.client.post('/apiv1/user/user/auth/wechatLogin', body, { query: { code }, timeout: SIGN_IN_REQUEST_TIMEOUT_MS });
       replied = true;
       clearTimeout(timer);
       CommonWidget.closeDiaolog();
-      let envelope: Envelope | null;
-      try {
-        envelope = envelopeOf(reply);
-        if (envelope && typeof envelope.code !== 'number') throw new TypeError('code is not a number');
-      } catch {
-        void CommonWidget.dialogFail('网络异常', { milliseconds: 2000 });
+      if (result.kind !== 'ok') {
+        showFailure(result, '服务异常', 2000, { text: '网络连接超时', milliseconds: 1000 });
         return;
       }
-      if (!envelope) {
-        void CommonWidget.dialogFail('网络连接超时', { milliseconds: 1000 });
-      } else if (envelope.code === 200) {
-        await this.storeToken(envelope.data);
-        await this.syncUserData({ isLogin: 1, deviceInfo: body });
-      } else {
-        void CommonWidget.dialogFail(envelope.msg ?? '服务异常', { milliseconds: 2000 });
-      }
+      await this.storeToken(result.data);
+      await this.syncUserData({ isLogin: 1, deviceInfo: body });
     } catch (error) {
       replied = true;
       clearTimeout(timer);
@@ -287,55 +262,54 @@ export class UserService {
 
   async codeLogin(mobile: string, validCode: string): Promise<void> {
     const body = await this.signInBody();
-    const reply = await DioClient.instance.post(`/apiv1/user/user/auth/validCodeLogin?mobile=${q(mobile)}&validCode=${q(validCode)}`, body);
-    const envelope = envelopeOf(reply);
-    if (!envelope) {
-      void CommonWidget.dialogFail('服务异常', { milliseconds: 1000 });
-    } else if (envelope.code === 200) {
-      await this.storeToken(envelope.data);
-      await this.syncUserData({ isLogin: 1, deviceInfo: {} });
-    } else {
-      void CommonWidget.dialogFail(String(envelope.msg ?? ''), { milliseconds: 1000 });
+    const result = await this.client.post('/apiv1/user/user/auth/validCodeLogin', body, { query: { mobile, validCode } });
+    if (result.kind !== 'ok') {
+      showFailure(result, '服务异常', 1000);
+      return;
     }
+    await this.storeToken(result.data);
+    await this.syncUserData({ isLogin: 1, deviceInfo: {} });
+  }
+
+  /** Asks for an SMS code to the number; true when it was sent, otherwise the failure is shown. */
+  async sendSMSCode(mobile: string): Promise<boolean> {
+    const result = await this.client.post('/apiv1/user/sms', {}, { query: { mobile } });
+    if (result.kind === 'ok') return true;
+    showFailure(result, '服务异常', 1000);
+    return false;
   }
 
   async modifyMobile(mobile: string, code: string): Promise<void> {
-    if (!UserService.passesGuard()) return;
+    if (!this.passesGuard()) return;
     await CacheService.instance.f(
       'modifyMobile',
       async () => {
-        const reply = await DioClient.instance.get(`/apiv1/user/user/auth/modifyMobile?code=${q(code)}&mobile=${q(mobile)}`);
-        const envelope = envelopeOf(reply);
-        if (!envelope) {
-          void CommonWidget.dialogFail('服务异常', { milliseconds: 1000 });
-        } else if (envelope.code === 200) {
-          Nav.back();
-          this.user.mobile = mobile;
-          this.refreshUser();
-        } else {
-          void CommonWidget.dialogFail(String(envelope.msg ?? ''), { milliseconds: 1000 });
+        const result = await this.client.get('/apiv1/user/user/auth/modifyMobile', { query: { code, mobile } });
+        if (result.kind !== 'ok') {
+          showFailure(result, '服务异常', 1000);
+          return;
         }
+        Nav.back();
+        this.user.mobile = mobile;
+        this.refreshUser();
       },
       1000,
     );
   }
 
   async bindMaster(source: string): Promise<void> {
-    if (!UserService.passesGuard()) return;
+    if (!this.passesGuard()) return;
     const device = (await DeviceUtil.data()) ?? {};
-    const reply = await DioClient.instance.post(`/apiv1/user/user/asd?source=${q(source)}`, device);
-    const envelope = envelopeOf(reply);
-    if (!envelope) {
-      void CommonWidget.dialogFail('服务异常', { milliseconds: 1000 });
-    } else if (envelope.code === 200) {
-      Nav.back();
-      const masterId = Number.parseInt(source, 10);
-      this.user.masterId = Number.isNaN(masterId) ? 0 : masterId;
-      this.refreshUser();
-      void CommonWidget.dialogFeedback('绑定成功');
-    } else {
-      void CommonWidget.dialogFail(envelope.msg ?? '未知错误', { milliseconds: 2000 });
+    const result = await this.client.post('/apiv1/user/user/asd', device, { query: { source } });
+    if (result.kind !== 'ok') {
+      showFailure(result, '未知错误', 2000, { text: '服务异常', milliseconds: 1000 });
+      return;
     }
+    Nav.back();
+    const masterId = Number.parseInt(source, 10);
+    this.user.masterId = Number.isNaN(masterId) ? 0 : masterId;
+    this.refreshUser();
+    void CommonWidget.dialogFeedback('绑定成功');
   }
 
   /**
@@ -343,12 +317,10 @@ export class UserService {
    * not-logged-in dialog shows and the returned promise fails with `LoginRequiredError`.
    */
   async userModify(data: Record<string, unknown>): Promise<string | null> {
-    UserService.logined();
-    const reply = await DioClient.instance.put('/apiv1/user/user/auth/modify', data);
-    LogUtil.print('user modify resp=' + JSON.stringify(reply.body));
-    const envelope = envelopeOf(reply);
-    if (!envelope) return '服务异常';
-    if (envelope.code === 200) return null;
-    return envelope.msg ?? '服务异常';
+    this.requireLogin();
+    const result = await this.client.put('/apiv1/user/user/auth/modify', data);
+    LogUtil.print('user modify resp=' + ApiResult.bodyText(result));
+    if (result.kind === 'ok') return null;
+    return (result.kind === 'refused' && result.msg) || '服务异常';
   }
 }

@@ -1,12 +1,10 @@
 import { asJsonObject, isWholeNumber, type JsonObject } from '@quor/platform/util/json_strict';
 import { TaskEntity, TaskTaskProgress } from '../model/task_entity';
-import type { ApiResponse, Envelope } from '../utils/DioClient';
+import { ApiResult, type ApiClient } from '../utils/DioClient';
 import { LogUtil } from '../utils/LogUtil';
 
 /** The app API client as the task services use it. */
-export interface TaskClient {
-  get(path: string): Promise<ApiResponse>;
-}
+export type TaskClient = Pick<ApiClient, 'get'>;
 
 /** The shared throttle key of the follow-up count; both task services use it. */
 export const FOLLOW_ABLE_COUNT_KEY = 'getFollowAbleCount';
@@ -29,25 +27,14 @@ export class TaskListLoadError extends Error {
   }
 }
 
-/** A reply's envelope; null without a usable body. */
-export function envelopeOf(reply: ApiResponse): Envelope | null {
-  const body = reply.body as unknown;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
-  return typeof (body as Envelope).code === 'number' ? (body as Envelope) : null;
-}
-
-function success(reply: ApiResponse): boolean {
-  return reply.statusCode >= 200 && reply.statusCode <= 299;
-}
-
 /** The `data` of a list reply with code 200; otherwise the load fails. */
 export async function loadList(client: TaskClient, path: string): Promise<unknown[]> {
-  const reply = await client.get(path);
-  const envelope = success(reply) ? envelopeOf(reply) : null;
-  if (!envelope || envelope.code !== 200) throw new TaskListLoadError(path, envelope?.code ?? null, envelope?.msg ?? null);
-  if (envelope.data == null) return [];
-  if (!Array.isArray(envelope.data)) throw new TaskListLoadError(path, 200, '"data" is not a list');
-  return envelope.data;
+  const result = await client.get(path);
+  if (!ApiResult.isHttpSuccess(result) || result.kind === 'noReply') throw new TaskListLoadError(path, null, null);
+  if (result.kind === 'refused') throw new TaskListLoadError(path, result.code, result.msg);
+  if (result.data == null) return [];
+  if (!Array.isArray(result.data)) throw new TaskListLoadError(path, 200, '"data" is not a list');
+  return result.data;
 }
 
 /** One element of a plan list: the plan from "taskDetail", the element itself as its progress. */
@@ -75,9 +62,8 @@ export async function fetchFollowAbleCount(client: TaskClient, throttle: <T>(key
   return throttle(
     FOLLOW_ABLE_COUNT_KEY,
     async () => {
-      const reply = await client.get(FOLLOW_ABLE_COUNT_PATH);
-      const envelope = success(reply) ? envelopeOf(reply) : null;
-      return envelope && envelope.code === 200 && isWholeNumber(envelope.data) ? envelope.data : null;
+      const result = await client.get(FOLLOW_ABLE_COUNT_PATH);
+      return result.kind === 'ok' && ApiResult.isHttpSuccess(result) && isWholeNumber(result.data) ? result.data : null;
     },
     FOLLOW_ABLE_COUNT_WINDOW_MS,
   );

@@ -1,6 +1,9 @@
 import { Nav } from '@quor/platform/navigator/navigator';
-import { DioClient, NoLoginError } from './DioClient';
+import { logged } from '@quor/platform/log/test_log';
+import { ApiResult, DioClient, NoLoginError, showFailure } from './DioClient';
 import { UserService } from '../service/UserService';
+import { pages } from '../router/pages';
+import { CommonWidget } from '../widget/CommonWidget';
 import { WvUserAgent } from '../../plugins/wv_user_agent/wv_user_agent';
 
 function replyWith(body: unknown, status = 200) {
@@ -11,6 +14,7 @@ describe('DioClient', () => {
   const client = DioClient.instance;
   beforeEach(() => {
     Nav.reset();
+    Nav.setRoutes(pages);
     UserService.instance.token = '';
     client.baseUrl = 'http://api.test';
     vi.spyOn(WvUserAgent, 'userAgent').mockResolvedValue('Mozilla/5.0 (Linux; Android 13) QuorWebView');
@@ -54,7 +58,7 @@ describe('DioClient', () => {
       UserService.instance.token = 'tok';
       const fetch = replyWith({ code: 200, msg: null, data: 1 });
       vi.stubGlobal('fetch', fetch);
-      await client.post('/apiv1/user/user?isLogin=1', { a: 1 });
+      await client.post('/apiv1/user/user', { a: 1 }, { query: { isLogin: 1 } });
       const request = fetch.mock.calls[0][0];
       expect(request.url).toBe('http://api.test/apiv1/user/user?isLogin=1');
       expect(request.headers.get('content-type')).toBe('application/json; charset=utf-8');
@@ -63,24 +67,35 @@ describe('DioClient', () => {
     });
   });
 
-  describe('replies', () => {
-    it('turns a transport failure into a reply with a null body', async () => {
-      vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
-      const reply = await client.get('/apiv1/user/userConfig/0');
-      expect(reply.body).toBeNull();
+  it('puts query values into the search parameters, encoded so that a typed value cannot add one', async () => {
+    const fetch = replyWith({ code: 200, msg: null, data: null });
+    vi.stubGlobal('fetch', fetch);
+    await client.post('/apiv1/user/user/auth/validCodeLogin', {}, { query: { mobile: '138&isAdmin=1', validCode: '12 34' } });
+    expect(new URL(fetch.mock.calls[0][0].url).search).toBe('?mobile=138%26isAdmin%3D1&validCode=12+34');
+  });
+
+  describe('results', () => {
+    it.each([
+      ['code 200', { code: 200, msg: null, data: { id: 1 } }, 200, { kind: 'ok', data: { id: 1 }, msg: null, status: 200 }],
+      ['code 200 without data', { code: 200 }, 200, { kind: 'ok', data: null, msg: null, status: 200 }],
+      ['another code', { code: 500, msg: '服务器开小差', data: null }, 200, { kind: 'refused', code: 500, msg: '服务器开小差', data: null, status: 200 }],
+      ['a body that is not JSON', '<html>bad gateway</html>', 502, { kind: 'noReply', status: 502 }],
+      ['JSON without a numeric code', { code: '200', data: 1 }, 200, { kind: 'noReply', status: 200 }],
+    ])('reads %s', async (_what, body, status, expected) => {
+      vi.stubGlobal('fetch', replyWith(body, status));
+      expect(await client.get('/apiv1/sys/notice/all')).toEqual(expected);
     });
 
-    it('gives a body that is not JSON as null with its status', async () => {
-      vi.stubGlobal('fetch', replyWith('<html>bad gateway</html>', 502));
-      const reply = await client.get('/apiv1/sys/notice/all');
-      expect(reply).toMatchObject({ body: null, statusCode: 502 });
+    it('turns a transport failure into no reply, and logs the path without its query', async () => {
+      vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+      expect(await client.get('/apiv1/user/user/auth/modifyMobile', { query: { code: '654321' } })).toEqual({ kind: 'noReply', status: 0 });
+      expect(logged.texts()).toEqual(['GET /apiv1/user/user/auth/modifyMobile failed: TypeError: Failed to fetch']);
     });
 
     it('opens the not-logged-in dialog on a 401 to a task implement request and delivers no reply', async () => {
       vi.stubGlobal('fetch', replyWith({ code: 401, msg: '未登录', data: null }));
-      await expect(client.get('/apiv1/task/taskPlan/implement/7?force=false')).rejects.toBeInstanceOf(NoLoginError);
-      expect(Nav.stack).toHaveLength(1);
-      expect(Nav.top?.isDialog).toBe(true);
+      await expect(client.get('/apiv1/task/taskPlan/implement/7', { query: { force: false } })).rejects.toBeInstanceOf(NoLoginError);
+      expect(Nav.stack.map((r) => [r.name, r.isDialog, r.barrierDismissible])).toEqual([['/NoLoginDialog', true, true]]);
     });
 
     it('gives up after the client time-out unless the request sets a longer one', async () => {
@@ -96,18 +111,42 @@ describe('DioClient', () => {
           }),
       );
       vi.stubGlobal('fetch', slow);
-      const plain = client.post('/apiv1/user/user?isLogin=1', {});
-      const patient = client.post('/apiv1/user/user?isLogin=1', {}, { timeout: 30000 });
+      const plain = client.post('/apiv1/user/user', {});
+      const patient = client.post('/apiv1/user/user', {}, { timeout: 30000 });
       await vi.advanceTimersByTimeAsync(6000);
-      expect((await plain).body).toBeNull();
-      expect((await patient).body).toMatchObject({ code: 200 });
+      expect((await plain).kind).toBe('noReply');
+      expect((await patient).kind).toBe('ok');
     });
 
     it('delivers a 401 on any other path to the caller', async () => {
       vi.stubGlobal('fetch', replyWith({ code: 401, msg: '未登录', data: null }));
-      const reply = await client.post('/apiv1/user/user?isLogin=0', {});
-      expect(reply.body).toMatchObject({ code: 401 });
+      const result = await client.post('/apiv1/user/user', {}, { query: { isLogin: 0 } });
+      expect(result).toMatchObject({ kind: 'refused', code: 401 });
       expect(Nav.stack).toHaveLength(0);
+    });
+  });
+
+  describe('showFailure', () => {
+    beforeEach(() => {
+      vi.spyOn(CommonWidget, 'dialogFail').mockResolvedValue();
+    });
+
+    it.each([
+      ['a refusal shows its msg', ApiResult.refused(400, '余额不足'), '余额不足', 2000],
+      ['a refusal without msg shows the fallback', ApiResult.refused(400, ''), '服务异常', 2000],
+      ['no reply shows the fallback', ApiResult.noReply(), '服务异常', 2000],
+    ])('%s', (_what, result, text, milliseconds) => {
+      showFailure(result, '服务异常', 2000);
+      expect(CommonWidget.dialogFail).toHaveBeenCalledWith(text, { milliseconds });
+    });
+
+    it('shows its own text for no reply where the caller gives one', () => {
+      showFailure(ApiResult.noReply(), '服务异常', 2000, { text: '网络连接超时', milliseconds: 1000 });
+      showFailure(ApiResult.refused(500), '服务异常', 2000, { text: '网络连接超时', milliseconds: 1000 });
+      expect(vi.mocked(CommonWidget.dialogFail).mock.calls).toEqual([
+        ['网络连接超时', { milliseconds: 1000 }],
+        ['服务异常', { milliseconds: 2000 }],
+      ]);
     });
   });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Nav, Page } from '@quor/platform/navigator/navigator';
 import { NavigatorHost } from '@quor/platform/navigator/navigator_host.tsx';
+import { pages } from '../router/pages';
 import { CommonWidget } from './CommonWidget';
 
 class PlainPage extends Page {
@@ -14,6 +15,7 @@ const names = () => Nav.stack.map((route) => route.name);
 describe('CommonWidget', () => {
   beforeEach(() => {
     Nav.reset();
+    Nav.setRoutes(pages);
     void Nav.to(() => new PlainPage());
   });
   afterEach(() => {

@@ -4,7 +4,7 @@ import { Nav } from '@quor/platform/navigator/navigator';
 import { Screen } from '@quor/platform/screen/screen';
 import { Assets } from './Assets';
 import { AppBar, type AppBarOptions, AssetImage, BackBtn, plainText } from './page_chrome';
-import { PhotoViewSimpleScreen } from './PhotoViewSimpleScreen';
+import { RouteNames } from '../router/RouteNames';
 
 /** Route names of toasts, loading notices and confirmations all begin with this. */
 export const DIALOG_PREFIX = 'dialogFeedback';
@@ -255,7 +255,7 @@ export class CommonWidget {
 
   /** Opens the photo viewer on a picture. */
   static showPhoto(url: string, title: string, { btn = [1], centerWidget }: { btn?: number[]; centerWidget?: ReactNode } = {}): Promise<unknown> {
-    return Nav.to(() => new PhotoViewSimpleScreen(url, title, btn, centerWidget));
+    return Nav.toNamed(RouteNames.photoView, { arguments: { url, title, btn, centerWidget } });
   }
 
   /** Placeholder of an empty list; takes all the height it is given. */

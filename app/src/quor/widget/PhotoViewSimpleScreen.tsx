@@ -2,6 +2,14 @@ import type { ReactNode } from 'react';
 import { Page } from '@quor/platform/navigator/navigator';
 import { AppBar } from './page_chrome';
 
+/** What the photo viewer's route is opened with. */
+export interface PhotoViewArgs {
+  url: string;
+  title: string;
+  btn?: number[];
+  centerWidget?: ReactNode;
+}
+
 /** One picture full screen on black, with its title. */
 export class PhotoViewSimpleScreen extends Page {
   constructor(
@@ -12,6 +20,10 @@ export class PhotoViewSimpleScreen extends Page {
     readonly centerWidget?: ReactNode,
   ) {
     super();
+  }
+
+  static fromArgs({ url, title, btn = [1], centerWidget }: PhotoViewArgs): PhotoViewSimpleScreen {
+    return new PhotoViewSimpleScreen(url, title, btn, centerWidget);
   }
 
   build() {

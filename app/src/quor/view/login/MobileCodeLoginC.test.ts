@@ -1,4 +1,4 @@
-import { ApiResponse, DioClient } from '../../utils/DioClient';
+import type { MockInstance } from 'vitest';
 import { UserEntity } from '../../model/user_entity';
 import { UserService } from '../../service/UserService';
 import { CommonWidget } from '../../widget/CommonWidget';
@@ -11,10 +11,10 @@ function controller(): MobileCodeLoginC {
 }
 
 describe('MobileCodeLoginC', () => {
-  let post: ReturnType<typeof vi.spyOn>;
+  let send: MockInstance<(mobile: string) => Promise<boolean>>;
   beforeEach(() => {
     vi.useFakeTimers();
-    post = vi.spyOn(DioClient.instance, 'post').mockResolvedValue(new ApiResponse({ code: 200, msg: null, data: null }, 200));
+    send = vi.spyOn(UserService.instance, 'sendSMSCode').mockResolvedValue(true);
     vi.spyOn(CommonWidget, 'dialogFail').mockResolvedValue();
   });
   afterEach(() => {
@@ -46,9 +46,9 @@ describe('MobileCodeLoginC', () => {
     expect(c.countDown).toBe(30);
     expect(c.SMSCodeC.text).toBe('');
     await request;
-    expect(post).toHaveBeenCalledWith('/apiv1/user/sms?mobile=13812345678', {});
+    expect(send).toHaveBeenCalledWith('13812345678');
     await c.getSMSCode();
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(c.countDown).toBe(29);
     await vi.advanceTimersByTimeAsync(29000);
@@ -58,20 +58,18 @@ describe('MobileCodeLoginC', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(c.countDown).toBe(-1);
     await c.getSMSCode();
-    expect(post).toHaveBeenCalledTimes(2);
+    expect(send).toHaveBeenCalledTimes(2);
     c.onClose();
   });
 
-  it.each([
-    ['no body', new ApiResponse(null, 0), '服务异常'],
-    ['another code', new ApiResponse({ code: 400, msg: '发送太频繁', data: null }, 200), '发送太频繁'],
-  ])('gives the count back at once on %s', async (_what, reply, message) => {
-    post.mockResolvedValue(reply);
+  it('gives the count back at once when the code was not sent', async () => {
+    send.mockResolvedValue(false);
     const c = controller();
     c.mobileC.setValue('138 1234 5678');
     await c.getSMSCode();
     expect(c.countDown).toBe(0);
-    expect(CommonWidget.dialogFail).toHaveBeenCalledWith(message, { milliseconds: 1000 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(c.countDown).toBe(0);
   });
 
   it('checks the input before it binds or signs in', async () => {

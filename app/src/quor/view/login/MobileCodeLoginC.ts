@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '@quor/platform/registry/registry';
 import { UserService } from '../../service/UserService';
-import { DioClient, type Envelope } from '../../utils/DioClient';
 import { TextController } from '../../widget/TextController';
 import { CommonWidget } from '../../widget/CommonWidget';
 import { isPhone } from './phone_formatter';
@@ -61,17 +60,11 @@ export class MobileCodeLoginC extends Controller {
     this.SMSCodeC.clear();
     runInAction(() => (this.countDown = 30));
     const mobile = this.mobileC.text.replace(/ /g, '');
-    const reply = await DioClient.instance.post(`/apiv1/user/sms?mobile=${encodeURIComponent(mobile)}`, {});
-    const body = reply.body as Envelope | null;
-    if (!body || typeof body !== 'object') {
-      runInAction(() => (this.countDown = 0));
-      void CommonWidget.dialogFail('服务异常', { milliseconds: 1000 });
-    } else if (body.code === 200) {
+    if (await UserService.instance.sendSMSCode(mobile)) {
       const timer = setInterval(() => this.tick(timer), 1000);
       this.timers.add(timer);
     } else {
       runInAction(() => (this.countDown = 0));
-      void CommonWidget.dialogFail(String(body.msg ?? ''), { milliseconds: 1000 });
     }
   }
 

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Screen } from '@quor/platform/screen/screen';
 import { FlavorService } from '../../service/FlavorService';
-import { WXLogin } from './WXLogin';
+import { Nav } from '@quor/platform/navigator/navigator';
+import { RouteNames } from '../../router/RouteNames';
 import { Assets } from '../../widget/Assets';
 
 /** The not-logged-in dialog: the message over the picture, and "去登录" back to sign-in. */
@@ -25,7 +26,7 @@ export const NoLoginDialog = observer(function NoLoginDialog({ msg }: { msg: str
         <div style={{ height: Screen.w(16) }} />
         <button
           type="button"
-          onClick={() => WXLogin.show()}
+          onClick={() => void Nav.offAllNamed(RouteNames.wxLogin)}
           style={{
             width: Screen.w(194),
             height: Screen.h(39),

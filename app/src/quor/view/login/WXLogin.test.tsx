@@ -1,5 +1,7 @@
 import { Nav } from '@quor/platform/navigator/navigator';
 import { WeChat, type WeChatResponse } from '@quor/platform/wechat/wechat';
+import { pages } from '../../router/pages';
+import { RouteNames } from '../../router/RouteNames';
 import { UserService } from '../../service/UserService';
 import { WXLoginService } from '../../service/WXLoginService';
 import { UAPP } from './UAPP';
@@ -9,12 +11,15 @@ import { logged } from '@quor/platform/log/test_log';
 const auth = (code: string): WeChatResponse => ({ type: 'auth', errCode: 0, errStr: null, code, state: 'auth', lang: null, country: null });
 
 describe('WeChat sign-in', () => {
-  beforeEach(() => Nav.reset());
+  beforeEach(() => {
+    Nav.reset();
+    Nav.setRoutes(pages);
+  });
   afterEach(() => vi.restoreAllMocks());
 
   it('shakes and sends nothing while the box is unticked; the tick survives leaving the page', () => {
     const login = vi.spyOn(WXLoginService.instance, 'login').mockReturnValue({ cancel() {} });
-    WXLogin.show();
+    void Nav.offAllNamed(RouteNames.wxLogin);
     const page = Nav.top!.page as WXLogin;
     expect(page.uapp).toBe(UAPP.get);
     page.wxLogin();
@@ -23,7 +28,7 @@ describe('WeChat sign-in', () => {
     UAPP.get.toggle();
     page.skip();
     expect(Nav.stack.map((r) => r.name)).toEqual(['/TarBarWidget']);
-    WXLogin.show();
+    void Nav.offAllNamed(RouteNames.wxLogin);
     (Nav.top!.page as WXLogin).wxLogin();
     expect(login).toHaveBeenCalledTimes(1);
     expect(UAPP.get.shakeController.runs).toBe(1);

@@ -13,14 +13,9 @@ export class WXLogin extends Page {
     super();
   }
 
-  /** Clears the whole stack and shows the sign-in page with the shared agreement row. */
-  static show(): void {
-    void Nav.offAll(() => new WXLogin(UAPP.get));
-  }
-
   /** "跳过": the tab frame of the edition takes this page's place, with nobody signed in. */
   skip(): void {
-    void Nav.off(() => UserService.tabFrame());
+    void Nav.offNamed(UserService.tabFrameRoute);
   }
 
   wxLogin(): void {

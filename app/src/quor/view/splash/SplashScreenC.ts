@@ -5,7 +5,8 @@ import { UrlLinkService } from '../../service/UrlLinkService';
 import { UserService } from '../../service/UserService';
 import { WXLoginService } from '../../service/WXLoginService';
 import { DeviceUtil } from '../../utils/DeviceUtil';
-import { WXLogin } from '../login/WXLogin';
+import { Nav } from '@quor/platform/navigator/navigator';
+import { RouteNames } from '../../router/RouteNames';
 
 /** The start-up of the splash page: restore the sign-in, then sign-in page or user sync. */
 export class SplashScreenC extends Controller {
@@ -20,7 +21,7 @@ export class SplashScreenC extends Controller {
     await RiskService.instance.init();
     void WXLoginService.instance;
     if (UserService.instance.token === '') {
-      WXLogin.show();
+      void Nav.offAllNamed(RouteNames.wxLogin);
       return;
     }
     const deviceInfo = await DeviceUtil.data();

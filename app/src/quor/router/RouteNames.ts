@@ -1,0 +1,22 @@
+/**
+ * Names of the routes of the table (`pages`). Services and shared widgets open pages by these
+ * names and never import a page class, so no service depends on a screen.
+ */
+export const RouteNames = {
+  withdrawal: '/withdrawal',
+  bindAlipay: '/bindAlipay',
+  bindMaster: '/bindMaster',
+  bindMobile: '/bindMobile',
+  taskApp: '/task/app',
+  shouTu: '/shouTu',
+  video: '/video',
+  // Opened by services and widgets; no link reaches them.
+  taskDetail: '/TaskDetail',
+  wxLogin: '/WXLogin',
+  tarBarWidget: '/TarBarWidget',
+  tarBarWidgetRufa: '/TarBarWidgetRufa',
+  /** A dialog; its argument is the message. */
+  noLoginDialog: '/NoLoginDialog',
+  /** Its argument is a `PhotoViewArgs`. */
+  photoView: '/PhotoViewSimpleScreen',
+} as const;
