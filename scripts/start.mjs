@@ -41,16 +41,22 @@ for (const [name, port] of [['APP_API_PORT', appPort], ['TASK_WALL_PORT', wallPo
 }
 
 if (!existsSync(path.join(root, 'node_modules'))) run('Installing dependencies', ['install']);
-// The app signs its task-wall token exchange with the wall's secret, so its build carries the same
-// value: the one set in the environment, or the one the wall keeps (generating it on first start).
-if (!env.TASK_WALL_SIGN_KEY) {
+// Secrets more than one program holds, read (generated on the first start) before anything runs
+// and handed to all in the environment: the task wall's signing secret (the app signs its token
+// exchange with it) and the suffix of a submission's sign (the app build and the app API).
+const SHARED = [
+  ['TASK_WALL_SIGN_KEY', './servers/task-wall/src/config.ts', 'signKey'],
+  ['TASK_SUBMIT_SIGN_SUFFIX', './servers/app-api/src/config.ts', 'submitSignSuffix'],
+];
+for (const [name, module, field] of SHARED) {
+  if (env[name]) continue;
   const read = spawnSync(
     process.execPath,
-    ['--import', 'tsx', '--input-type=module', '--eval', "import { readConfig } from './servers/task-wall/src/config.ts'; process.stdout.write(readConfig().signKey);"],
+    ['--import', 'tsx', '--input-type=module', '--eval', `import { readConfig } from '${module}'; process.stdout.write(readConfig().${field});`],
     { cwd: root, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  if (read.status !== 0 || !read.stdout) fail('Reading the task-wall signing key failed (see above).');
-  env.TASK_WALL_SIGN_KEY = read.stdout;
+  if (read.status !== 0 || !read.stdout) fail(`Reading ${name} failed (see above).`);
+  env[name] = read.stdout;
 }
 run('Building the app', ['run', 'build', '-w', '@quor/app']);
 mkdirSync(dataDir, { recursive: true });

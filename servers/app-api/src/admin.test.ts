@@ -1,7 +1,9 @@
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildTestApp } from '../test/helper';
-import { smsOutboxCommand } from './admin';
+import { addPlan, newUser, submission, take } from '../test/tasks';
+import { smsOutboxCommand, taskCommands } from './admin';
 import type { AppApiConfig } from './config';
+import { repositories, serverClock, tasks } from './context';
 
 it('lists the simulated SMS messages, newest first, for one number or all', async () => {
   const { app, config } = await buildTestApp();
@@ -23,4 +25,41 @@ it('lists the simulated SMS messages, newest first, for one number or all', asyn
   lines.length = 0;
   await command.run(['13700000000'], (line) => lines.push(line));
   expect(lines).toEqual(['no messages to 13700000000']);
+});
+
+describe('the operator commands of the task plans and the ledger', () => {
+  it('approves a submission, lists the ledger, checks it, and moves the clock', async () => {
+    const { app, config } = await buildTestApp();
+    await app.close();
+    const fileConfig: AppApiConfig = { ...config, database: { kind: 'sqlite', file: `${config.dataDir}/app-api.sqlite` } };
+    const { app: server } = await buildTestApp(fileConfig);
+    const { cookie, userId } = await newUser(server);
+    const progressId = await take(server, cookie, await addPlan(server, { reward: 250 }));
+    await tasks(server).submit(userId, submission(fileConfig, progressId, userId), Date.now());
+
+    const run = async (name: string, args: string[] = []) => {
+      const lines: string[] = [];
+      const command = taskCommands(() => fileConfig).find((c) => c.name === name)!;
+      const code = await command.run(args, (line) => lines.push(line));
+      return { code: code ?? 0, lines };
+    };
+    expect((await run('submitted')).lines[0]).toMatch(new RegExp(`^${progressId}  plan \\d+ 试玩 测试应用  user ${userId}`));
+    expect((await run('approve', [String(progressId)])).lines).toEqual([expect.stringContaining(`approved ${progressId}`)]);
+    await expect(run('approve', [String(progressId)])).rejects.toThrow(/not awaiting review/);
+    expect((await run('submitted')).lines).toEqual(['no submissions awaiting review']);
+    // The running server sees the credit at once.
+    expect((await server.inject({ method: 'POST', url: '/apiv1/user/user', headers: { cookie } })).json().data.balance).toBe(250);
+
+    const ledger = await run('ledger', [String(userId)]);
+    expect(ledger.lines[0]).toBe(`user ${userId}  balance 2.50  game balance 0.00  total reward 2.50`);
+    expect(ledger.lines[1]).toMatch(/\+2\.50 {2}type 0 {2}task:\d+ {2}完成任务「试玩 测试应用」$/);
+    expect(await run('check-ledger')).toEqual({ code: 0, lines: [expect.stringContaining('ledger ok')] });
+    await repositories(server).users.update(userId, { balance: 9999 });
+    expect(await run('check-ledger')).toEqual({ code: 1, lines: [`user ${userId}: balance is 99.99, the ledger lines sum to 2.50`] });
+
+    expect((await run('clock', ['+2d'])).lines[0]).toMatch(/\(\+2880 minutes\)$/);
+    expect(await serverClock(server).offset()).toBe(2 * 86_400_000);
+    await expect(run('clock', ['tomorrow'])).rejects.toThrow(/usage/);
+    expect((await run('clock', ['reset'])).lines[0]).toMatch(/the machine's time/);
+  });
 });

@@ -23,6 +23,9 @@ import uploadRoutes from './routes/apiv1/user/upload';
 import userRoutes from './routes/apiv1/user/user';
 import userConfigRoutes from './routes/apiv1/user/user_config';
 import noticeRoutes from './routes/apiv1/sys/notice';
+import taskFollowRoutes from './routes/apiv1/task/task_follow';
+import taskPlanRoutes from './routes/apiv1/task/task_plan';
+import taskProgressRoutes from './routes/apiv1/task/task_progress';
 
 export const UPLOADS_URL_PATH = '/uploads/screenshots/';
 /** This server's own files: plan icons, sample pictures, the upgrade package. */
@@ -58,7 +61,7 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
       use(databasePlugin, {
         target: config.database,
         migrations,
-        afterMigrate: async (db) => void (config.demoData && (await loadDemoData(db as Kysely<AppApiDb>, config.filesDir))),
+        afterMigrate: async (db) => void (config.demoData && (await loadDemoData(db as Kysely<AppApiDb>, config.filesDir, config.timeZone))),
       }),
       use(repositoriesPlugin, { sessionDays: config.sessionDays }),
       use(sessionsPlugin),
@@ -69,7 +72,12 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
         timeZone: config.timeZone,
         uploads: { dir: config.uploads.dir, urlPrefix: uploadsUrlPrefix },
       }),
-      use(domainPlugin),
+      use(domainPlugin, {
+        timeZone: config.timeZone,
+        commissionPercent: config.commissionPercent,
+        signSuffix: config.submitSignSuffix,
+        uploads: { dir: config.uploads.dir, urlPrefix: uploadsUrlPrefix },
+      }),
     ],
     routes: [
       use(uploadRoutes, {
@@ -84,6 +92,9 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
       use(flavorRoutes, { prefix: '/apiv1/user/flavor', timeZone: config.timeZone }),
       use(userConfigRoutes, { prefix: '/apiv1/user/userConfig', publicUrl: config.uploads.publicBase }),
       use(noticeRoutes, { prefix: '/apiv1/sys/notice', timeZone: config.timeZone }),
+      use(taskPlanRoutes, { prefix: '/apiv1/task/taskPlan', publicUrl: config.uploads.publicBase }),
+      use(taskProgressRoutes, { prefix: '/apiv1/task/taskProgress', publicUrl: config.uploads.publicBase }),
+      use(taskFollowRoutes, { prefix: '/apiv1/task/taskFollowComplete' }),
     ],
   });
 }

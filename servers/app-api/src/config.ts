@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { dataPath, envBool, envInt, envOptional, envString, readServerSettings, repoPath, type Env, type ServerSettings } from '@quor/server-kit/config';
-import { loadSecrets } from '@quor/server-kit/secrets';
+import { randomInt } from 'node:crypto';
+import { SHARED_SECRETS_FILE, loadSecrets } from '@quor/server-kit/secrets';
 
 /** Where generated secrets are kept when they are not set in the environment: `<dataDir>/<this>`. */
 export const SECRETS_FILE = 'app-api-secrets.json';
@@ -32,6 +33,10 @@ export interface AppApiConfig extends ServerSettings {
   filesDir: string;
   /** Load the demo configuration, notices and task plans into an empty database. */
   demoData: boolean;
+  /** The inviter's share of an apprentice's task rewards, in percent. */
+  commissionPercent: number;
+  /** The one character the app build and this server put at the end of a submission's "sign". */
+  submitSignSuffix: string;
 }
 
 export function readConfig(env: Env = process.env): AppApiConfig {
@@ -51,6 +56,8 @@ export function readConfig(env: Env = process.env): AppApiConfig {
     timeZone: readTimeZone(envString(env, 'APP_API_TIME_ZONE', 'Asia/Shanghai')),
     filesDir: dataPath(settings.dataDir, envString(env, 'APP_API_FILES_DIR', 'app-api-files')),
     demoData: envBool(env, 'APP_API_DEMO_DATA', true),
+    commissionPercent: envInt(env, 'APP_API_COMMISSION_PERCENT', 10, { min: 0, max: 100 }),
+    submitSignSuffix: readSignSuffix(env, settings.dataDir),
   };
 }
 
@@ -62,6 +69,16 @@ function readWeChat(env: Env): WeChatSettings {
   const appSecret = envOptional(env, 'WECHAT_APP_SECRET');
   if (!appId || !appSecret) throw new Error('WECHAT_MODE=real needs WECHAT_APP_ID and WECHAT_APP_SECRET');
   return { mode, appId, appSecret, apiBase: envString(env, 'WECHAT_API_BASE', 'https://api.weixin.qq.com').replace(/\/+$/, '') };
+}
+
+const SUFFIX_ALPHABET = 'abcdefghijkmnpqrstuvwxyz23456789';
+
+function readSignSuffix(env: Env, dataDir: string): string {
+  const { TASK_SUBMIT_SIGN_SUFFIX: suffix } = loadSecrets(env, path.join(dataDir, SHARED_SECRETS_FILE), ['TASK_SUBMIT_SIGN_SUFFIX'], {
+    TASK_SUBMIT_SIGN_SUFFIX: () => SUFFIX_ALPHABET[randomInt(SUFFIX_ALPHABET.length)],
+  });
+  if ([...suffix].length !== 1) throw new Error(`TASK_SUBMIT_SIGN_SUFFIX must be one character, got "${suffix}"`);
+  return suffix;
 }
 
 function readTimeZone(zone: string): string {

@@ -3,6 +3,8 @@ import type { Kysely } from 'kysely';
 import type { AppApiDb } from './db/schema';
 import type { Accounts } from './domain/accounts';
 import type { ServerClock } from './domain/clock';
+import type { Ledger } from './domain/ledger';
+import type { Tasks } from './domain/tasks';
 import type { SmsCodes } from './domain/sms';
 import type { Repositories } from './setup/repositories';
 
@@ -25,3 +27,7 @@ export const smsCodes = (app: FastifyInstance) => app.getDecorator<SmsCodes>('sm
 
 /** The time the rules run on (settable by the operator's clock command). */
 export const serverClock = (app: FastifyInstance) => app.getDecorator<ServerClock>('clock');
+
+export const ledger = (app: FastifyInstance) => app.getDecorator<Ledger>('ledger');
+
+export const tasks = (app: FastifyInstance) => app.getDecorator<Tasks>('tasks');

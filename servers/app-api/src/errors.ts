@@ -3,7 +3,7 @@ import { genericErrors } from '@quor/server-kit/errors';
 
 /**
  * The app API's error catalogue: every code and message it answers with. The app treats 401 and,
- * on taking a task, 201-204, 209 and 999 specially; no other entry uses those.
+ * on taking a task, 201-204 and 999 and, on giving one up, 209 specially; no other entry uses those.
  */
 export const errors = {
   ...genericErrors,
@@ -34,6 +34,28 @@ export const errors = {
   profileEmpty: { code: 400, msg: '没有要修改的资料' },
   nicknameInvalid: { code: 400, msg: '昵称限2～10个中文、英文或数字' },
   headShotsInvalid: { code: 400, msg: '请先上传头像图片' },
+
+  // Taking a task: 201 asks first (the app then retries with force=1), 202 opens the task already
+  // in work, 203 and 999 drop the row from the list, 204 offers the device profile.
+  taskSwitch: { code: 201, msg: '你有进行中的任务，领取新任务将放弃该任务，确定领取吗？' },
+  taskInWork: { code: 202, msg: '任务已领取' },
+  taskSoldOut: { code: 203, msg: '任务已抢完' },
+  taskNeedsUdid: { code: 204, msg: '这个任务需要安装描述文件(查询设备UDID)' },
+  taskOffline: { code: 999, msg: '任务已下线' },
+  taskNotBegun: { code: 999, msg: '任务尚未开始' },
+  taskDone: { code: 999, msg: '你已做过这个任务' },
+  // Giving up: 209 reads as given up.
+  taskEnded: { code: 209, msg: '任务已结束' },
+  giveUpSubmitted: { code: 409, msg: '任务已提交，不能放弃' },
+  taskNotFound: { code: 404, msg: '任务不存在' },
+  taskTimedOut: { code: 410, msg: '任务已超时' },
+  submitBadSign: { code: 400, msg: '提交校验失败，请重新提交' },
+  submitNotInWork: { code: 409, msg: '任务已提交' },
+  submitIncomplete: { code: 400, msg: '请按步骤上传截图并填写答案' },
+  submitBadScreenshot: { code: 400, msg: '截图无效，请重新上传' },
+  followNotToday: { code: 409, msg: '今天没有可领取的奖励' },
+  followClaimed: { code: 409, msg: '今天的奖励已领取' },
+  balanceTooLow: { code: 409, msg: '余额不足' },
 } as const;
 
 /** Replies of the app API: success is code 200. */

@@ -18,6 +18,8 @@ export async function buildTestApp(overrides: Partial<AppApiConfig> = {}) {
     timeZone: 'Asia/Shanghai',
     filesDir: path.join(dataDir, 'files'),
     demoData: false,
+    commissionPercent: 10,
+    submitSignSuffix: 'q',
     ...overrides,
   }), buildApp);
 }

@@ -8,7 +8,8 @@ export interface AdminCommand {
   summary: string;
   /** Arguments after the name, for the help text. */
   args?: string;
-  run(args: string[], out: (line: string) => void): Promise<void>;
+  /** Resolves to the exit code when it is not 0 (a check that found faults). */
+  run(args: string[], out: (line: string) => void): Promise<void | number>;
 }
 
 export interface AdminCommands {
@@ -42,8 +43,7 @@ export async function runAdmin(groups: readonly AdminCommands[], argv: readonly 
     adminHelp(groups).forEach((line) => out(line));
     return 2;
   }
-  await command.run(args, out);
-  return 0;
+  return (await command.run(args, out)) ?? 0;
 }
 
 /**

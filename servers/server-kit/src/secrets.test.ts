@@ -19,3 +19,12 @@ it('generates missing secrets once into a private file, and lets the environment
   expect(loadSecrets({ A_KEY: 'from-env' }, file, ['A_KEY'])).toEqual({ A_KEY: 'from-env' });
   expect(readFileSync(file, 'utf8')).not.toContain('from-env');
 });
+
+it('generates a secret of its own form when given a generator', () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'kit-secrets-'));
+  const file = path.join(dir, 'secrets.json');
+  const { SUFFIX, KEY } = loadSecrets({}, file, ['SUFFIX', 'KEY'], { SUFFIX: () => 'q' });
+  expect(SUFFIX).toBe('q');
+  expect(KEY).toMatch(/^[0-9a-f]{64}$/);
+  expect(loadSecrets({}, file, ['SUFFIX'], { SUFFIX: () => 'z' }).SUFFIX).toBe('q');
+});

@@ -4,11 +4,22 @@ import path from 'node:path';
 import type { Env } from './config';
 
 /**
- * Secrets by setting name. A value set in the environment wins; any other is generated once
- * (32 random bytes, hex) and kept in `file` (JSON, mode 0600), so it survives restarts and never
- * lives in the code.
+ * The secrets more than one program holds (the app API and the task wall, the app API and the app
+ * build), kept in `<dataDir>/<this>` beside each server's own.
  */
-export function loadSecrets<Name extends string>(env: Env, file: string, names: readonly Name[]): Record<Name, string> {
+export const SHARED_SECRETS_FILE = 'shared-secrets.json';
+
+/**
+ * Secrets by setting name. A value set in the environment wins; any other is generated once
+ * (32 random bytes, hex, unless `generate` has a generator for the name) and kept in `file`
+ * (JSON, mode 0600), so it survives restarts and never lives in the code.
+ */
+export function loadSecrets<Name extends string>(
+  env: Env,
+  file: string,
+  names: readonly Name[],
+  generate: Partial<Record<Name, () => string>> = {},
+): Record<Name, string> {
   const stored = readStore(file);
   let changed = false;
   const result = {} as Record<Name, string>;
@@ -19,7 +30,7 @@ export function loadSecrets<Name extends string>(env: Env, file: string, names: 
       continue;
     }
     if (typeof stored[name] !== 'string' || !stored[name]) {
-      stored[name] = randomBytes(32).toString('hex');
+      stored[name] = generate[name]?.() ?? randomBytes(32).toString('hex');
       changed = true;
     }
     result[name] = stored[name];

@@ -3,6 +3,8 @@ import { usersAndSessions } from './migrations/0001_users_and_sessions';
 import { accounts } from './migrations/0002_accounts';
 import { editionConfiguration } from './migrations/0003_edition_configuration';
 import { configurationAndNotices } from './migrations/0004_configuration_and_notices';
+import { taskPlans } from './migrations/0005_task_plans';
+import { ledger } from './migrations/0006_ledger';
 
 /** Applied in name order; add a new file and a new line, never edit one that has shipped. */
 export const migrations: MigrationSet = {
@@ -10,4 +12,6 @@ export const migrations: MigrationSet = {
   '0002_accounts': accounts,
   '0003_edition_configuration': editionConfiguration,
   '0004_configuration_and_notices': configurationAndNotices,
+  '0005_task_plans': taskPlans,
+  '0006_ledger': ledger,
 };

@@ -25,6 +25,7 @@ export interface UsersTable {
   balance: Defaulted<number>;
   balance_game: Defaulted<number>;
   sum_reward: Defaulted<number>;
+  /** Unused: today's reward is summed from the ledger. */
   today_reward: Defaulted<number>;
   withdrawal_count: Defaulted<number>;
   waterdrop: Defaulted<number>;
@@ -137,6 +138,114 @@ export interface ServerClockTable {
   offset_ms: number;
 }
 
+export interface TaskPlansTable {
+  id: Generated<number>;
+  name: string;
+  /** Joined with ",". */
+  labels: Defaulted<string>;
+  /** 0: a search task (the app shows the keyword, not the name); 1: a trial; 2: a sign-up. */
+  type: number;
+  /** An address, or a path on this server that replies complete with its origin. */
+  icon: string;
+  package_name: Defaulted<string>;
+  /** Fen. */
+  reward: number;
+  /** Seconds of trial run the app counts before it lets the user submit; null: none. */
+  runtime: number | null;
+  /** Minutes from taking the task to its deadline. */
+  time_limit: number;
+  /** 0: a submission is approved at once; 1: an operator reviews it. */
+  need_review: Defaulted<number>;
+  /** Minutes a review usually takes, shown to the user. */
+  valid_time: Defaulted<number>;
+  total_num: number;
+  /** Quota left; never below 0. */
+  inventory_num: number;
+  keyword: Defaulted<string>;
+  /** Fen per follow-up day, joined with "_" ("100_50_20": three days); empty: none. */
+  follow_reward: Defaulted<string>;
+  begin_at: number;
+  end_at: number | null;
+  /** Ordering key of the receivable list ("rank"); higher first. */
+  rank: Defaulted<number>;
+  descriptions: Defaulted<string>;
+  slogan: Defaulted<string>;
+  task_requirements: Defaulted<string>;
+  /** 1: taking the task needs the device's UDID (the device profile installed). */
+  require_udid: Defaulted<number>;
+  visible: Defaulted<number>;
+  created_at: number;
+}
+
+export interface TaskStepsTable {
+  id: Generated<number>;
+  plan_id: number;
+  step_index: number;
+  /** 1: a screenshot step. */
+  type: number;
+  content: string;
+  url: Defaulted<string>;
+  pic: Defaulted<string>;
+  appstore_type: Defaulted<number>;
+  // Flags, 0 or 1.
+  copy: Defaulted<number>;
+  open: Defaulted<number>;
+  input_text: Defaulted<number>;
+  keyword: Defaulted<string>;
+  download: Defaulted<number>;
+  user_plan_kw: Defaulted<number>;
+  runtime: Defaulted<number>;
+}
+
+export interface TaskProgressTable {
+  id: Generated<number>;
+  plan_id: number;
+  user_id: number;
+  /** A `ProgressStatus`. */
+  status: number;
+  /** Fen, the plan's reward when the task was taken. */
+  reward: number;
+  keyword: Defaulted<string>;
+  checkout_at: number;
+  overdue_at: number;
+  commit_at: number | null;
+  /** The screenshot addresses joined with "$,$". */
+  upload_screenshots: Defaulted<string>;
+  /** The answers joined with "$,$". */
+  commit_answer: Defaulted<string>;
+  /** Why a review rejected it. */
+  reason: Defaulted<string>;
+  reviewed_at: number | null;
+  /** The end of the follow-up days (exclusive), set on approval of a plan that has them. */
+  follow_end_at: number | null;
+  updated_at: number;
+}
+
+export interface TaskFollowsTable {
+  id: Generated<number>;
+  progress_id: number;
+  /** Follow-up day, counted from 1 (the day after the approval). */
+  day_index: number;
+  reward: number;
+  claimed_at: number;
+}
+
+export interface LedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Which balance the line moves: "balance" or "balanceGame". */
+  account: string;
+  /** Signed fen. */
+  amount: number;
+  /** A `LedgerType`: 0 task, 1 apprentice (commission), 2 withdrawal, 3 other. */
+  type: number;
+  /** What the money is for; (source, source_id) is booked at most once. */
+  source: string;
+  source_id: string;
+  descriptions: Defaulted<string>;
+  created_at: number;
+}
+
 export interface AppApiDb {
   users: UsersTable;
   sessions: SessionsTable;
@@ -148,6 +257,11 @@ export interface AppApiDb {
   sys_configs: SysConfigsTable;
   sys_notices: SysNoticesTable;
   server_clock: ServerClockTable;
+  task_plans: TaskPlansTable;
+  task_steps: TaskStepsTable;
+  task_progress: TaskProgressTable;
+  task_follows: TaskFollowsTable;
+  ledger: LedgerTable;
 }
 
 /** The database or an open transaction: every repository method takes either. */

@@ -1,7 +1,9 @@
 import type { Insertable, Kysely } from 'kysely';
 import { apkBytes, writeDemoFiles } from '@quor/server-kit/demo_files';
 import type { AppApiDb, SysConfigsTable, SysNoticesTable } from '../db/schema';
+import { PlansRepository } from '../repositories/plans';
 import { SysRepository } from '../repositories/sys';
+import { demoPlanFiles, demoPlanRows } from './demo_plans';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -75,11 +77,12 @@ export function demoNotices(now: number): Insertable<SysNoticesTable>[] {
 }
 
 /**
- * Fills an empty database with the demo configuration and notices, and writes the demo files
- * that are missing. Runs on every start; a table that holds rows is left alone.
+ * Fills an empty database with the demo configuration, notices and task plans, and writes the
+ * demo files that are missing. Runs on every start; a table that holds rows is left alone.
  */
-export async function loadDemoData(db: Kysely<AppApiDb>, filesDir: string, now = Date.now()): Promise<void> {
+export async function loadDemoData(db: Kysely<AppApiDb>, filesDir: string, timeZone: string, now = Date.now()): Promise<void> {
   await writeDemoFiles(filesDir, {
+    ...demoPlanFiles(),
     [UPGRADE.file]: apkBytes({
       file: UPGRADE.file,
       packageName: 'com.quor.task',
@@ -90,8 +93,11 @@ export async function loadDemoData(db: Kysely<AppApiDb>, filesDir: string, now =
     }),
   });
   const sys = new SysRepository(db);
+  const plans = new PlansRepository(db);
   await db.transaction().execute(async (trx) => {
-    if ((await trx.selectFrom('sys_configs').select('id').limit(1).execute()).length === 0) await sys.addConfigs(demoConfigs(now), trx);
-    if ((await trx.selectFrom('sys_notices').select('id').limit(1).execute()).length === 0) await sys.addNotices(demoNotices(now), trx);
+    const empty = async (table: 'sys_configs' | 'sys_notices' | 'task_plans') => (await trx.selectFrom(table).select('id').limit(1).execute()).length === 0;
+    if (await empty('sys_configs')) await sys.addConfigs(demoConfigs(now), trx);
+    if (await empty('sys_notices')) await sys.addNotices(demoNotices(now), trx);
+    if (await empty('task_plans')) for (const { plan, steps } of demoPlanRows(now, timeZone)) await plans.create(plan, steps, trx);
   });
 }

@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { ApiError } from '@quor/server-kit/errors';
@@ -10,12 +8,13 @@ import type { NewUser, UserRow } from '../repositories/users';
 import type { Repositories } from '../setup/repositories';
 import { deviceColumns, type DeviceMap } from './device_map';
 import type { SmsCodes } from './sms';
+import { localDayNumber, localDayStart } from './time_text';
+import { isUploaded, type UploadsPlace } from './uploads';
 import { userRecord, type UserRecord, type UserRecordSettings } from './user_record';
 import type { WeChatAdapter } from './wechat';
 
 export interface AccountSettings extends UserRecordSettings {
-  /** Where uploaded pictures are stored and the URL prefix they are served under. */
-  uploads: { dir: string; urlPrefix: string };
+  uploads: UploadsPlace;
 }
 
 /** The fields a profile change may set; the screens change the nickname and the avatar. */
@@ -27,7 +26,6 @@ export interface ProfileChange {
 export const PROFILE_FIELDS: readonly (keyof ProfileChange)[] = ['username', 'headShots'];
 
 const NICKNAME = /^[a-zA-Z0-9\u4e00-\u9fa5]{2,10}$/;
-const UPLOADED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
 
 /** Users: signing in (a user is made on the first sign-in) and the changes of one's own account. */
 export class Accounts {
@@ -39,9 +37,12 @@ export class Accounts {
     private readonly wechat: WeChatAdapter,
   ) {}
 
-  async record(userId: number): Promise<UserRecord | undefined> {
+  /** The user record; today's reward is the income the ledger holds since the start of `now`'s day. */
+  async record(userId: number, now = Date.now()): Promise<UserRecord | undefined> {
     const row = await this.repos.users.findById(userId);
-    return row && userRecord(row, this.settings);
+    if (!row) return undefined;
+    const today = localDayStart(localDayNumber(now, this.settings.timeZone), this.settings.timeZone);
+    return userRecord(row, this.settings, await this.repos.ledger.incomeSince(userId, today));
   }
 
   /** Keeps the device facts of a sync or binding on the user. */
@@ -133,9 +134,7 @@ export class Accounts {
   /** Only a picture uploaded here (or the default avatar, which clears the choice) can be the avatar. */
   private avatarColumn(address: string): string {
     if (address === this.settings.defaultHeadShots) return '';
-    const { urlPrefix, dir } = this.settings.uploads;
-    const name = address.startsWith(urlPrefix) ? address.slice(urlPrefix.length) : '';
-    if (!UPLOADED_NAME.test(name) || !existsSync(path.join(dir, name))) throw new ApiError(errors.headShotsInvalid);
+    if (!isUploaded(address, this.settings.uploads)) throw new ApiError(errors.headShotsInvalid);
     return address;
   }
 }

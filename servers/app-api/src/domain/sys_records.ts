@@ -31,7 +31,8 @@ export function sysConfig(row: SysConfigRow, origin: string): Static<typeof SysC
   };
 }
 
-const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) => Type.Union([schema, Type.Null()]);
+/** A value or null. */
+export const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** One notice or activity as the app reads it (`SysNoticeEntity`). */
 export const SysNoticeSchema = Type.Object({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeText } from './time_text';
+import { dateTimeText, localDayNumber, localDayStart } from './time_text';
 
 describe('dateTimeText', () => {
   it.each([
@@ -8,5 +8,20 @@ describe('dateTimeText', () => {
     [Date.UTC(2025, 0, 2, 3, 4, 5), 'UTC', '2025-01-02 03:04:05'],
   ])('writes %d in %s as %s', (ms, zone, text) => {
     expect(dateTimeText(ms, zone)).toBe(text);
+  });
+});
+
+describe('local days', () => {
+  it.each([
+    ['Asia/Shanghai', Date.UTC(2025, 5, 13, 15, 59, 59), Date.UTC(2025, 5, 12, 16)],
+    ['Asia/Shanghai', Date.UTC(2025, 5, 13, 16, 0, 0), Date.UTC(2025, 5, 13, 16)],
+    // The day a European clock goes forward has 23 hours; it still starts at local midnight.
+    ['Europe/Berlin', Date.UTC(2025, 2, 30, 12), Date.UTC(2025, 2, 29, 23)],
+    ['Europe/Berlin', Date.UTC(2025, 2, 31, 12), Date.UTC(2025, 2, 30, 22)],
+  ])('in %s, the day of %d starts at %d', (zone, ms, start) => {
+    const day = localDayNumber(ms, zone);
+    expect(localDayStart(day, zone)).toBe(start);
+    expect(localDayNumber(start, zone)).toBe(day);
+    expect(localDayNumber(start - 1, zone)).toBe(day - 1);
   });
 });

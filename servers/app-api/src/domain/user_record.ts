@@ -38,7 +38,8 @@ export const UserRecordSchema = Type.Object({
 
 export type UserRecord = Static<typeof UserRecordSchema>;
 
-export function userRecord(row: UserRow, settings: UserRecordSettings): UserRecord {
+/** `todayReward` comes from the ledger (the row's column is not kept up to date). */
+export function userRecord(row: UserRow, settings: UserRecordSettings, todayReward: number): UserRecord {
   return {
     wxAccount: row.wx_account,
     waterdrop: row.waterdrop,
@@ -59,7 +60,7 @@ export function userRecord(row: UserRow, settings: UserRecordSettings): UserReco
     sumReward: row.sum_reward,
     deviceModel: row.device_model,
     id: row.id,
-    todayReward: row.today_reward,
+    todayReward,
     headShots: row.head_shots || settings.defaultHeadShots,
     username: row.username,
     withdrawalCount: row.withdrawal_count,

@@ -1,8 +1,12 @@
 import fp from 'fastify-plugin';
 import { TokenStore } from '@quor/server-kit/tokens';
 import { appDb } from '../context';
+import type { Executor } from '../db/schema';
 import { DeviceReportsRepository } from '../repositories/device_reports';
 import { FlavorsRepository } from '../repositories/flavors';
+import { LedgerRepository } from '../repositories/ledger';
+import { PlansRepository } from '../repositories/plans';
+import { ProgressRepository } from '../repositories/progress';
 import { SmsRepository } from '../repositories/sms';
 import { SysRepository } from '../repositories/sys';
 import { UsersRepository } from '../repositories/users';
@@ -17,22 +21,31 @@ export interface Repositories {
   deviceReports: DeviceReportsRepository;
   flavors: FlavorsRepository;
   sys: SysRepository;
+  plans: PlansRepository;
+  progress: ProgressRepository;
+  ledger: LedgerRepository;
+}
+
+/** The repositories on one database (the operator commands make their own). */
+export function makeRepositories(db: Executor, settings: { sessionDays: number }): Repositories {
+  return {
+    users: new UsersRepository(db),
+    sessions: new TokenStore(db, { table: 'sessions', holder: 'user_id', lifetimeDays: settings.sessionDays }),
+    sms: new SmsRepository(db),
+    wechatCodes: new WeChatCodesRepository(db),
+    deviceReports: new DeviceReportsRepository(db),
+    flavors: new FlavorsRepository(db),
+    sys: new SysRepository(db),
+    plans: new PlansRepository(db),
+    progress: new ProgressRepository(db),
+    ledger: new LedgerRepository(db),
+  };
 }
 
 /** One repository per table group, decorated as `repos`; every method takes an optional transaction. */
 export const repositoriesPlugin = fp<{ sessionDays: number }>(
   async (app, options) => {
-    const db = appDb(app);
-    const repos: Repositories = {
-      users: new UsersRepository(db),
-      sessions: new TokenStore(db, { table: 'sessions', holder: 'user_id', lifetimeDays: options.sessionDays }),
-      sms: new SmsRepository(db),
-      wechatCodes: new WeChatCodesRepository(db),
-      deviceReports: new DeviceReportsRepository(db),
-      flavors: new FlavorsRepository(db),
-      sys: new SysRepository(db),
-    };
-    app.decorate('repos', repos);
+    app.decorate('repos', makeRepositories(appDb(app), options));
   },
   { name: 'repositories', dependencies: ['database'] },
 );

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
 import { ApiError } from '@quor/server-kit/errors';
 import type { ServerInstance } from '@quor/server-kit/server';
-import { accounts, repositories, requireUser, userIdOf } from '../../../context';
+import { accounts, repositories, requireUser, serverClock, userIdOf } from '../../../context';
 import { OptionalDeviceMapSchema } from '../../../domain/device_map';
 import { parseUserId } from '../../../domain/query_values';
 import { UserRecordSchema } from '../../../domain/user_record';
@@ -41,7 +41,7 @@ export default async function userRoutes(app: ServerInstance) {
     async (request) => {
       const userId = userIdOf(request);
       await accounts(app).noteDevice(userId, request.body);
-      const record = await accounts(app).record(userId);
+      const record = await accounts(app).record(userId, await serverClock(app).now());
       if (!record) throw new ApiError(errors.notLogin);
       return envelope.ok(record);
     },

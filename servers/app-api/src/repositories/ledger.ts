@@ -1,0 +1,71 @@
+import { sql, type Selectable } from 'kysely';
+import type { Executor, LedgerTable } from '../db/schema';
+import { INCOME_TYPES } from '../domain/ledger';
+
+export type LedgerRow = Selectable<LedgerTable>;
+
+/** A user whose record does not follow from their ledger lines. */
+export interface LedgerMismatch {
+  userId: number;
+  field: 'balance' | 'balanceGame' | 'sumReward';
+  recorded: number;
+  fromLedger: number;
+}
+
+/** Reads of the ledger; lines are written only by `Ledger.move`. */
+export class LedgerRepository {
+  constructor(private readonly db: Executor) {}
+
+  /** The user's lines, newest first. */
+  async lines(userId: number, limit: number, trx: Executor = this.db): Promise<LedgerRow[]> {
+    return trx.selectFrom('ledger').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
+  }
+
+  async bySource(source: string, sourceId: string, trx: Executor = this.db): Promise<LedgerRow | undefined> {
+    return trx.selectFrom('ledger').selectAll().where('source', '=', source).where('source_id', '=', sourceId).executeTakeFirst();
+  }
+
+  /** The user's income (task rewards and commission) from `since` on, in fen. */
+  async incomeSince(userId: number, since: number, trx: Executor = this.db): Promise<number> {
+    const row = await trx
+      .selectFrom('ledger')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), sql<number>`0`).as('total'))
+      .where('user_id', '=', userId)
+      .where('created_at', '>=', since)
+      .where('type', 'in', [...INCOME_TYPES])
+      .executeTakeFirstOrThrow();
+    return Number(row.total);
+  }
+
+  /** Every user whose balances or total differ from the sums of their lines. */
+  async mismatches(trx: Executor = this.db): Promise<LedgerMismatch[]> {
+    const income = sql.join(INCOME_TYPES.map((type) => sql.lit(type)));
+    const rows = await trx
+      .selectFrom('users')
+      .leftJoin('ledger', 'ledger.user_id', 'users.id')
+      .select([
+        'users.id as userId',
+        'users.balance as balance',
+        'users.balance_game as balanceGame',
+        'users.sum_reward as sumReward',
+        sql<number>`coalesce(sum(case when ledger.account = 'balance' then ledger.amount else 0 end), 0)`.as('ledgerBalance'),
+        sql<number>`coalesce(sum(case when ledger.account = 'balanceGame' then ledger.amount else 0 end), 0)`.as('ledgerBalanceGame'),
+        sql<number>`coalesce(sum(case when ledger.type in (${income}) then ledger.amount else 0 end), 0)`.as('ledgerSumReward'),
+      ])
+      .groupBy(['users.id', 'users.balance', 'users.balance_game', 'users.sum_reward'])
+      .orderBy('users.id')
+      .execute();
+    const found: LedgerMismatch[] = [];
+    for (const row of rows) {
+      const pairs = [
+        ['balance', row.balance, row.ledgerBalance],
+        ['balanceGame', row.balanceGame, row.ledgerBalanceGame],
+        ['sumReward', row.sumReward, row.ledgerSumReward],
+      ] as const;
+      for (const [field, recorded, fromLedger] of pairs) {
+        if (Number(recorded) !== Number(fromLedger)) found.push({ userId: row.userId, field, recorded: Number(recorded), fromLedger: Number(fromLedger) });
+      }
+    }
+    return found;
+  }
+}

@@ -1,0 +1,51 @@
+import { Type } from 'typebox';
+import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
+import { publicBase, type ServerInstance } from '@quor/server-kit/server';
+import { requireUser, serverClock, tasks, userIdOf } from '../../../context';
+import { ListRecordSchema, ReceivableRecordSchema, TaskDetailRecordSchema } from '../../../domain/task_records';
+import { envelope } from '../../../errors';
+
+/** A list type: -1 every plan, otherwise the plans of that `type`. */
+const TypeParams = Type.Object({ type: Type.Integer({ minimum: -1, maximum: 99 }) });
+const PlanParams = Type.Object({ planId: Type.Integer({ minimum: 1 }) });
+
+/** The lists of plans, taking one, and a plan's detail (prefix "/apiv1/task/taskPlan"). */
+export default async function taskPlanRoutes(app: ServerInstance, options: { publicUrl: string }) {
+  const guard = requireUser(app);
+  const now = () => serverClock(app).now();
+
+  // The three lists of the task hall: plans to take, finished tasks, upcoming plans.
+  const lists = [
+    ['/receiveable/:type', ReceivableRecordSchema, 'receivable'],
+    ['/over/:type', ListRecordSchema, 'finished'],
+    ['/future/:type', ListRecordSchema, 'upcoming'],
+  ] as const;
+  for (const [url, record, list] of lists) {
+    app.get(url, { preHandler: guard, schema: { params: TypeParams, response: { 200: EnvelopeSchema(Type.Array(record)) } } }, async (request) =>
+      envelope.ok(await tasks(app)[list](userIdOf(request), request.params.type, await now(), publicBase(request, options.publicUrl))),
+    );
+  }
+
+  app.get(
+    '/implement/:planId',
+    {
+      preHandler: guard,
+      schema: {
+        params: PlanParams,
+        querystring: Type.Object({ force: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })) }),
+        response: { 200: EmptyEnvelopeSchema },
+      },
+    },
+    async (request) => {
+      await tasks(app).take(userIdOf(request), request.params.planId, request.query.force === 1, await now());
+      return envelope.ok(null);
+    },
+  );
+
+  app.get(
+    '/:planId',
+    { preHandler: guard, schema: { params: PlanParams, response: { 200: EnvelopeSchema(TaskDetailRecordSchema) } } },
+    async (request) =>
+      envelope.ok(await tasks(app).detailOfPlan(userIdOf(request), request.params.planId, await now(), publicBase(request, options.publicUrl))),
+  );
+}
