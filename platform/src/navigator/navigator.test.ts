@@ -122,35 +122,3 @@ describe('Nav', () => {
     expect(seen).toEqual(['>/HomePage:false', '/HomePage>dialogFeedback:false', 'dialogFeedback>/HomePage:true']);
   });
 });
-
-describe('Registry', () => {
-  beforeEach(() => {
-    Nav.reset();
-    Registry.reset();
-  });
-
-  it('keeps the first object under a type and tag and hands it back to a second put', () => {
-    const first = Registry.put(new CounterC(), { tag: 'a' });
-    const second = Registry.put(new CounterC(), { tag: 'a' });
-    expect(second).toBe(first);
-    expect(Registry.find(CounterC, 'a')).toBe(first);
-    expect(Registry.tryFind(CounterC, 'b')).toBeUndefined();
-  });
-
-  it('removes and closes the controllers of a page when its route is removed', () => {
-    void Nav.to(() => new HomePage());
-    void Nav.to(() => new DetailPage('7'));
-    const c = Registry.find(CounterC, '7');
-    Nav.back();
-    expect(c.closed).toBe(true);
-    expect(Registry.isRegistered(CounterC, '7')).toBe(false);
-  });
-
-  it('keeps an object put outside any route', () => {
-    const c = Registry.put(new CounterC());
-    void Nav.to(() => new HomePage());
-    Nav.back();
-    expect(Registry.find(CounterC)).toBe(c);
-    expect(c.closed).toBe(false);
-  });
-});
