@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import quor from './scripts/lint/boundaries.js';
 
 // What each package may import of the others: app -> plugin -> platform; each server -> the
@@ -29,6 +30,19 @@ export default tseslint.config(
   // Lines reach the console only through the one logger (platform/src/log/log.ts).
   { files: ['app/src/**', 'plugins/tarnic/src/**', 'platform/src/**'], rules: { 'no-console': 'error' } },
   { plugins: { quor }, rules: { 'quor/boundaries': ['error', { allow: importRules }] } },
+  {
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['app/src/quor/generated/json/**'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      // The generated readers and their entities refer to each other by design; cycles through them are not reported.
+      'import-x/ignore': ['app/src/quor/generated/json/'],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
   {
     files: ['scripts/**', '*.config.*', 'e2e/**'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' } },

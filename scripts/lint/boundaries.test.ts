@@ -1,8 +1,9 @@
 // Forbidden imports fed to the project's own lint configuration, so that a hole cannot reopen.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const eslint = new ESLint({ cwd: root });
@@ -75,5 +76,32 @@ describe('import boundaries', () => {
     ['app/src/probe.ts', use('react')],
   ])('%s: %s is allowed', async (file, code) => {
     expect(await boundaryFindings(file, code)).toEqual([]);
+  });
+});
+
+describe('import cycles', () => {
+  // Real files: the cycle rule follows imports on disk.
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(root, 'scripts/lint/cycle-probe-'));
+    writeFileSync(path.join(dir, 'service.ts'), "import { Page } from './page';\nexport const open = () => new Page();\n");
+    writeFileSync(path.join(dir, 'page.ts'), "import { open } from './service';\nexport class Page { again = open; }\n");
+    writeFileSync(path.join(dir, 'typed_a.ts'), "import type { B } from './typed_b';\nexport interface A { b?: B }\n");
+    writeFileSync(path.join(dir, 'typed_b.ts'), "import type { A } from './typed_a';\nexport interface B { a?: A }\n");
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const cycleFindings = async (file: string) => {
+    const [result] = await eslint.lintFiles([path.join(dir, file)]);
+    return result.messages.filter((m) => m.ruleId === 'import-x/no-cycle').length;
+  };
+
+  it('reports a module that imports itself back through another', async () => {
+    expect(await cycleFindings('service.ts')).toBe(1);
+    expect(await cycleFindings('page.ts')).toBe(1);
+  });
+
+  it('leaves a cycle of type-only imports alone: it does not exist at run time', async () => {
+    expect(await cycleFindings('typed_a.ts')).toBe(0);
   });
 });
