@@ -100,12 +100,13 @@ describe('TarnicApi', () => {
   });
 
   it.each([
-    ['a null data', { code: 0, data: null }],
-    ['a number as data', { code: 0, data: 42 }],
-    ['a refusal', { code: 4001, msg: '签名错误', data: null }],
-  ])('gives empty text for %s', async (_what, reply) => {
+    ['a number as data', { code: 0, data: 42 }, '42'],
+    ['no data', { code: 0 }, ''],
+    ['a null data', { code: 0, data: null }, ''],
+    ['a refusal', { code: 4001, msg: '签名错误', data: null }, ''],
+  ])('takes the text form of the data for %s', async (_what, reply, token) => {
     server.handle((_req, res) => sendJson(res, reply));
-    await expect(api.authToken({ targetId: '1' })).resolves.toBe('');
+    await expect(api.authToken({ targetId: '1' })).resolves.toBe(token);
   });
 
   it('lists tasks with the fixed query, reads them, and treats null data as an empty list', async () => {

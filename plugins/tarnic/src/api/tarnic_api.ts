@@ -97,7 +97,7 @@ export class TarnicApi {
     return TaskItem.fromJson(envelope.data ?? {});
   }
 
-  /** The signed token exchange; the task-wall token, or empty text when it failed. */
+  /** The signed token exchange; the reply's `data` as text, or empty text when it failed or carried none. */
   async authToken(args: AuthTokenArgs): Promise<string> {
     try {
       const body: Record<string, unknown> = {
@@ -119,8 +119,7 @@ export class TarnicApi {
       const { registerTime: _registerTime, flavorCode: _flavorCode, ...signed } = body;
       body.sign = tokenSign(signed, args.secret);
       const { data } = (await this.dioHttp.post<Envelope>('/api/v1/task/token', body)).data;
-      // A reply without a text token is a failed exchange, not the token "null".
-      return typeof data === 'string' ? data : '';
+      return textForm(data);
     } catch {
       return '';
     }
@@ -185,4 +184,11 @@ export class TarnicApi {
       return false;
     }
   }
+}
+
+/** A reply value as text: a number in decimal, an object as its JSON; none is empty text, not "null". */
+function textForm(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
 }
