@@ -12,7 +12,7 @@ import { ApiResult } from '../utils/DioClient';
 import { CommonWidget } from '../widget/CommonWidget';
 import { CacheService } from './CacheService';
 import { RiskService } from './RiskService';
-import { UserService, parseLocalDateTime } from './UserService';
+import { SIGN_IN_REQUEST_TIMEOUT_MS, UserService } from './UserService';
 import { RiskToken } from '../../plugins/risk/risk_plugin';
 import { logged } from '@quor/platform/log/test_log';
 
@@ -259,9 +259,28 @@ describe('UserService', () => {
   it.each([
     ['2024-05-01 12:00:00', new Date(2024, 4, 1, 12).getTime()],
     ['2024-05-01T08:30', new Date(2024, 4, 1, 8, 30).getTime()],
+    ['2024-05-01 12:00:00.5', new Date(2024, 4, 1, 12, 0, 0, 500).getTime()],
     ['2024-02-30 00:00:00', undefined],
     ['', undefined],
-  ])('reads the registration time %j as local time', (text, expected) => {
-    expect(parseLocalDateTime(text)).toBe(expected);
+  ])('hands the registration time %j to the exchange as local time', async (createTime, registerTime) => {
+    service.setToken('tok');
+    client.on('POST', SYNC, ApiResult.ok(user({ createTime })));
+    await service.syncUserData({ isLogin: 1 });
+    expect(authToken.mock.calls[0][0].registerTime).toBe(registerTime);
+  });
+
+  it('gives the longer time-out to the sign-ins and the sync that confirms one, and the client\'s own to a refresh', async () => {
+    vi.spyOn(CommonWidget, 'dialogLoadding').mockResolvedValue();
+    client.on('POST', '/apiv1/user/user/auth/wechatLogin', ApiResult.ok('tok-wx')).on('POST', '/apiv1/user/user/auth/validCodeLogin', ApiResult.ok('tok-sms'));
+    await service.wxLogin('code');
+    await service.codeLogin('13812345678', '123456');
+    await service.syncUserData();
+    expect(client.calls.filter((c) => c.path !== '/apiv1/user/user/uploadDeviceInfo').map((c) => [c.path, c.timeout])).toEqual([
+      ['/apiv1/user/user/auth/wechatLogin', SIGN_IN_REQUEST_TIMEOUT_MS],
+      [SYNC, SIGN_IN_REQUEST_TIMEOUT_MS],
+      ['/apiv1/user/user/auth/validCodeLogin', SIGN_IN_REQUEST_TIMEOUT_MS],
+      [SYNC, SIGN_IN_REQUEST_TIMEOUT_MS],
+      [SYNC, undefined],
+    ]);
   });
 });

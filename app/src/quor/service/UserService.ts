@@ -1,6 +1,7 @@
 import { makeObservable, observableRef, action } from 'mobx';
 import { Nav } from '@quor/platform/navigator/navigator';
 import { Prefs } from '@quor/platform/preferences/preferences';
+import { tryParseDateTime } from '@quor/platform/util/date_time';
 import { TarnicService } from '@quor/tarnic/service/tarnic_service';
 import { AppConfig } from '../constant/AppConfig';
 import { AppInfoUtil } from '../main/AppInfoUtil';
@@ -34,7 +35,11 @@ export interface SyncOptions {
 
 /** How long a sign-in waits for its reply before it tells the user. */
 export const SIGN_IN_WAIT_MS = 5000;
-/** The sign-in requests' own time-out: longer than the wait, so a late reply still arrives. */
+/**
+ * The sign-in requests' own time-out (the WeChat and SMS sign-ins and the sync that confirms
+ * them): longer than the wait, so a reply after "网络连接超时" still signs the user in. Every other
+ * request keeps the client's 5 seconds.
+ */
 export const SIGN_IN_REQUEST_TIMEOUT_MS = 30000;
 
 const DEVICE_REPORT_KEY = '上传防刷信息';
@@ -55,16 +60,6 @@ function waitAtMost<T>(work: Promise<T>, milliseconds: number): Promise<{ timedO
       },
     );
   });
-}
-
-/** "yyyy-MM-dd HH:mm[:ss[.SSS]]" (or with "T") read as local time, in epoch milliseconds. */
-export function parseLocalDateTime(text: string): number | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?$/.exec(text.trim());
-  if (!m) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0'] = m;
-  const date = new Date(+y, +mo - 1, +d, +h, +mi, +s, Math.trunc(+frac.padEnd(3, '0').slice(0, 3)));
-  if (date.getMonth() !== +mo - 1 || date.getDate() !== +d) return undefined;
-  return date.getTime();
 }
 
 /** The signed-in user: the login token, the user record and its synchronisation with the app API. */
@@ -138,7 +133,7 @@ export class UserService {
   async syncUserData({ deviceInfo = null, isLogin = 0, reset = true }: SyncOptions = {}): Promise<void> {
     const signIn = isLogin === 1 && reset;
     const handled = this.client
-      .post('/apiv1/user/user', deviceInfo, { query: { isLogin }, timeout: SIGN_IN_REQUEST_TIMEOUT_MS })
+      .post('/apiv1/user/user', deviceInfo, { query: { isLogin }, timeout: isLogin === 1 ? SIGN_IN_REQUEST_TIMEOUT_MS : undefined })
       .then((result) => this.handleSync(result, signIn));
     const { timedOut } = await waitAtMost(handled, SIGN_IN_WAIT_MS);
     if (timedOut && signIn) {
@@ -182,7 +177,7 @@ export class UserService {
       devicePlatform: text('devicePlatform'),
       systemVersion: text('deviceSysVersion'),
       secret: EnvConfig.signKey,
-      registerTime: parseLocalDateTime(this.user.createTime),
+      registerTime: tryParseDateTime(this.user.createTime)?.getTime(),
     });
     await TarnicService.instance.saveAuthToken(token);
   }
@@ -262,7 +257,7 @@ export class UserService {
 
   async codeLogin(mobile: string, validCode: string): Promise<void> {
     const body = await this.signInBody();
-    const result = await this.client.post('/apiv1/user/user/auth/validCodeLogin', body, { query: { mobile, validCode } });
+    const result = await this.client.post('/apiv1/user/user/auth/validCodeLogin', body, { query: { mobile, validCode }, timeout: SIGN_IN_REQUEST_TIMEOUT_MS });
     if (result.kind !== 'ok') {
       showFailure(result, '服务异常', 1000);
       return;
