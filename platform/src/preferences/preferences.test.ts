@@ -52,4 +52,35 @@ describe('Prefs', () => {
     expect(Prefs.keys()).toEqual(['token']);
     expect((await Preferences.keys()).keys).toEqual(['token']);
   });
+
+  /** The phone's store refuses every change (full, or locked) until the returned function is called. */
+  function refuseChanges(): () => void {
+    const refuse = () => {
+      throw new DOMException('storage is full', 'QuotaExceededError');
+    };
+    const spies = [vi.spyOn(window.localStorage, 'setItem').mockImplementation(refuse), vi.spyOn(window.localStorage, 'removeItem').mockImplementation(refuse)];
+    return () => spies.forEach((spy) => spy.mockRestore());
+  }
+
+  it('leaves memory as it was when the store refuses a change, so memory and store agree', async () => {
+    await Prefs.load();
+    await Prefs.setString('token', 'old');
+    const accept = refuseChanges();
+    await expect(Prefs.setString('token', 'new')).rejects.toThrow('storage is full');
+    await expect(Prefs.setJson('flavor', { id: 1 })).rejects.toThrow();
+    await expect(Prefs.remove('token')).rejects.toThrow();
+    expect(Prefs.getString('token')).toBe('old');
+    expect(Prefs.containsKey('flavor')).toBe(false);
+    accept();
+    Prefs.resetForTest();
+    await Prefs.load();
+    expect(Prefs.getString('token')).toBe('old');
+    expect(Prefs.containsKey('flavor')).toBe(false);
+  });
+
+  it('shows a change in memory before the store has taken it', async () => {
+    const written = Prefs.setString('token', 'at-once');
+    expect(Prefs.getString('token')).toBe('at-once');
+    await written;
+  });
 });

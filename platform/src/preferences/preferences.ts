@@ -8,6 +8,8 @@ type Stored = string | number | boolean | string[] | Record<string, unknown> | u
  */
 class PreferenceStore {
   private cache = new Map<string, Stored>();
+  /** How many changes each key has seen; a refused change is undone only while it is the last. */
+  private versions = new Map<string, number>();
   private loaded: Promise<void> | null = null;
 
   /** Reads every stored key once; later calls wait for the same load. */
@@ -99,9 +101,8 @@ class PreferenceStore {
     return this.write(key, structuredClone(value) as Stored);
   }
 
-  async remove(key: string): Promise<void> {
-    this.cache.delete(key);
-    await Preferences.remove({ key });
+  remove(key: string): Promise<void> {
+    return this.change(key, undefined, () => Preferences.remove({ key }));
   }
 
   /** Removes every key the predicate picks. */
@@ -120,9 +121,35 @@ class PreferenceStore {
     this.loaded = null;
   }
 
-  private async write(key: string, value: Stored): Promise<void> {
-    this.cache.set(key, value);
-    await Preferences.set({ key, value: JSON.stringify(value) });
+  private write(key: string, value: Stored): Promise<void> {
+    return this.change(key, value, () => Preferences.set({ key, value: JSON.stringify(value) }));
+  }
+
+  /**
+   * The memory copy changes at once, so overlapping changes of one key never lose each other; a
+   * change the store refuses puts back what was there, unless a later change has taken its place.
+   */
+  private async change(key: string, value: Stored | undefined, persist: () => Promise<void>): Promise<void> {
+    const before = this.cache.get(key);
+    const version = this.bump(key);
+    this.put(key, value);
+    try {
+      await persist();
+    } catch (error) {
+      if (this.versions.get(key) === version) this.put(key, before);
+      throw error;
+    }
+  }
+
+  private put(key: string, value: Stored | undefined): void {
+    if (value === undefined) this.cache.delete(key);
+    else this.cache.set(key, value);
+  }
+
+  private bump(key: string): number {
+    const version = (this.versions.get(key) ?? 0) + 1;
+    this.versions.set(key, version);
+    return version;
   }
 }
 
