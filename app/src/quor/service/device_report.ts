@@ -28,25 +28,52 @@ function chargingStatus(state: string | null): string {
   }
 }
 
-/** The battery service's answers; what it does not answer is null. */
+/** The keys of the Android device record, in the platform's order; a key the platform does not give is null. */
+const DEVICE_INFO_KEYS = [
+  'version', 'board', 'bootloader', 'brand', 'device', 'display', 'fingerprint', 'hardware', 'host', 'id', 'manufacturer', 'model',
+  'product', 'supported32BitAbis', 'supported64BitAbis', 'supportedAbis', 'tags', 'type', 'isPhysicalDevice', 'systemFeatures',
+  'serialNumber', 'isLowRamDevice',
+];
+const VERSION_KEYS = ['baseOS', 'codename', 'incremental', 'previewSdkInt', 'release', 'sdkInt', 'securityPatch'];
+
+/** `keys` with null for each the map lacks, then whatever else the map holds. */
+function withEveryKey(keys: string[], map: Record<string, unknown> | null): Record<string, unknown> {
+  return { ...Object.fromEntries(keys.map((key) => [key, null])), ...map };
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The platform's complete device record, every listed key present. */
+async function deviceInfoRecord(): Promise<Record<string, unknown>> {
+  const answer = await ask(() => deviceInfo().invokeMethod<Record<string, unknown>>('androidInfo'));
+  const record = withEveryKey(DEVICE_INFO_KEYS, isMap(answer) ? answer : null);
+  record.version = withEveryKey(VERSION_KEYS, isMap(record.version) ? record.version : null);
+  return record;
+}
+
+/** The battery service's answers as the report's 14 keys; what it does not answer is null. */
 async function batteryInfo(): Promise<Record<string, unknown>> {
-  const level = await ask(() => deviceSafety().invokeMethod<number>('batteryLevel'));
-  const state = await ask(() => deviceSafety().invokeMethod<string>('batteryState'));
+  const answer = await ask(() => deviceSafety().invokeMethod<Record<string, unknown>>('batteryInfo'));
+  const facts = isMap(answer) ? answer : {};
+  const int = (key: string) => (typeof facts[key] === 'number' ? Math.trunc(facts[key] as number) : null);
+  const text = (key: string) => (typeof facts[key] === 'string' ? (facts[key] as string) : null);
   return {
-    batteryCapacity: null,
-    batteryLevel: level,
-    chargingStatus: state === null ? null : chargingStatus(state),
-    chargeTimeRemaining: null,
-    currentAverage: null,
-    currentNow: null,
-    health: null,
-    pluggedStatus: null,
-    present: null,
-    scale: null,
-    remainingEnergy: null,
-    temperature: null,
-    technology: null,
-    voltage: null,
+    batteryCapacity: int('capacity'),
+    batteryLevel: int('level'),
+    chargingStatus: text('status') === null ? null : chargingStatus(text('status')),
+    chargeTimeRemaining: int('chargeTimeRemaining'),
+    currentAverage: int('currentAverage'),
+    currentNow: int('currentNow'),
+    health: text('health'),
+    pluggedStatus: text('plugged'),
+    present: typeof facts.present === 'boolean' ? facts.present : null,
+    scale: int('scale'),
+    remainingEnergy: int('remainingEnergy'),
+    temperature: int('temperature'),
+    technology: text('technology'),
+    voltage: int('voltage'),
   };
 }
 
@@ -64,7 +91,7 @@ export async function deviceReport(): Promise<Record<string, unknown>> {
     version: AppInfoUtil.instance.version,
     developerMode: (await ask(() => deviceSafety().invokeMethod<boolean>('isDeveloperMode'))) === true,
     jailbroken: (await ask(() => deviceSafety().invokeMethod<boolean>('isRooted'))) === true,
-    deviceInfo: (await ask(() => deviceInfo().invokeMethod<Record<string, unknown>>('androidInfo'))) ?? {},
+    deviceInfo: await deviceInfoRecord(),
     batteryInfo: await batteryInfo(),
   };
 }

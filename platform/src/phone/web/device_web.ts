@@ -20,6 +20,15 @@ export interface DeviceProfile {
   /** Android release version text ("13"). */
   release: string | null;
   sdkInt: number;
+  /** The build's id, display name and incremental version, as in "Settings > About phone". */
+  buildId: string;
+  display: string;
+  incremental: string;
+  securityPatch: string;
+  bootloader: string;
+  host: string;
+  systemFeatures: string[];
+  isLowRamDevice: boolean;
   androidId: string | null;
   /** What the identity service answers for the IMEI; apps on Android 10 and later get "unknown". */
   imei: string | null;
@@ -28,6 +37,16 @@ export interface DeviceProfile {
   /** Battery level in percent. */
   batteryLevel: number;
   batteryState: 'charging' | 'discharging' | 'full' | 'unknown';
+  /** Design capacity in mAh. */
+  batteryCapacity: number;
+  batteryHealth: string;
+  /** What the phone is plugged into: "unplugged", "ac", "usb" or "wireless". */
+  batteryPlugged: string;
+  /** In degrees Celsius. */
+  batteryTemperature: number;
+  /** In millivolts. */
+  batteryVoltage: number;
+  batteryTechnology: string;
   vpn: boolean;
   rooted: boolean;
   developerMode: boolean;
@@ -46,11 +65,25 @@ export function defaultDeviceProfile(): DeviceProfile {
     supportedAbis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
     release: '13',
     sdkInt: 33,
+    buildId: 'TKQ1.221114.001',
+    display: 'TKQ1.221114.001 test-keys',
+    incremental: 'V14.0.9.0.TMRCNXM',
+    securityPatch: '2023-05-01',
+    bootloader: 'unknown',
+    host: 'pangu-build-component-system-177793',
+    systemFeatures: ['android.hardware.camera', 'android.hardware.wifi', 'android.hardware.telephony', 'android.hardware.touchscreen'],
+    isLowRamDevice: false,
     androidId: '5c1e7b2a9d3f4e60',
     imei: 'unknown',
     oaid: 'a3f1c0d9e8b74f25',
     batteryLevel: 76,
     batteryState: 'discharging',
+    batteryCapacity: 5000,
+    batteryHealth: 'good',
+    batteryPlugged: 'unplugged',
+    batteryTemperature: 31,
+    batteryVoltage: 4012,
+    batteryTechnology: 'Li-ion',
     vpn: false,
     rooted: false,
     developerMode: false,
@@ -78,19 +111,32 @@ function readable<T>(value: T | null, what: string): T {
 export class DeviceInfoWeb extends WebPlugin {
   async androidInfo(): Promise<{ value: Record<string, unknown> }> {
     const p = deviceProfile();
+    const type = 'user';
+    const tags = 'release-keys';
     return {
       value: {
-        manufacturer: p.manufacturer,
-        brand: p.brand,
-        model: p.model,
-        hardware: p.hardware,
-        device: p.device,
-        product: p.product,
+        version: { baseOS: '', codename: 'REL', incremental: p.incremental, previewSdkInt: 0, release: p.release, sdkInt: p.sdkInt, securityPatch: p.securityPatch },
         board: p.board,
-        serialNumber: p.serialNumber,
+        bootloader: p.bootloader,
+        brand: p.brand,
+        device: p.device,
+        display: p.display,
+        fingerprint: `${p.brand}/${p.product}/${p.device}:${p.release}/${p.buildId}/${p.incremental}:${type}/${tags}`,
+        hardware: p.hardware,
+        host: p.host,
+        id: p.buildId,
+        manufacturer: p.manufacturer,
+        model: p.model,
+        product: p.product,
+        supported32BitAbis: p.supportedAbis.filter((abi) => !abi.includes('64')),
+        supported64BitAbis: p.supportedAbis.filter((abi) => abi.includes('64')),
         supportedAbis: [...p.supportedAbis],
-        version: { release: p.release, sdkInt: p.sdkInt },
+        tags,
+        type,
         isPhysicalDevice: true,
+        systemFeatures: [...p.systemFeatures],
+        serialNumber: p.serialNumber,
+        isLowRamDevice: p.isLowRamDevice,
       },
     };
   }
@@ -111,14 +157,38 @@ export class DeviceIdentityWeb extends WebPlugin {
   }
 }
 
+/** What the battery service tells; it has no current or energy counters, nor a charge-time estimate. */
+export interface BatteryFacts {
+  capacity: number;
+  level: number;
+  status: string;
+  health: string;
+  plugged: string;
+  present: boolean;
+  scale: number;
+  temperature: number;
+  technology: string;
+  voltage: number;
+}
+
 /** Battery, VPN, root and developer-mode checks. */
 export class DeviceSafetyWeb extends WebPlugin {
-  async batteryLevel(): Promise<{ value: number }> {
-    return { value: deviceProfile().batteryLevel };
-  }
-
-  async batteryState(): Promise<{ value: string }> {
-    return { value: deviceProfile().batteryState };
+  async batteryInfo(): Promise<{ value: BatteryFacts }> {
+    const p = deviceProfile();
+    return {
+      value: {
+        capacity: p.batteryCapacity,
+        level: p.batteryLevel,
+        status: p.batteryState,
+        health: p.batteryHealth,
+        plugged: p.batteryPlugged,
+        present: true,
+        scale: 100,
+        temperature: p.batteryTemperature,
+        technology: p.batteryTechnology,
+        voltage: p.batteryVoltage,
+      },
+    };
   }
 
   async isVpnActive(): Promise<{ value: boolean }> {
