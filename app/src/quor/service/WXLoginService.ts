@@ -24,6 +24,7 @@ export class WXLoginService extends Controller {
   /** The universal link registered with WeChat; a setting of the build. */
   static universalLink = env.VITE_WX_UNIVERSAL_LINK ?? 'https://www.quor.example/app/';
   respSubscription: WeChatSubscription | null = null;
+  private closed = false;
 
   static get instance(): WXLoginService {
     return Registry.tryFind(WXLoginService) ?? Registry.put(new WXLoginService(), { permanent: true });
@@ -36,11 +37,14 @@ export class WXLoginService extends Controller {
 
   override onInit(): void {
     void WeChat.registerApi(wxAppId(), WXLoginService.universalLink).then(() => {
+      // Closed while WeChat was still registering: nobody may listen any more.
+      if (this.closed) return;
       this.respSubscription ??= WeChat.responses.listen((response) => void this._listenResp(response));
     });
   }
 
   override onClose(): void {
+    this.closed = true;
     this.respSubscription?.cancel();
     this.respSubscription = null;
   }
