@@ -17,6 +17,8 @@ export const RouteNames = {
   tarBarWidgetRufa: '/TarBarWidgetRufa',
   /** A dialog; its argument is the message. */
   noLoginDialog: '/NoLoginDialog',
+  /** The in-app web page; its argument is an `HtmlWidgetArgs`. */
+  htmlWidget: '/HtmlWidget',
   /** Its argument is a `PhotoViewArgs`. */
   photoView: '/PhotoViewSimpleScreen',
 } as const;

@@ -8,6 +8,7 @@ import { UAPP } from '../view/login/UAPP';
 import { WXLogin } from '../view/login/WXLogin';
 import { BindAlipayPage } from '../view/placeholder/BindAlipayPage';
 import { BindMasterWidget } from '../view/placeholder/BindMasterWidget';
+import { HtmlWidget, type HtmlWidgetArgs } from '../view/placeholder/HtmlWidget';
 import { ShouTuWidget } from '../view/placeholder/ShouTuWidget';
 import { TaskDetail } from '../view/placeholder/TaskDetail';
 import { TaskListApple } from '../view/placeholder/TaskListApple';
@@ -39,5 +40,6 @@ export const pages: NamedRoute[] = [
     // A tap outside closes it.
     dialog: { barrierDismissible: true, barrierColor: 'rgba(0,0,0,0.5)' },
   },
+  { name: RouteNames.htmlWidget, page: (args) => new HtmlWidget(args as HtmlWidgetArgs) },
   { name: RouteNames.photoView, page: (args) => PhotoViewSimpleScreen.fromArgs(args as PhotoViewArgs) },
 ];

@@ -5,7 +5,8 @@ import { AppFlavor } from '../model/AppFlavor';
 import { UserEntity } from '../model/user_entity';
 import { DeviceUtil } from '../utils/DeviceUtil';
 import { DioClient } from '../utils/DioClient';
-import { HtmlWidget } from '../view/placeholder/HtmlWidget';
+import { pages } from '../router/pages';
+import type { HtmlWidget } from '../view/placeholder/HtmlWidget';
 import { CommonWidget } from '../widget/CommonWidget';
 import { FlavorService } from './FlavorService';
 import { SDKService, duoliangCpsLink, taojinLink, type PartnerPermissions, type PermissionAnswer } from './SDKService';
@@ -87,6 +88,7 @@ describe('SDKService', () => {
 
   beforeEach(() => {
     Nav.reset();
+    Nav.setRoutes(pages);
     calls = [];
     answers = {};
     permissions = new FakePermissions();

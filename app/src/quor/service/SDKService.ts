@@ -7,11 +7,11 @@ import { DeviceInfoWeb } from '@quor/platform/phone/web/device_web';
 import { PermissionsWeb } from '@quor/platform/phone/web/system_web';
 import { VeskPlugin } from '../../plugins/vesk/vesk_plugin';
 import { AppConfig } from '../constant/AppConfig';
+import { RouteNames } from '../router/RouteNames';
 import { PartnerConfig } from '../constant/PartnerConfig';
 import type { UserEntity } from '../model/user_entity';
 import { DeviceUtil, type DeviceData } from '../utils/DeviceUtil';
 import { fenFixed } from '../utils/money';
-import { HtmlWidget } from '../view/placeholder/HtmlWidget';
 import { CommonWidget } from '../widget/CommonWidget';
 import { FlavorService } from './FlavorService';
 import { LoginRequiredError, UserService } from './UserService';
@@ -136,7 +136,7 @@ export class SDKService {
     const user = this.admitted(true);
     if (!user) return;
     const device = await this.device();
-    void Nav.to(() => new HtmlWidget({ url: duoliangCpsLink(user, device), title: WALL_TITLE, barColor: WALL_BAR_COLOR, btnColor: WHITE }));
+    void Nav.toNamed(RouteNames.htmlWidget, { arguments: { url: duoliangCpsLink(user, device), title: WALL_TITLE, barColor: WALL_BAR_COLOR, btnColor: WHITE } });
   }
 
   async open91TaoJing(): Promise<void> {
@@ -145,7 +145,7 @@ export class SDKService {
     const device = await this.device();
     const link = taojinLink(user, device, Math.trunc(this.now() / 1000));
     LogUtil.print(link);
-    void Nav.to(() => new HtmlWidget({ url: link, title: WALL_TITLE, barColor: WALL_BAR_COLOR, btnColor: WHITE, jsBridge: 1 }));
+    void Nav.toNamed(RouteNames.htmlWidget, { arguments: { url: link, title: WALL_TITLE, barColor: WALL_BAR_COLOR, btnColor: WHITE, jsBridge: 1 } });
   }
 
   async toDuoliang(): Promise<void> {
