@@ -2,6 +2,8 @@
 export class EnvConfig {
   static baseUrl = '';
   static signKey = '';
+  /** The one character that ends a task submission's sign; the app API holds the same. */
+  static submitSignSuffix = '';
   static debug = false;
   /** Where the file is read from; the built app serves it at its root. */
   static source = '.env.production';
@@ -12,6 +14,7 @@ export class EnvConfig {
     const values = EnvConfig.parse(await reply.text());
     EnvConfig.baseUrl = values.BASE_URL ?? '';
     EnvConfig.signKey = values.SIGN_KEY ?? '';
+    EnvConfig.submitSignSuffix = values.SUBMIT_SIGN_SUFFIX ?? '';
     EnvConfig.debug = (values.DEBUG ?? '').toLowerCase() === 'true';
     EnvConfig._validateConfig();
   }
