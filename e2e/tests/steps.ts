@@ -37,16 +37,32 @@ export async function storedToken(page: Page): Promise<string> {
   return text ? (JSON.parse(text) as string) : '';
 }
 
+/** Runs an operator command (`npm run admin -- ...`) on the journeys' data; its output. A failing command throws. */
+export function admin(...args: string[]): string {
+  return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+    encoding: 'utf8',
+  });
+}
+
+/** The signed-in user's id, as the tab frame shows it. */
+export async function signedInUserId(page: Page): Promise<number> {
+  const text = await page.getByTestId('tab-frame').getByText(/^已登录：/).textContent();
+  return Number(/（ID (\d+)）/.exec(text ?? '')?.[1]);
+}
+
+/** The balance line of the tab frame. */
+export function shownBalance(page: Page) {
+  return page.getByTestId('tab-frame').getByTestId('user-balance');
+}
+
 /** The newest SMS code sent to `mobile`, read from the simulated gateway's outbox by the operator command. */
 export async function readSmsCode(mobile: string): Promise<string> {
   let code = '';
   await expect
     .poll(() => {
-      const out = execFileSync('npm', ['run', '--silent', 'admin', '--', 'app-api', 'sms-outbox', mobile, '--limit', '1'], {
-        cwd: repoRoot,
-        env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
-        encoding: 'utf8',
-      });
+      const out = admin('app-api', 'sms-outbox', mobile, '--limit', '1');
       // The line also holds the number, so the code is found by its label.
       code = /【验证码】(\d{6})/.exec(out)?.[1] ?? '';
       return code;

@@ -20,6 +20,7 @@ export const TabFramePlaceholder = observer(function TabFramePlaceholder({ name 
       <PlaceholderBody name={name}>
         <div data-testid="tab-frame-user" style={{ marginTop: 12, fontSize: 14, color: '#666', lineHeight: 1.6 }}>
           <div>{isLogin ? `已登录：${user.username}（ID ${user.id}）` : '未登录'}</div>
+          {isLogin && <div data-testid="user-balance">收益余额：{user.balanceTotalFixed()}元</div>}
           <div data-testid="user-mobile">{user.mobile ? `手机号：${user.mobile}` : '未绑定手机号'}</div>
           {user.masterId !== 0 && <div data-testid="user-master">邀请人：{user.masterId}</div>}
         </div>
