@@ -26,14 +26,11 @@ type Answer = Json | 'none' | Error | ((path: string) => Json | 'none');
 export class FakeClient {
   answers: Record<string, Answer> = {};
   paths: string[] = [];
-  /** Replies wait for this many milliseconds of timers. */
-  delay = 0;
 
   async get(path: string, options?: RequestOptions): Promise<ApiResult> {
     const query = options?.query ? new URLSearchParams(Object.entries(options.query).map(([k, v]) => [k, String(v)])).toString() : '';
     const key = query ? `${path}?${query}` : path;
     this.paths.push(key);
-    if (this.delay) await new Promise((resolve) => setTimeout(resolve, this.delay));
     let answer = this.answers[key] ?? 'none';
     if (typeof answer === 'function') answer = answer(key);
     if (answer instanceof Error) throw answer;

@@ -7,7 +7,8 @@ import { Usage } from '@quor/platform/phone/usage';
 import { apkBytes } from '@quor/platform/phone/web/tarnic_web';
 import { LauncherUtils, type ApkProgress } from './LauncherUtils';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Runs the channel calls started without waiting to their end, on fake timers. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('LauncherUtils', () => {
   beforeEach(() => {
@@ -15,11 +16,13 @@ describe('LauncherUtils', () => {
     Nav.reset();
   });
   afterEach(() => {
+    vi.useRealTimers();
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
   });
 
   it('opens an installed app of a "launchByPkg://" address over this one, with a way back', async () => {
+    vi.useFakeTimers();
     render(<ForegroundAppHost />);
     await act(async () => {
       LauncherUtils.launchUrl('launchByPkg://com.tencent.mm');
@@ -33,6 +36,7 @@ describe('LauncherUtils', () => {
   });
 
   it('shows "应用未安装" for an app that is not installed and opens nothing', async () => {
+    vi.useFakeTimers();
     LauncherUtils.launchUrl('launchByPkg://com.example.none');
     await settle();
     expect(Usage.foregroundApp).toBeNull();
@@ -40,6 +44,7 @@ describe('LauncherUtils', () => {
   });
 
   it('hands web addresses to the external browser and nothing else', async () => {
+    vi.useFakeTimers();
     const open = vi.fn(() => ({}) as Window);
     vi.stubGlobal('open', open);
     LauncherUtils.launchUrl('https://example.com/a?b=1');
