@@ -9,7 +9,8 @@ import { TaskEntityAdapter } from '../model/adapter/task_entity_adapter';
 import { AppFlavor } from '../model/AppFlavor';
 import type { TaskEntity } from '../model/task_entity';
 import { pages } from '../router/pages';
-import { ApiResult, NoLoginError, type RequestOptions } from '../utils/DioClient';
+import { FakeDioClient, type FakeCall } from '../testing/FakeDioClient';
+import { ApiResult, NoLoginError } from '../utils/DioClient';
 import { LauncherUtils } from '../utils/LauncherUtils';
 import { CommonWidget } from '../widget/CommonWidget';
 import { CacheService } from './CacheService';
@@ -20,23 +21,28 @@ import { UserService } from './UserService';
 import { TaskListLoadError } from './task_replies';
 
 type Json = Record<string, unknown>;
-type Answer = Json | 'none' | Error | ((path: string) => Json | 'none');
+/** A reply body, no reply at all, or an error the client raises. */
+type Reply = Json | 'none' | Error;
 
-/** Answers GET requests by path and query; a missing one gets no reply. Records every path and query. */
-export class FakeClient {
-  answers: Record<string, Answer> = {};
-  paths: string[] = [];
+let client: FakeDioClient;
+let replies: Record<string, Reply>;
 
-  async get(path: string, options?: RequestOptions): Promise<ApiResult> {
-    const query = options?.query ? new URLSearchParams(Object.entries(options.query).map(([k, v]) => [k, String(v)])).toString() : '';
-    const key = query ? `${path}?${query}` : path;
-    this.paths.push(key);
-    let answer = this.answers[key] ?? 'none';
-    if (typeof answer === 'function') answer = answer(key);
-    if (answer instanceof Error) throw answer;
-    return answer === 'none' ? ApiResult.noReply() : ApiResult.of(answer, 200);
-  }
+/** A call as the tests name it: the path, with "?force=" for a take. */
+function keyOf(call: FakeCall): string {
+  return call.query.force === undefined ? call.path : `${call.path}?force=${call.query.force}`;
 }
+
+/** Answers GET `key` (a path, or a take's path with its force) with `reply`; a call nothing answers gets no reply. */
+function answer(key: string, reply: Reply): void {
+  replies[key] = reply;
+  client.on('GET', key.split('?')[0], (call) => {
+    const found = replies[keyOf(call)] ?? 'none';
+    if (found instanceof Error) throw found;
+    return found === 'none' ? ApiResult.noReply() : ApiResult.of(found, 200);
+  });
+}
+
+const paths = () => client.calls.map(keyOf);
 
 const ok = (data: unknown): Json => ({ code: 200, msg: '操作成功', data });
 const element = (id: number, progress: Json = {}, plan: Json = {}) => ({
@@ -58,7 +64,6 @@ const RECEIVABLE = '/apiv1/task/taskPlan/receiveable/-1';
 const implement = (id: number, force = 0) => `/apiv1/task/taskPlan/implement/${id}?force=${force}`;
 
 describe('TaskAppleService', () => {
-  let client: FakeClient;
   let service: TaskAppleService;
   let enableTaskList: ReturnType<typeof vi.fn>;
   let historyTaskList: ReturnType<typeof vi.fn>;
@@ -74,8 +79,9 @@ describe('TaskAppleService', () => {
     Nav.setRoutes(pages);
     CacheService.instance.clear();
     FlavorService.instance.flavor = null;
-    client = new FakeClient();
-    client.answers['/apiv1/task/taskFollowComplete/followAbleCount'] = ok(3);
+    client = new FakeDioClient();
+    replies = {};
+    answer('/apiv1/task/taskFollowComplete/followAbleCount', ok(3));
     enableTaskList = vi.fn(async () => [wallTask('w1')]);
     historyTaskList = vi.fn(async () => []);
     Object.assign(TarnicService.instance.api, { enableTaskList, historyTaskList });
@@ -93,13 +99,13 @@ describe('TaskAppleService', () => {
 
   describe('the receivable list', () => {
     it('merges own and task-wall rows, in progress first, and leaves out only the row that does not read', async () => {
-      client.answers[RECEIVABLE] = ok([
+      answer(RECEIVABLE, ok([
         element(1),
         { ...element(2), taskDetail: undefined },
         element(3, {}, { followReward: '1_' }),
         element(4, { status: -2, checkoutTime: '2025-06-13 09:00:00' }),
         element(5, { inventoryNum: 30, totalNum: 120 }),
-      ]);
+      ]));
       const rows = await service.getReceiveTaskList();
       expect(rows.map(describeRow)).toEqual(['own:4', 'own:1', 'wall:w1', 'own:5']);
       expect(service.receivable).toBe(rows);
@@ -109,32 +115,32 @@ describe('TaskAppleService', () => {
 
     it('holds own rows only without a task-wall token', async () => {
       TarnicService.instance.authToken = null;
-      client.answers[RECEIVABLE] = receivableReply;
+      answer(RECEIVABLE, receivableReply);
       expect((await service.getReceiveTaskList()).map(describeRow)).toEqual(['own:502', 'own:501']);
       expect(enableTaskList).not.toHaveBeenCalled();
     });
 
     it.each([
-      { what: 'no reply', answer: 'none' as const, code: null },
-      { what: 'code 500', answer: { code: 500, msg: '服务异常', data: null }, code: 500 },
-      { what: 'data not a list', answer: ok({ records: [] }), code: 200 },
-    ])('after $what keeps the rows it held and fails to the caller', async ({ answer, code }) => {
-      client.answers[RECEIVABLE] = ok([element(1)]);
+      { what: 'no reply', reply: 'none' as const, code: null },
+      { what: 'code 500', reply: { code: 500, msg: '服务异常', data: null }, code: 500 },
+      { what: 'data not a list', reply: ok({ records: [] }), code: 200 },
+    ])('after $what keeps the rows it held and fails to the caller', async ({ reply, code }) => {
+      answer(RECEIVABLE, ok([element(1)]));
       await service.getReceiveTaskList();
       CacheService.instance.clear();
-      client.answers[RECEIVABLE] = answer;
+      answer(RECEIVABLE, reply);
       const failure = await service.getReceiveTaskList().catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(TaskListLoadError);
       expect((failure as TaskListLoadError).code).toBe(code);
       expect(service.receivable.map(describeRow)).toEqual(['own:1', 'wall:w1']);
       // The failed load left no throttle behind: the next call asks again.
-      client.answers[RECEIVABLE] = ok([]);
+      answer(RECEIVABLE, ok([]));
       await service.getReceiveTaskList({ milliseconds: 10000 });
       expect(service.receivable.map(describeRow)).toEqual(['wall:w1']);
     });
 
     it('keeps the last task-wall rows of the same token when the task wall fails', async () => {
-      client.answers[RECEIVABLE] = ok([element(1)]);
+      answer(RECEIVABLE, ok([element(1)]));
       await service.getReceiveTaskList();
       enableTaskList.mockResolvedValue(null);
       CacheService.instance.clear();
@@ -145,9 +151,9 @@ describe('TaskAppleService', () => {
     });
 
     it('makes one request for two calls inside the window', async () => {
-      client.answers[RECEIVABLE] = ok([element(1)]);
+      answer(RECEIVABLE, ok([element(1)]));
       const [loaded, throttled] = await Promise.all([service.getReceiveTaskList({ milliseconds: 10000 }), service.getReceiveTaskList({ milliseconds: 10000 })]);
-      expect(client.paths.filter((p) => p === RECEIVABLE)).toHaveLength(1);
+      expect(paths().filter((p) => p === RECEIVABLE)).toHaveLength(1);
       // The throttled call answers at once with the list as it stood.
       expect(throttled).toEqual([]);
       expect(loaded.map(describeRow)).toEqual(['own:1', 'wall:w1']);
@@ -158,21 +164,21 @@ describe('TaskAppleService', () => {
     it('orders own and task-wall history newest first', async () => {
       vi.useFakeTimers({ now: new Date(2025, 5, 13, 12, 0), toFake: ['Date'] });
       historyTaskList.mockResolvedValue([wallTask('w9', { submitTime: new Date(2025, 5, 13, 9).getTime() })]);
-      client.answers['/apiv1/task/taskPlan/over/-1'] = ok([element(1, { commitTime: '2025-06-13 08:00:00' }), element(2, { commitTime: '2025-06-13 10:00:00' }), element(3, { commitTime: 'soon' })]);
+      answer('/apiv1/task/taskPlan/over/-1', ok([element(1, { commitTime: '2025-06-13 08:00:00' }), element(2, { commitTime: '2025-06-13 10:00:00' }), element(3, { commitTime: 'soon' })]));
       const rows = await service.getComplatedTask();
       expect(rows.map(describeRow)).toEqual(['own:2', 'wall:w9', 'own:1']);
       expect((rows[0].item as TaskEntity).taskProgress.complateTime).toBe('10:00');
     });
 
     it('fails on another code and keeps the completed rows', async () => {
-      client.answers['/apiv1/task/taskPlan/over/-1'] = { code: 500, msg: null, data: null };
+      answer('/apiv1/task/taskPlan/over/-1', { code: 500, msg: null, data: null });
       await expect(service.getComplatedTask()).rejects.toBeInstanceOf(TaskListLoadError);
       expect(service.completed).toEqual([]);
       expect(historyTaskList).not.toHaveBeenCalled();
     });
 
     it('keeps the reply order of upcoming plans, with their begin texts, and no task-wall rows', async () => {
-      client.answers['/apiv1/task/taskPlan/future/-1'] = ok([element(2, { beginTime: '2030-01-02 08:05:00' }), element(1, { beginTime: '2030-01-01 09:00:00' })]);
+      answer('/apiv1/task/taskPlan/future/-1', ok([element(2, { beginTime: '2030-01-02 08:05:00' }), element(1, { beginTime: '2030-01-01 09:00:00' })]));
       const rows = await service.getFutureTask(30000);
       expect(rows.map(describeRow)).toEqual(['own:2', 'own:1']);
       expect((rows[0].item as TaskEntity).beginTime).toBe('01-02 08:05');
@@ -182,10 +188,10 @@ describe('TaskAppleService', () => {
   it('shares the follow-up count key with the task list service', async () => {
     await vi.waitFor(() => expect(service.followAbleCount).toBe(3));
     const other = new TaskService(client);
-    client.answers['/apiv1/task/taskFollowComplete/followAbleCount'] = ok(9);
+    answer('/apiv1/task/taskFollowComplete/followAbleCount', ok(9));
     await other.getFollowAbleCount();
     expect(other.followAbleCount).toBe(0);
-    expect(client.paths.filter((p) => p.includes('followAbleCount'))).toHaveLength(1);
+    expect(paths().filter((p) => p.includes('followAbleCount'))).toHaveLength(1);
   });
 
   describe('taking a task', () => {
@@ -197,10 +203,10 @@ describe('TaskAppleService', () => {
     }
 
     it('on 200 closes the toast over the tab frame, syncs, reloads the list at once and returns what the page closes with', async () => {
-      client.answers[RECEIVABLE] = ok([element(501)]);
+      answer(RECEIVABLE, ok([element(501)]));
       await service.getReceiveTaskList();
-      client.answers[implement(501)] = ok(null);
-      client.answers[detail(501)] = detailReply;
+      answer(implement(501), ok(null));
+      answer(detail(501), detailReply);
       pushTabFrameWithToast();
       const taken = service.receviceTask(501);
       await vi.waitFor(() => expect(Nav.current).toBe('/TaskDetail'));
@@ -209,26 +215,26 @@ describe('TaskAppleService', () => {
       expect(page.task).toMatchObject({ name: '试玩 快看天气', keyword: expect.any(String) });
       expect(page.task.taskStepList).toHaveLength(detailReply.data.taskSteps.length);
       expect(sync).toHaveBeenCalledTimes(1);
-      expect(client.paths.filter((p) => p === RECEIVABLE)).toHaveLength(2);
+      expect(paths().filter((p) => p === RECEIVABLE)).toHaveLength(2);
       Nav.back({ refresh: true });
       expect(await taken).toEqual({ refresh: true });
     });
 
     it('never steps back out of the tab frame itself', async () => {
-      client.answers[implement(7)] = { code: 202, msg: null, data: null };
-      client.answers[detail(7)] = detailReply;
+      answer(implement(7), { code: 202, msg: null, data: null });
+      answer(detail(7), detailReply);
       void Nav.to(() => ({ build: () => null }), { name: '/TarBarWidget' });
       void service.receviceTask(7);
       await vi.waitFor(() => expect(Nav.stack.map((r) => r.name)).toEqual(['/TarBarWidget', '/TaskDetail']));
       expect(sync).not.toHaveBeenCalled();
-      expect(client.paths).not.toContain(RECEIVABLE);
+      expect(paths()).not.toContain(RECEIVABLE);
     });
 
     it('sends one request for two takes within a second; the second returns nothing at once', async () => {
-      client.answers[implement(1)] = { code: 500, msg: '稍后再试', data: null };
+      answer(implement(1), { code: 500, msg: '稍后再试', data: null });
       const results = await Promise.all([service.receviceTask(1), service.receviceTask(2)]);
       expect(results).toEqual([null, null]);
-      expect(client.paths.filter((p) => p.includes('implement'))).toEqual([implement(1)]);
+      expect(paths().filter((p) => p.includes('implement'))).toEqual([implement(1)]);
       expect(fail).toHaveBeenCalledWith('稍后再试', { milliseconds: 1500 });
     });
 
@@ -237,19 +243,19 @@ describe('TaskAppleService', () => {
       { code: 999, msg: null },
     ])('on $code removes that own row, leaves task-wall rows, and shows the message', async ({ code, msg }) => {
       enableTaskList.mockResolvedValue([wallTask('501')]);
-      client.answers[RECEIVABLE] = ok([element(501), element(502)]);
+      answer(RECEIVABLE, ok([element(501), element(502)]));
       await service.getReceiveTaskList();
-      client.answers[implement(501)] = { code, msg, data: null };
+      answer(implement(501), { code, msg, data: null });
       await service.receviceTask(501);
       expect(service.receivable.map(describeRow).sort()).toEqual(['own:502', 'wall:501']);
       expect(fail).toHaveBeenCalledWith(msg ?? '', { milliseconds: 1500 });
     });
 
     it.each([
-      { what: 'no reply', answer: 'none' as const, text: '网络异常' },
-      { what: 'not signed in', answer: new NoLoginError(), text: null },
-    ])('with $what ends without a result', async ({ answer, text }) => {
-      client.answers[implement(3)] = answer;
+      { what: 'no reply', reply: 'none' as const, text: '网络异常' },
+      { what: 'not signed in', reply: new NoLoginError(), text: null },
+    ])('with $what ends without a result', async ({ reply, text }) => {
+      answer(implement(3), reply);
       expect(await service.receviceTask(3)).toBeNull();
       if (text) expect(fail).toHaveBeenCalledWith(text, { milliseconds: 1500 });
       else expect(fail).not.toHaveBeenCalled();
@@ -258,7 +264,7 @@ describe('TaskAppleService', () => {
     it('on 204 offers the device profile, opened in the system browser', async () => {
       const confirm = vi.spyOn(CommonWidget, 'dialogConfirm');
       const launch = vi.spyOn(LauncherUtils, 'launchUrl').mockImplementation(() => {});
-      client.answers[implement(4)] = { code: 204, msg: null, data: null };
+      answer(implement(4), { code: 204, msg: null, data: null });
       await service.receviceTask(4);
       expect(confirm).toHaveBeenCalledWith(expect.any(Function), { msg: '这个任务需要安装描述文件(查询设备UDID)', btnText1: '作罢', btnText2: '立即安装' });
       expect(Nav.current).toBe('dialogFeedback');
@@ -269,9 +275,9 @@ describe('TaskAppleService', () => {
 
     it('on 201 asks first; one retry with force for two quick taps, and its page result is the call result', async () => {
       const confirm = vi.spyOn(CommonWidget, 'dialogConfirm');
-      client.answers[implement(8)] = { code: 201, msg: '您有进行中的任务，确定领取？', data: null };
-      client.answers[implement(8, 1)] = ok(null);
-      client.answers[detail(8)] = detailReply;
+      answer(implement(8), { code: 201, msg: '您有进行中的任务，确定领取？', data: null });
+      answer(implement(8, 1), ok(null));
+      answer(detail(8), detailReply);
       const taken = service.receviceTask(8);
       await vi.waitFor(() => expect(Nav.current).toBe('dialogFeedback'));
       expect(confirm.mock.calls[0][1]).toMatchObject({ msg: '您有进行中的任务，确定领取？' });
@@ -279,25 +285,25 @@ describe('TaskAppleService', () => {
       onConfirm();
       onConfirm();
       await vi.waitFor(() => expect(Nav.current).toBe('/TaskDetail'));
-      expect(client.paths.filter((p) => p.includes('implement'))).toEqual([implement(8), implement(8, 1)]);
+      expect(paths().filter((p) => p.includes('implement'))).toEqual([implement(8), implement(8, 1)]);
       Nav.back({ refresh: true });
       expect(await taken).toEqual({ refresh: true });
       expect(service.receiving).toBe(false);
     });
 
     it('on 201 cancelled gives no result and sends nothing more', async () => {
-      client.answers[implement(8)] = { code: 201, msg: '确定？', data: null };
+      answer(implement(8), { code: 201, msg: '确定？', data: null });
       const taken = service.receviceTask(8);
       await vi.waitFor(() => expect(Nav.current).toBe('dialogFeedback'));
       CommonWidget.closeDiaolog();
       expect(await taken).toBeNull();
-      expect(client.paths.filter((p) => p.includes('implement'))).toHaveLength(1);
+      expect(paths().filter((p) => p.includes('implement'))).toHaveLength(1);
     });
   });
 
   describe('the detail', () => {
     it('returns the loaded plan with its progress, follow-up days, steps and keyword', async () => {
-      client.answers['/apiv1/task/taskProgress/501'] = detailReply;
+      answer('/apiv1/task/taskProgress/501', detailReply);
       const plan = (await service.toTaskDetailWidget(501, { getData: true, isPlanId: false })) as TaskEntity;
       expect(plan.taskProgress).toMatchObject({ id: 501, todayFollowIndex: 2, followedList: detailReply.data.follow });
       expect(plan.taskStepList.map((s) => s.stepIndex)).toEqual(detailReply.data.taskSteps.map((s) => s.stepIndex));
@@ -306,21 +312,21 @@ describe('TaskAppleService', () => {
     });
 
     it.each([
-      { answer: { code: 500, msg: '任务不存在', data: null }, text: '任务不存在' },
-      { answer: 'none' as const, text: '服务异常' },
-    ])('shows $text and gives nothing when it cannot load', async ({ answer, text }) => {
-      client.answers['/apiv1/task/taskPlan/5'] = answer;
+      { reply: { code: 500, msg: '任务不存在', data: null }, text: '任务不存在' },
+      { reply: 'none' as const, text: '服务异常' },
+    ])('shows $text and gives nothing when it cannot load', async ({ reply, text }) => {
+      answer('/apiv1/task/taskPlan/5', reply);
       expect(await service.toTaskDetailWidget(5)).toBeNull();
       expect(fail).toHaveBeenCalledWith(text, { milliseconds: 1500 });
     });
 
     it('fails to the caller on a 200 reply without its progress', async () => {
-      client.answers['/apiv1/task/taskPlan/5'] = ok({ taskDetail: detailReply.data.taskDetail });
+      answer('/apiv1/task/taskPlan/5', ok({ taskDetail: detailReply.data.taskDetail }));
       await expect(service.toTaskDetailWidget(5)).rejects.toThrow(/taskProgress/);
     });
 
     it('opens nothing from the detail page itself', async () => {
-      client.answers['/apiv1/task/taskPlan/88'] = detailReply;
+      answer('/apiv1/task/taskPlan/88', detailReply);
       void Nav.to(() => ({ build: () => null }), { name: '/TaskDetail' });
       expect(await service.toTaskDetailWidget(88)).toBeNull();
       expect(Nav.stack).toHaveLength(1);
@@ -330,7 +336,7 @@ describe('TaskAppleService', () => {
   describe('giving up', () => {
     it.each([200, 209])('on %i closes the dialog and the detail page with refresh, then syncs', async (code) => {
       const confirm = vi.spyOn(CommonWidget, 'dialogConfirm');
-      client.answers['/apiv1/task/taskProgress/giveUp/501'] = { code, msg: null, data: null };
+      answer('/apiv1/task/taskProgress/giveUp/501', { code, msg: null, data: null });
       const page = Nav.to(() => ({ build: () => null }), { name: '/TaskDetail' });
       await service.giveUpTask(501);
       expect(confirm.mock.calls[0][1]).toEqual({ msg: '确认放弃任务?' });
@@ -342,7 +348,7 @@ describe('TaskAppleService', () => {
 
     it('on 500 keeps the confirmation and the page', async () => {
       const confirm = vi.spyOn(CommonWidget, 'dialogConfirm');
-      client.answers['/apiv1/task/taskProgress/giveUp/501'] = { code: 500, msg: null, data: null };
+      answer('/apiv1/task/taskProgress/giveUp/501', { code: 500, msg: null, data: null });
       void Nav.to(() => ({ build: () => null }), { name: '/TaskDetail' });
       await service.giveUpTask(501);
       await (confirm.mock.calls[0][0] as () => Promise<void>)();
@@ -366,7 +372,7 @@ describe('TaskAppleService', () => {
   });
 
   it('reads task-wall rows as task-wall rows', async () => {
-    client.answers[RECEIVABLE] = ok([]);
+    answer(RECEIVABLE, ok([]));
     const [row] = await service.getReceiveTaskList();
     expect(row).toBeInstanceOf(TarnicItemAdapter);
   });
