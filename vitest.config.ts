@@ -1,6 +1,14 @@
 import { defineConfig } from 'vitest/config';
 
-// One run covers every workspace: browser-side packages on happy-dom, servers on node.
+const servers = {
+  environment: 'node' as const,
+  setupFiles: ['platform/src/log/vitest_setup.ts'],
+  include: ['servers/*/src/**/*.test.ts', 'servers/*/test/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/integration/**/*.test.ts'],
+};
+
+// One run covers every workspace: browser-side packages on happy-dom, servers on node. With
+// TEST_DATABASE_URL set (CI starts a PostgreSQL for it), the server tests run a second time on
+// PostgreSQL, each test in a schema of its own.
 export default defineConfig({
   test: {
     globals: true,
@@ -15,16 +23,10 @@ export default defineConfig({
           env: { TZ: 'Asia/Shanghai' },
         },
       },
-      {
-        extends: true,
-        test: {
-          name: 'servers',
-          environment: 'node',
-          setupFiles: ['platform/src/log/vitest_setup.ts'],
-          include: ['servers/*/src/**/*.test.ts', 'servers/*/test/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/integration/**/*.test.ts'],
-          env: { TZ: 'Asia/Shanghai' },
-        },
-      },
+      { extends: true, test: { name: 'servers', ...servers, env: { TZ: 'Asia/Shanghai' } } },
+      ...(process.env.TEST_DATABASE_URL
+        ? [{ extends: true, test: { name: 'servers-pg', ...servers, testTimeout: 20_000, env: { TZ: 'Asia/Shanghai', TEST_DATABASE: 'postgres' } } }]
+        : []),
     ],
   },
 });

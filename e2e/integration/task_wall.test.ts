@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryStorage, setPhoneStorage } from '@quor/platform/phone/phone_storage';
+import { testDatabase } from '@quor/server-kit/testing';
 import { TarnicApi } from '@quor/tarnic/api/tarnic_api';
 import { DioHttp } from '@quor/tarnic/http/dio_http';
 import { TarnicException } from '@quor/tarnic/http/tarnic_exception';
@@ -16,13 +17,15 @@ import { readConfig } from '@quor/task-wall/config';
 const SECRET = 'integration-secret';
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
 
+// The wall's database, dropped after the file's tests (a schema of its own on PostgreSQL).
+const database = testDatabase(afterAll);
 let dataDir = '';
 let app: Awaited<ReturnType<typeof buildApp>>;
 let api: TarnicApi;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'task-wall-it-'));
-  const config = { ...readConfig({ DATA_DIR: dataDir, TASK_WALL_SIGN_KEY: SECRET }), database: { kind: 'memory' as const }, log: false as const };
+  const config = { ...readConfig({ DATA_DIR: dataDir, TASK_WALL_SIGN_KEY: SECRET }), database, log: false as const };
   app = await buildApp({ ...config, appKey: TarnicConfig.appKey });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -41,7 +41,8 @@ export async function storedToken(page: Page): Promise<string> {
 export function admin(...args: string[]): string {
   return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], {
     cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+    // The journeys on PostgreSQL name their database here.
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR, ...(process.env.E2E_DATABASE_URL ? { DATABASE_URL: process.env.E2E_DATABASE_URL } : {}) },
     encoding: 'utf8',
   });
 }

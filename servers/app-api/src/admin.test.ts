@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { onPostgres } from '@quor/server-kit/testing';
 import { buildTestApp } from '../test/helper';
 import { addPlan, newUser, submission, take } from '../test/tasks';
 import { smsOutboxCommand, taskCommands } from './admin';
 import type { AppApiConfig } from './config';
 import { repositories, serverClock, tasks } from './context';
 
+/** A database that outlives the server, so that the commands see what it wrote. */
+const lasting = (config: AppApiConfig): AppApiConfig =>
+  onPostgres ? config : { ...config, database: { kind: 'sqlite', file: `${config.dataDir}/app-api.sqlite` } };
+
 it('lists the simulated SMS messages, newest first, for one number or all', async () => {
   const { app, config } = await buildTestApp();
   await app.close();
-  // A file database, so that the command sees what the server wrote.
-  const fileConfig: AppApiConfig = { ...config, database: { kind: 'sqlite', file: `${config.dataDir}/app-api.sqlite` } };
+  const fileConfig = lasting(config);
   const { app: server } = await buildTestApp(fileConfig);
   for (const mobile of ['13800138000', '13900139000']) {
     expect((await server.inject({ method: 'POST', url: `/apiv1/user/sms?mobile=${mobile}`, payload: {} })).json().code).toBe(200);
@@ -31,7 +35,7 @@ describe('the operator commands of the task plans and the ledger', () => {
   it('approves a submission, lists the ledger, checks it, and moves the clock', async () => {
     const { app, config } = await buildTestApp();
     await app.close();
-    const fileConfig: AppApiConfig = { ...config, database: { kind: 'sqlite', file: `${config.dataDir}/app-api.sqlite` } };
+    const fileConfig = lasting(config);
     const { app: server } = await buildTestApp(fileConfig);
     const { cookie, userId } = await newUser(server);
     const progressId = await take(server, cookie, await addPlan(server, { reward: 250 }));

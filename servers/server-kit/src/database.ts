@@ -1,7 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type DatabaseIntrospector,
+  type DatabaseMetadata,
+  type SchemaMetadata,
+  type TableMetadata,
+} from 'kysely';
 import pg from 'pg';
 
 export type DatabaseTarget =
@@ -50,6 +59,49 @@ function safeIdentifier(name: string): string {
   return name;
 }
 
+/**
+ * Kysely's own introspection reads every schema of the database, which breaks when another
+ * server (or test) drops its schema meanwhile; the migrator only needs to know about ours.
+ */
+class OwnSchemaIntrospector implements DatabaseIntrospector {
+  constructor(
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    private readonly db: Kysely<any>,
+    private readonly schema: string,
+  ) {}
+
+  async getSchemas(): Promise<SchemaMetadata[]> {
+    const { rows } = await sql<SchemaMetadata>`select nspname as name from pg_catalog.pg_namespace where nspname = ${this.schema}`.execute(this.db);
+    return rows;
+  }
+
+  async getTables(): Promise<TableMetadata[]> {
+    const { rows } = await sql<{ name: string; kind: string }>`
+      select c.relname as name, c.relkind as kind from pg_catalog.pg_class c
+      join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = ${this.schema} and c.relkind in ('r', 'p', 'v', 'm')`.execute(this.db);
+    return rows.map((row) => ({ name: row.name, schema: this.schema, isView: row.kind === 'v' || row.kind === 'm', columns: [] }));
+  }
+
+  async getMetadata(): Promise<DatabaseMetadata> {
+    return { tables: await this.getTables() };
+  }
+}
+
+class OwnSchemaPostgresDialect extends PostgresDialect {
+  constructor(
+    config: ConstructorParameters<typeof PostgresDialect>[0],
+    private readonly schema: string,
+  ) {
+    super(config);
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
+    return new OwnSchemaIntrospector(db, this.schema);
+  }
+}
+
 /** Where a target's data lives, for logs and the admin command; never shows a password. */
 export function describeTarget(target: DatabaseTarget): { describe: string } {
   if (target.kind === 'postgres') return { describe: `PostgreSQL ${redactUrl(target.url)} (schema ${target.schema})` };
@@ -60,7 +112,7 @@ export async function openDatabase<DB>(target: DatabaseTarget): Promise<Database
   if (target.kind === 'postgres') {
     const schema = safeIdentifier(target.schema);
     const pool = new pg.Pool({ connectionString: target.url, types: pgTypes, options: `-c search_path=${schema}` });
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<DB>({ dialect: new OwnSchemaPostgresDialect({ pool }, schema) });
     try {
       await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
     } catch (error) {

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { openDatabase, type DatabaseTarget, type Dialect, type UntypedDb } from './database';
 import { migrateToLatest, type MigrationSet } from './migrations';
@@ -8,6 +9,9 @@ export interface DatabasePluginOptions {
   /** Runs after the migrations on every start (demo data loads itself only once). */
   afterMigrate?: (db: UntypedDb, dialect: Dialect) => Promise<void>;
 }
+
+/** Which database the server runs on, for the few statements that differ. */
+export const dialectOf = (app: FastifyInstance) => app.getDecorator<Dialect>('dialect');
 
 /**
  * Opens the server's database, brings its schema up to date, decorates the instance with `db`

@@ -1,20 +1,48 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TSchema } from 'typebox';
 import Value from 'typebox/value';
 import { expect, onTestFinished } from 'vitest';
-import pg from 'pg';
 import type { ServerSettings } from './config';
-import type { DatabaseTarget } from './database';
+import { openDatabase, type DatabaseTarget } from './database';
 import { routeTable } from './server';
 
 // Test support; only tests import this module.
 
-/** The settings every server test starts from: an in-memory database, no log, no port. */
+/** Whether this run's server tests use PostgreSQL (the "servers-pg" test project) rather than SQLite. */
+export const onPostgres = process.env.TEST_DATABASE === 'postgres';
+
+let schemas = 0;
+const run = randomBytes(3).toString('hex');
+
+/**
+ * The database of one server test: a private in-memory SQLite database or, on PostgreSQL, a
+ * schema of its own on TEST_DATABASE_URL, dropped again by `cleanUp` (the end of the test).
+ */
+export function testDatabase(cleanUp: (done: () => Promise<void>) => void = onTestFinished): DatabaseTarget {
+  if (!onPostgres) return { kind: 'memory' };
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('TEST_DATABASE=postgres needs TEST_DATABASE_URL');
+  const target: DatabaseTarget = { kind: 'postgres', url, schema: `test_${run}_${process.pid}_${++schemas}` };
+  cleanUp(() => dropSchema(target));
+  return target;
+}
+
+async function dropSchema(target: Extract<DatabaseTarget, { kind: 'postgres' }>): Promise<void> {
+  const { db } = await openDatabase<unknown>(target);
+  try {
+    await db.schema.dropSchema(target.schema).ifExists().cascade().execute();
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** The settings every server test starts from: the test's database, no log, no port. */
 export function testServerSettings(dataDir: string): ServerSettings {
-  return { host: '127.0.0.1', port: 0, dataDir, database: { kind: 'memory' }, log: false, bodyLimit: 64 * 1024 };
+  return { host: '127.0.0.1', port: 0, dataDir, database: testDatabase(), log: false, bodyLimit: 64 * 1024 };
 }
 
 /**
@@ -70,32 +98,10 @@ export async function multipartPayload(form: FormData): Promise<{ payload: Buffe
   return { payload: Buffer.from(await request.arrayBuffer()), headers: { 'content-type': request.headers.get('content-type')! } };
 }
 
-let schemaCount = 0;
-
 /**
- * The databases every test that touches one runs on: SQLite in memory, and PostgreSQL when
- * TEST_DATABASE_URL is set, each test in a schema of its own that is dropped when it finishes.
- * Use with `describe.each(testDatabases())`.
+ * The database of this test run as a `describe.each` table: SQLite in memory in the "servers"
+ * project, a schema of its own on PostgreSQL in "servers-pg" (see `testDatabase`).
  */
 export function testDatabases(): [name: string, target: () => DatabaseTarget][] {
-  const targets: [string, () => DatabaseTarget][] = [['sqlite', () => ({ kind: 'memory' })]];
-  const url = process.env.TEST_DATABASE_URL;
-  if (url) {
-    targets.push([
-      'postgres',
-      () => {
-        const schema = `test_${process.pid}_${Date.now().toString(36)}_${++schemaCount}`;
-        onTestFinished(async () => {
-          const pool = new pg.Pool({ connectionString: url, max: 1 });
-          try {
-            await pool.query(`drop schema if exists "${schema}" cascade`);
-          } finally {
-            await pool.end();
-          }
-        });
-        return { kind: 'postgres', url, schema };
-      },
-    ]);
-  }
-  return targets;
+  return [[onPostgres ? 'postgres' : 'sqlite', () => testDatabase()]];
 }

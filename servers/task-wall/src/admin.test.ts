@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { runAdmin } from '@quor/server-kit/admin';
+import { onPostgres } from '@quor/server-kit/testing';
 import { describe, expect, it } from 'vitest';
 import { buildTestApp, signIn } from '../test/helper';
 import { reviewCommands } from './admin';
@@ -9,7 +10,8 @@ describe('review commands', () => {
   it('list submissions, approve one, reject another with its reason, and mark a task for automatic approval', async () => {
     const { app: scratch, config: base } = await buildTestApp();
     await scratch.close();
-    const config = { ...base, database: { kind: 'sqlite' as const, file: path.join(base.dataDir, 'wall.sqlite') } };
+    // A database that outlives the server, so that the commands see what it wrote.
+    const config = onPostgres ? base : { ...base, database: { kind: 'sqlite' as const, file: path.join(base.dataDir, 'wall.sqlite') } };
     const app = await buildApp(config);
     const users = ['1001', '1002', '1003'];
     const ids: string[] = [];

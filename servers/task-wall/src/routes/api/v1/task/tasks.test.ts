@@ -170,9 +170,10 @@ describe('claiming, giving up and submitting', () => {
     const [a, b] = await Promise.all([post(app, 'checkout', { token: alice, taskId: 'TW2001' }), post(app, 'checkout', { token: bob, taskId: 'TW2001' })]);
     expect([a.code, b.code].sort()).toEqual([0, 2002]);
     expect(await residue(app, 'TW2001')).toBe(0);
-    expect(await post(app, 'checkout', { token: alice, taskId: 'TW1004' })).toMatchObject({ code: 2007 });
-    expect(await post(app, 'checkout', { token: bob, taskId: 'TW9999' })).toMatchObject({ code: 2001, msg: '任务不存在' });
-    expect(await post(app, 'checkout', { token: bob, taskId: 'TW1004' })).toMatchObject({ code: 2002 });
+    const [winner, loser] = a.code === 0 ? [alice, bob] : [bob, alice];
+    expect(await post(app, 'checkout', { token: winner, taskId: 'TW1004' })).toMatchObject({ code: 2007 });
+    expect(await post(app, 'checkout', { token: loser, taskId: 'TW9999' })).toMatchObject({ code: 2001, msg: '任务不存在' });
+    expect(await post(app, 'checkout', { token: loser, taskId: 'TW1004' })).toMatchObject({ code: 2002 });
     for (const body of [{ token: bob }, { token: bob, taskId: { id: 1 } }, { taskId: 'TW1001' }]) {
       expect(await post(app, 'checkout', body)).toMatchObject({ code: 400, msg: expect.stringMatching(/^请求参数错误: /) });
     }
