@@ -7,6 +7,7 @@ export interface GenericErrors {
   bodyTooLarge: ErrorEntry;
   unsupportedMediaType: ErrorEntry;
   notFound: ErrorEntry;
+  busy: ErrorEntry;
   internal: ErrorEntry;
 }
 
@@ -16,6 +17,8 @@ export const genericErrors = {
   notFound: { code: 404, msg: '接口不存在' },
   bodyTooLarge: { code: 413, msg: '请求内容过大' },
   unsupportedMediaType: { code: 415, msg: '不支持的请求内容类型' },
+  /** Concurrent requests kept conflicting in the database; trying again later works. */
+  busy: { code: 503, msg: '系统繁忙，请稍后再试' },
   internal: { code: 500, msg: '服务异常，请稍后再试' },
 } as const satisfies GenericErrors;
 

@@ -29,6 +29,9 @@ async function build(logLines?: string[]) {
         app.get('/crash', async () => {
           throw new Error('secret internals at /srv/x.ts:12');
         });
+        app.get('/conflict', async () => {
+          throw Object.assign(new Error('could not serialize access'), { code: '40001' });
+        });
       }),
     ],
   });
@@ -43,6 +46,7 @@ describe('request pipeline', () => {
     ['unknown content type', { method: 'POST', url: '/echo', headers: { 'content-type': 'text/csv' }, payload: 'a,b' }, 415],
     ['thrown error', { method: 'GET', url: '/crash' }, 500],
     ['catalogue error', { method: 'GET', url: '/custom' }, 1418],
+    ['serialization failure that got through', { method: 'GET', url: '/conflict' }, 503],
   ] as const)('%s gets an envelope with code %s', async (_name, request, code) => {
     const app = await build();
     const res = await app.inject(request);

@@ -18,6 +18,7 @@ import { envelopeKit, type ErrorEntry } from './envelope';
 import { ApiError, type GenericErrors } from './errors';
 import { redactPaths, requestSerializer } from './logging';
 import { parseQueryAsWritten } from './querystring';
+import { isRetryableConflict } from './transactions';
 
 export type ServerInstance = FastifyInstance<
   RawServerDefault,
@@ -152,6 +153,7 @@ function installErrorReplies(app: ServerInstance, options: ServerOptions): void 
 function classify(error: FastifyError | ApiError, errors: GenericErrors): { entry: ErrorEntry; msg?: string; data?: unknown } {
   if (error instanceof ApiError) return { entry: error.entry, msg: error.message, data: error.data };
   if (error.validation) return { entry: errors.badRequest, msg: `${errors.badRequest.msg}: ${error.message}` };
+  if (isRetryableConflict(error)) return { entry: errors.busy };
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return { entry: errors.invalidJson };

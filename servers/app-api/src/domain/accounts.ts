@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { ApiError } from '@quor/server-kit/errors';
+import { inSerializableTransaction } from '@quor/server-kit/transactions';
 import type { AppApiDb } from '../db/schema';
 import { errors } from '../errors';
 import { isUniqueViolation } from '../repositories/db_errors';
@@ -103,22 +104,19 @@ export class Accounts {
     if (masterId === userId) throw new ApiError(errors.inviterSelf);
     const { users } = this.repos;
     // Serializable, so that two users binding each other at once cannot both pass the cycle check.
-    await this.db
-      .transaction()
-      .setIsolationLevel('serializable')
-      .execute(async (trx) => {
-        const me = await users.findById(userId, trx);
-        if (me?.master_id != null) throw new ApiError(errors.inviterAlreadyBound);
-        const master = await users.findById(masterId, trx);
-        if (!master) throw new ApiError(errors.inviterNotFound);
-        const seen = new Set<number>([masterId]);
-        for (let up = master.master_id; up != null && !seen.has(up); up = (await users.masterOf(up, trx)) ?? null) {
-          if (up === userId) throw new ApiError(errors.inviterCycle);
-          seen.add(up);
-        }
-        if (!(await users.bindMaster(userId, masterId, trx))) throw new ApiError(errors.inviterAlreadyBound);
-        await users.update(userId, deviceColumns(device), trx);
-      });
+    await inSerializableTransaction(this.db, async (trx) => {
+      const me = await users.findById(userId, trx);
+      if (me?.master_id != null) throw new ApiError(errors.inviterAlreadyBound);
+      const master = await users.findById(masterId, trx);
+      if (!master) throw new ApiError(errors.inviterNotFound);
+      const seen = new Set<number>([masterId]);
+      for (let up = master.master_id; up != null && !seen.has(up); up = (await users.masterOf(up, trx)) ?? null) {
+        if (up === userId) throw new ApiError(errors.inviterCycle);
+        seen.add(up);
+      }
+      if (!(await users.bindMaster(userId, masterId, trx))) throw new ApiError(errors.inviterAlreadyBound);
+      await users.update(userId, deviceColumns(device), trx);
+    });
   }
 
   async changeProfile(userId: number, change: ProfileChange): Promise<void> {

@@ -1,8 +1,10 @@
 import { createHmac, randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { Dialect } from '@quor/server-kit/database';
 import { ApiError } from '@quor/server-kit/errors';
 import { sameSecret } from '@quor/server-kit/tokens';
+import { lockKeys } from '@quor/server-kit/transactions';
 import type { AppApiDb } from '../db/schema';
 import { errors } from '../errors';
 import type { SmsRepository } from '../repositories/sms';
@@ -38,6 +40,7 @@ export function smsText(code: string): string {
 export class SmsCodes {
   constructor(
     private readonly db: Kysely<AppApiDb>,
+    private readonly dialect: Dialect,
     private readonly sms: SmsRepository,
     private readonly key: string,
     private readonly gateway: SmsGateway,
@@ -51,6 +54,8 @@ export class SmsCodes {
   async send(mobile: string, caller: string, log: FastifyBaseLogger, now = Date.now()): Promise<void> {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     await this.db.transaction().execute(async (trx) => {
+      // One send per number and per caller at a time, so parallel requests cannot all pass the limits.
+      await lockKeys(trx, this.dialect, [`sms:mobile:${mobile}`, `sms:caller:${caller}`]);
       const last = await this.sms.lastSentAt(mobile, trx);
       if (last !== undefined && now - last < SMS_RULES.minGapMs) throw new ApiError(errors.smsTooSoon);
       if ((await this.sms.countSince({ mobile }, now - HOUR_MS, trx)) >= SMS_RULES.perNumberPerHour) throw new ApiError(errors.smsTooMany);
@@ -67,6 +72,8 @@ export class SmsCodes {
    */
   async verify(mobile: string, code: string, now = Date.now()): Promise<void> {
     const refusal = await this.db.transaction().execute(async (trx) => {
+      // Tries on one number one at a time: each wrong one counts, and a code is used once.
+      await lockKeys(trx, this.dialect, [`sms:mobile:${mobile}`]);
       const row = await this.sms.usable(mobile, now, trx);
       if (!row) return errors.smsCodeExpired;
       if (sameSecret(row.code_hash, this.hash(mobile, code))) return (await this.sms.spend(row.id, now, trx)) ? undefined : errors.smsCodeExpired;

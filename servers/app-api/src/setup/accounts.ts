@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { dialectOf } from '@quor/server-kit/database_plugin';
 import type { WeChatSettings } from '../config';
 import { appDb, repositories } from '../context';
 import { Accounts, type AccountSettings } from '../domain/accounts';
@@ -15,7 +16,7 @@ export const accountsPlugin = fp<AccountsOptions>(
   async (app, options) => {
     const db = appDb(app);
     const repos = repositories(app);
-    const smsCodes = new SmsCodes(db, repos.sms, options.smsCodeKey, outboxGateway(repos.sms));
+    const smsCodes = new SmsCodes(db, dialectOf(app), repos.sms, options.smsCodeKey, outboxGateway(repos.sms));
     const wechat = options.wechat.mode === 'real' ? realWeChat(options.wechat) : simulatedWeChat(repos.wechatCodes);
     app.decorate('smsCodes', smsCodes);
     app.decorate('accounts', new Accounts(db, repos, options, smsCodes, wechat));

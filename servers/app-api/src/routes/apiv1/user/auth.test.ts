@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildTestApp, capturedLog, multipart, outboxCode, signIn, signInWithWeChat, simulatedWeChatCode } from '../../../../test/helper';
 import { appDb, repositories } from '../../../context';
+import { SMS_RULES } from '../../../domain/sms';
 
 type App = Awaited<ReturnType<typeof buildTestApp>>['app'];
 
@@ -95,6 +96,22 @@ describe('SMS-code sign-in', () => {
     for (let i = 0; i < 4; i++) expect(await codeLogin(app, MOBILE, wrongCode(code))).toMatchObject({ code: 400, msg: '验证码错误' });
     expect(await codeLogin(app, MOBILE, wrongCode(code))).toMatchObject({ code: 410, msg: '验证码错误次数过多，请重新获取' });
     expect((await codeLogin(app, MOBILE, code)).code).toBe(410);
+  });
+
+  it('counts every wrong try and lets a code sign in once, with 50 tries at once', async () => {
+    const { app } = await buildTestApp();
+    const code = await requestCode(app);
+    const wrong = await Promise.all(Array.from({ length: 50 }, () => codeLogin(app, MOBILE, wrongCode(code))));
+    expect(wrong.filter((reply) => reply.msg === '验证码错误')).toHaveLength(SMS_RULES.maxFailedTries - 1);
+    expect(wrong.filter((reply) => reply.msg === '验证码错误次数过多，请重新获取')).toHaveLength(1);
+    expect(wrong.filter((reply) => reply.msg === '验证码已失效，请重新获取')).toHaveLength(50 - SMS_RULES.maxFailedTries);
+    expect((await appDb(app).selectFrom('sms_codes').select('failed_tries').executeTakeFirstOrThrow()).failed_tries).toBe(SMS_RULES.maxFailedTries);
+
+    await appDb(app).updateTable('sms_codes').set({ created_at: 0 }).execute();
+    const fresh = await requestCode(app);
+    const right = await Promise.all(Array.from({ length: 50 }, () => codeLogin(app, MOBILE, fresh)));
+    expect(right.filter((reply) => reply.code === 200)).toHaveLength(1);
+    expect(right.filter((reply) => reply.code === 410)).toHaveLength(49);
   });
 
   it('counts only the latest code of a number', async () => {

@@ -55,6 +55,19 @@ describe('SMS code request', () => {
     expect(await send(app, `mobile=${MOBILE}`)).toMatchObject({ code: 429, msg: '验证码发送次数过多，请稍后再试' });
   });
 
+  it('holds both limits for 50 requests at once: one code per number, the caller\'s hourly count', async () => {
+    const { app } = await buildTestApp();
+    const sameNumber = await Promise.all(Array.from({ length: 50 }, (_, i) => send(app, `mobile=${MOBILE}`, `10.1.0.${i}`)));
+    expect(sameNumber.filter((reply) => reply.code === 200)).toHaveLength(1);
+    expect(sameNumber.filter((reply) => reply.code === 429 && reply.msg === '验证码已发送，请稍后再试')).toHaveLength(49);
+    const live = await appDb(app).selectFrom('sms_codes').selectAll().where('mobile', '=', MOBILE).where('spent_at', 'is', null).execute();
+    expect(live).toHaveLength(1);
+
+    const oneCaller = await Promise.all(Array.from({ length: 50 }, (_, i) => send(app, `mobile=1391111${String(i).padStart(4, '0')}`, '10.2.0.1')));
+    expect(oneCaller.filter((reply) => reply.code === 200)).toHaveLength(SMS_RULES.perCallerPerHour);
+    expect(oneCaller.filter((reply) => reply.code === 429)).toHaveLength(50 - SMS_RULES.perCallerPerHour);
+  });
+
   it('limits codes per caller across numbers', async () => {
     const { app } = await buildTestApp();
     for (let i = 0; i < SMS_RULES.perCallerPerHour; i++) {

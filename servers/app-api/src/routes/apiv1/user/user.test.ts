@@ -133,4 +133,19 @@ describe('inviter binding', () => {
     const { app } = await buildTestApp();
     expect((await bind(app, '', 1)).code).toBe(401);
   });
+
+  it('lets 50 bindings at once close no cycle: of a ring of 50 users binding the next, one is refused', async () => {
+    const { app } = await buildTestApp();
+    const { users, sessions } = repositories(app);
+    const ring: { id: number; cookie: string }[] = [];
+    for (let i = 0; i < 50; i++) {
+      const id = await users.create();
+      ring.push({ id, cookie: `satoken=${await sessions.issue(id)}` });
+    }
+    const replies = await Promise.all(ring.map((user, i) => bind(app, user.cookie, ring[(i + 1) % ring.length].id)));
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(49);
+    expect(replies.filter((reply) => reply.code === 400 && reply.msg === '不能绑定自己邀请的用户为邀请人')).toHaveLength(1);
+    const masters = new Map((await appDb(app).selectFrom('users').select(['id', 'master_id']).execute()).map((row) => [row.id, row.master_id]));
+    expect([...masters.values()].filter((master) => master === null)).toHaveLength(1);
+  });
 });
