@@ -93,8 +93,20 @@ export const boundaries = {
       return undefined;
     };
     const moduleCalls = new Set(['require', 'vi.mock', 'vi.doMock', 'vi.importActual', 'vi.importMock', 'vi.unmock', 'vi.doUnmock']);
-    const calleeName = (callee) =>
-      callee.type === 'Identifier' ? callee.name : callee.type === 'MemberExpression' && callee.object.type === 'Identifier' && callee.property.type === 'Identifier' ? `${callee.object.name}.${callee.property.name}` : '';
+    const calleeName = (callee) => {
+      if (callee.type === 'Identifier') return callee.name;
+      if (callee.type !== 'MemberExpression' || callee.property.type !== 'Identifier') return '';
+      if (callee.object.type === 'Identifier') return `${callee.object.name}.${callee.property.name}`;
+      if (callee.object.type === 'MetaProperty') return `import.meta.${callee.property.name}`;
+      return '';
+    };
+    // A glob import is checked on the folder before its first wildcard.
+    const globBase = (pattern) => (typeof pattern === 'string' ? pattern.replace(/^!/, '').split(/[*?{[]/)[0] : undefined);
+    const checkGlob = (node) => {
+      const arg = node.arguments[0];
+      const patterns = arg?.type === 'ArrayExpression' ? arg.elements : [arg];
+      for (const p of patterns) if (p) check(p, globBase(literal(p)));
+    };
 
     return {
       ImportDeclaration: (node) => check(node.source, node.source.value),
@@ -103,7 +115,11 @@ export const boundaries = {
       ImportExpression: (node) => check(node.source, literal(node.source)),
       TSImportType: (node) => check(node, literal(node.argument?.literal ?? node.argument)),
       TSExternalModuleReference: (node) => check(node.expression, literal(node.expression)),
-      CallExpression: (node) => moduleCalls.has(calleeName(node.callee)) && node.arguments[0] && check(node.arguments[0], literal(node.arguments[0])),
+      CallExpression: (node) => {
+        const name = calleeName(node.callee);
+        if (name === 'import.meta.glob') checkGlob(node);
+        else if (moduleCalls.has(name) && node.arguments[0]) check(node.arguments[0], literal(node.arguments[0]));
+      },
     };
   },
 };

@@ -37,6 +37,7 @@ describe('import boundaries', () => {
     ['platform/src/probe.ts', 'export const load = () => import(`@quor/app/src/quor/main/main`);\n', 'forbidden'],
     ['platform/src/probe.test.ts', "vi.mock('@quor/tarnic/service/tarnic_service');\n", 'forbidden'],
     ['platform/src/probe.ts', "import '../../servers/app-api/src/app';\n", 'forbidden'],
+    ['platform/src/probe.ts', "export const pages = import.meta.glob(['./*.ts', '../../app/src/quor/view/**/*.tsx']);\n", 'forbidden'],
     ['platform/src/probe.ts', use('@quor/server-kit/errors'), 'forbidden'],
     // The plugin imports nothing of the app or of a server; the platform by name only.
     ['plugins/tarnic/src/probe.ts', use('@quor/app/src/quor/utils/LogUtil'), 'forbidden'],
