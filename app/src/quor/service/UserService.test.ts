@@ -32,6 +32,8 @@ describe('UserService', () => {
   });
 
   beforeEach(async () => {
+    // Every wait of these tests is on fake timers: the sync's time-out, the page opened 50 ms later.
+    vi.useFakeTimers();
     Nav.reset();
     Nav.setRoutes(pages);
     CacheService.instance.clear();
@@ -51,9 +53,9 @@ describe('UserService', () => {
   });
 
   afterEach(async () => {
-    vi.useRealTimers();
     // Let a device report started by the test finish under its mocks.
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await vi.advanceTimersByTimeAsync(0);
+    vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
@@ -72,7 +74,7 @@ describe('UserService', () => {
       Nav.setRoutes([...pages, { name: '/bindMobile', page: () => ({ build: () => null }) }]);
       client.on('POST', SYNC, result);
       await service.syncUserData({ isLogin, deviceInfo: device });
-      await new Promise((resolve) => setTimeout(resolve, 60));
+      await vi.advanceTimersByTimeAsync(60);
       expect(stackNames()).toEqual(stack);
       if (fail) expect(CommonWidget.dialogFail).toHaveBeenCalledWith(...fail);
       else expect(CommonWidget.dialogFail).not.toHaveBeenCalled();
@@ -83,7 +85,7 @@ describe('UserService', () => {
       client.on('POST', SYNC, ApiResult.ok(user()));
       await service.syncUserData({ isLogin: 1, deviceInfo: device });
       await service.syncUserData();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await vi.advanceTimersByTimeAsync(0);
       const syncs = client.callsTo(SYNC);
       expect(syncs.map((c) => [c.query, c.body])).toEqual([
         [{ isLogin: 1 }, device],
@@ -114,7 +116,6 @@ describe('UserService', () => {
     });
 
     it('after 5 s shows "网络连接超时" over closed dialogs, and still opens the tab frame on a late 200', async () => {
-      vi.useFakeTimers();
       service.setToken('tok');
       client.on('POST', SYNC, later(6000, ApiResult.ok(user())));
       const sync = service.syncUserData({ isLogin: 1, deviceInfo: device });
@@ -131,7 +132,6 @@ describe('UserService', () => {
     });
 
     it('a refresh that times out shows nothing', async () => {
-      vi.useFakeTimers();
       service.setToken('tok');
       client.on('POST', SYNC, later(6000, ApiResult.ok(user())));
       const sync = service.syncUserData();
