@@ -40,6 +40,7 @@ export interface WeChatSubscription {
 interface WeChatPlugin {
   registerApi(args: { appId: string; universalLink: string }): Promise<{ value: boolean }>;
   sendAuth(args: { scope: string; state: string }): Promise<{ value: boolean }>;
+  launchMiniProgram(args: { username: string; path?: string; miniProgramType: number }): Promise<{ value: boolean }>;
   addListener(event: 'response', listener: (response: WeChatResponse) => void): Promise<PluginListenerHandle>;
 }
 
@@ -71,6 +72,11 @@ class WeChatSdk {
   async sendAuth(scope: string[], state: string): Promise<boolean> {
     this.attach();
     return (await plugin.sendAuth({ scope: scope.join(','), state })).value;
+  }
+
+  /** Opens a WeChat mini program; type 0 is the released version. */
+  async openMiniProgram(username: string, path?: string, miniProgramType = 0): Promise<boolean> {
+    return (await plugin.launchMiniProgram({ username, path, miniProgramType })).value;
   }
 
   get responses(): { listen(listener: Listener): WeChatSubscription } {

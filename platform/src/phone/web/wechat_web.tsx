@@ -1,6 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import { Nav } from '../../navigator/navigator';
 import { Phone } from '../phone';
+import { Usage } from '../usage';
 import type { WeChatAuthResponse } from '../../wechat/wechat';
 
 export const WECHAT_PACKAGE = 'com.tencent.mm';
@@ -80,6 +81,14 @@ export class WeChatWeb extends WebPlugin {
   async registerApi(args: { appId?: string; universalLink?: string }): Promise<{ value: boolean }> {
     this.appId = args.appId ?? '';
     return { value: this.appId !== '' };
+  }
+
+  /** WeChat comes to the front with the mini program; the phone keeps a record of what was opened. */
+  async launchMiniProgram(args: { username?: string; path?: string; miniProgramType?: number }): Promise<{ value: boolean }> {
+    if (!args.username || !Phone.isInstalled(WECHAT_PACKAGE)) return { value: false };
+    const opened = Phone.getExtra<unknown[]>('wechatMiniPrograms') ?? [];
+    Phone.setExtra('wechatMiniPrograms', [...opened, { username: args.username, path: args.path ?? null, type: args.miniProgramType ?? 0 }]);
+    return { value: Usage.openApp(WECHAT_PACKAGE) };
   }
 
   async sendAuth(args: { scope?: string; state?: string }): Promise<{ value: boolean }> {

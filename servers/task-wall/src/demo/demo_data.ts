@@ -135,8 +135,9 @@ export const demoTasks: DemoTask[] = [
     steps: [
       copyKeyword(1, '晴空天气'),
       download(2, 'qingkong-weather.apk', '晴空天气'),
-      runtimeWatch(3, '<p>打开晴空天气，浏览 <b>1 分钟</b> 以上</p>'),
+      { ...runtimeWatch(3, '<p>打开晴空天气，浏览 <bold>1 分钟</bold> 以上</p>'), url: 'launchByPkg://com.quor.demo.weather' },
       screenshot(4, '<p>回到应用商店，截取搜索结果页上传</p>', 'store-search'),
+      textAnswer(5, '<p>填写晴空天气首页显示的<red>当前城市</red></p>'),
     ],
     platformCode: 'store_xiaomi',
     autoApprove: true,

@@ -1,7 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Page } from '@quor/platform/navigator/navigator';
+import { Nav, Page } from '@quor/platform/navigator/navigator';
+import { KelEventBus } from '@quor/tarnic/eventbus/kel_event_bus';
 import type { TaskItem } from '@quor/tarnic/model/task_item';
+import { KelRouter } from '@quor/tarnic/route/kel_router';
+import { TarnicService } from '@quor/tarnic/service/tarnic_service';
 import { TaskEntityAdapter } from '../../model/adapter/task_entity_adapter';
 import { SDKService } from '../../service/SDKService';
 import { TaskAppleService, type Row } from '../../service/TaskAppleService';
@@ -50,9 +54,35 @@ export class TaskListApple extends Page {
     if (refreshes(result)) await this.load(500);
   }
 
+  /** A task-wall row goes through the plugin's router; the list refreshes on the plugin's task events. */
+  openWallTask(task: TaskItem): void {
+    void KelRouter.navigate((page) => void Nav.to(() => page), { taskId: task.taskId ?? '', taskDataId: task.taskDataId ?? '' });
+  }
+
   build() {
     return <TaskHallView page={this} />;
   }
+}
+
+/** Until the history page exists: the task wall's finished tasks, so a reviewed one can be opened. */
+function WallHistory({ page }: { page: TaskListApple }) {
+  const [rows, setRows] = useState<TaskItem[]>([]);
+  useEffect(() => {
+    const token = TarnicService.instance.authToken;
+    if (token) void TarnicService.instance.api.historyTaskList(token).then((list) => setRows(list ?? []), () => setRows([]));
+  }, []);
+  if (rows.length === 0) return null;
+  return (
+    <div data-testid="wall-history">
+      <div style={{ marginTop: 20, fontSize: 15, fontWeight: 600 }}>已完成</div>
+      {rows.map((task) => (
+        <div key={task.taskDataId ?? task.taskId} role="button" data-testid="wall-history-row" data-task-id={task.taskId ?? ''} style={{ ...card, cursor: 'pointer' }} onClick={() => page.openWallTask(task)}>
+          <img src={task.appIcon ?? ''} alt="" style={icon} />
+          <div style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600 }}>{task.taskName}</div>
+        </div>
+      ))}
+    </div>
+  );
 }
 
 const card = { display: 'flex', alignItems: 'center', gap: 12, padding: 12, marginTop: 10, borderRadius: 10, background: '#F5F7FA' } as const;
@@ -74,7 +104,7 @@ function RowCard({ row, page }: { row: Row; page: TaskListApple }) {
   }
   const task = row.item as TaskItem;
   return (
-    <div data-testid="wall-task-row" data-task-id={task.taskId ?? ''} style={card}>
+    <div role="button" data-testid="wall-task-row" data-task-id={task.taskId ?? ''} style={{ ...card, cursor: 'pointer' }} onClick={() => page.openWallTask(task)}>
       <img src={task.appIcon ?? ''} alt="" style={icon} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 15, fontWeight: 600 }}>{task.taskName}</div>
@@ -91,6 +121,10 @@ function RowCard({ row, page }: { row: Row; page: TaskListApple }) {
 const TaskHallView = observer(function TaskHallView({ page }: { page: TaskListApple }) {
   const service = TaskAppleService.instance;
   const rows = service.receivable;
+  useEffect(() => {
+    const subscription = KelEventBus.onEvent().listen(() => void page.load(500));
+    return () => subscription.cancel();
+  }, [page]);
   return (
     <div data-testid="task-hall" style={{ height: '100%' }}>
       <PlaceholderBody name="TaskListApple">
@@ -108,6 +142,7 @@ const TaskHallView = observer(function TaskHallView({ page }: { page: TaskListAp
         {rows.map((row, index) => (
           <RowCard key={index} row={row} page={page} />
         ))}
+        <WallHistory page={page} />
       </PlaceholderBody>
     </div>
   );
