@@ -1,0 +1,153 @@
+import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { deflateSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { openApp, signInWithWeChat } from './steps';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+const shots = (name: string) => `test-results/task-wall/${name}.png`;
+
+function admin(...args: string[]): string {
+  return execFileSync('npm', ['run', '--silent', 'admin', '--', 'task-wall', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+    encoding: 'utf8',
+  });
+}
+
+/** A small solid PNG, as a screenshot from the gallery. */
+function png(width = 90, height = 160): Buffer {
+  const crc = (buf: Buffer) => {
+    let c = ~0;
+    for (const b of buf) {
+      c ^= b;
+      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+    }
+    return ~c >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x7a)]);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** Signed in, with the task-wall token exchanged, on the hall's task-wall rows. */
+async function toHall(page: Page): Promise<void> {
+  await openApp(page);
+  await signInWithWeChat(page);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.tarnic.auth_token'))).toBeTruthy();
+  // A new user without a mobile number is asked to bind one first.
+  await expect(page.getByText('手机号绑定')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.locator('[data-route-link="/task/app"]').click();
+  await expect(page.getByTestId('wall-task-row').first()).toBeVisible();
+}
+
+const taskPage = (page: Page) => page.getByTestId('kel-task-info');
+const step = (page: Page, order: number) => page.getByTestId(`task-step-${order}`);
+
+test('a task-wall task from the hall row through claim, download, install, run time, screenshot and answer to submission and approval', async ({ page }) => {
+  test.setTimeout(120_000);
+  admin('auto-approve', 'TW1001', 'off');
+  await page.clock.install();
+  await toHall(page);
+
+  await page.locator('[data-testid="wall-task-row"][data-task-id="TW1001"]').click();
+  await expect(taskPage(page)).toBeVisible();
+  await expect(page.getByTestId('task-status-pill')).toHaveText('正在进行');
+
+  // The task watches run time and usage access is off: the permission dialog comes first.
+  const usage = page.getByRole('dialog', { name: '需要权限提示' });
+  await expect(usage).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shots('usage-dialog') });
+  await usage.getByRole('button', { name: '去设置' }).click();
+  await page.getByRole('switch', { name: '允许访问使用记录' }).click();
+  await page.getByTestId('usage-access-settings').getByLabel('返回').click();
+  await expect(usage).toBeHidden();
+
+  await step(page, 1).getByRole('button', { name: '点击复制' }).click();
+  await expect(page.getByTestId('kel-loading')).toHaveAttribute('data-status', '已复制');
+
+  await step(page, 2).getByRole('button', { name: '点击下载' }).click();
+  const download = page.getByRole('dialog', { name: '文件下载' });
+  await expect(download).toBeVisible();
+  await expect(download.getByText(/^进度: \d+\.\d%$/)).toBeVisible();
+  await page.screenshot({ path: shots('download-dialog') });
+  await expect(download).toBeHidden({ timeout: 30_000 });
+  await expect
+    .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('quor.phone') ?? '{}').installedApps ?? []).map((a: { packageName: string }) => a.packageName)))
+    .toContain('com.quor.demo.weather');
+
+  // Opened from its step, the app counts foreground time until the user comes back.
+  await step(page, 3).getByRole('button', { name: '点击打开' }).click();
+  await expect(page.getByTestId('foreground-app')).toHaveAttribute('data-package', 'com.quor.demo.weather');
+  await page.clock.fastForward('01:05');
+  await page.getByTestId('foreground-app').getByRole('button', { name: /^返回/ }).click();
+  await expect(page.getByTestId('kel-runtime-watch')).toContainText(/01:0\d/);
+
+  const chooser = page.waitForEvent('filechooser');
+  await step(page, 4).getByRole('button', { name: '+ 上传图片' }).click();
+  await (await chooser).setFiles({ name: 'screenshot.png', mimeType: 'image/png', buffer: png() });
+  await expect(step(page, 4).getByRole('img', { name: '已上传的截图' })).toBeVisible();
+
+  await step(page, 5).getByRole('textbox').fill('杭州');
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: shots('task-page-steps') });
+  await step(page, 1).evaluate((el) => el.closest('[data-testid="kel-task-info"] [style*="overflow-y"]')?.scrollTo(0, 0));
+  await page.screenshot({ path: shots('task-page') });
+
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByTestId('kel-loading')).toHaveAttribute('data-status', '任务已提交');
+  await expect(taskPage(page)).toBeHidden();
+  await page.screenshot({ path: shots('submitted') });
+
+  const submitted = admin('submitted');
+  const taskDataId = new RegExp(`^(\\S+)\\s+task TW1001`, 'm').exec(submitted)?.[1];
+  expect(taskDataId).toBeTruthy();
+  expect(admin('approve', taskDataId!)).toContain('approved');
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.locator('[data-route-link="/task/app"]').click();
+  await page.locator(`[data-testid="wall-history-row"][data-task-id="TW1001"]`).click();
+  await expect(page.getByTestId('task-status-pill')).toHaveText('已通过');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: shots('approved') });
+});
+
+test('a second claim offers to give up the running task, and "确认" claims the new one', async ({ page }) => {
+  await toHall(page);
+  await page.locator('[data-testid="wall-task-row"][data-task-id="TW2003"]').click();
+  await expect(page.getByTestId('task-status-pill')).toHaveText('正在进行');
+  await page.getByLabel('返回').click();
+
+  await page.locator('[data-testid="wall-task-row"][data-task-id="TW2004"]').click();
+  const prompt = page.getByRole('dialog', { name: '是否放弃正在进行中的任务？' });
+  await expect(prompt).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shots('give-up-running') });
+  await prompt.getByRole('button', { name: '确认' }).click();
+  await expect(taskPage(page)).toBeVisible();
+  await expect(taskPage(page).getByText('每日打卡 早起挑战')).toBeVisible();
+  await expect(page.getByTestId('task-status-pill')).toHaveText('正在进行');
+
+  await page.getByRole('button', { name: '放弃' }).click();
+  const giveUp = page.getByRole('dialog', { name: '确定放弃任务吗？' });
+  await expect(giveUp).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shots('give-up-dialog') });
+  await giveUp.getByRole('button', { name: '放弃' }).click();
+  await expect(taskPage(page)).toBeHidden();
+});
