@@ -139,6 +139,13 @@ describe('TaskAppleService', () => {
       expect(service.receivable.map(describeRow)).toEqual(['wall:w1']);
     });
 
+    it('still lists the task-wall rows when the own list fails on its first load', async () => {
+      answer(RECEIVABLE, 'none');
+      const failure = await service.getReceiveTaskList().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(TaskListLoadError);
+      expect(service.receivable.map(describeRow)).toEqual(['wall:w1']);
+    });
+
     it('keeps the last task-wall rows of the same token when the task wall fails', async () => {
       answer(RECEIVABLE, ok([element(1)]));
       await service.getReceiveTaskList();
@@ -170,11 +177,14 @@ describe('TaskAppleService', () => {
       expect((rows[0].item as TaskEntity).taskProgress.complateTime).toBe('10:00');
     });
 
-    it('fails on another code and keeps the completed rows', async () => {
+    it('fails on another code, keeps the own completed rows and still merges the task-wall history', async () => {
+      answer('/apiv1/task/taskPlan/over/-1', ok([element(1, { commitTime: '2025-06-13 08:00:00' })]));
+      await service.getComplatedTask();
+      CacheService.instance.clear();
       answer('/apiv1/task/taskPlan/over/-1', { code: 500, msg: null, data: null });
+      historyTaskList.mockResolvedValue([wallTask('w9', { submitTime: Date.now() })]);
       await expect(service.getComplatedTask()).rejects.toBeInstanceOf(TaskListLoadError);
-      expect(service.completed).toEqual([]);
-      expect(historyTaskList).not.toHaveBeenCalled();
+      expect(service.completed.map(describeRow)).toEqual(['wall:w9', 'own:1']);
     });
 
     it('keeps the reply order of upcoming plans, with their begin texts, and no task-wall rows', async () => {

@@ -106,36 +106,66 @@ export class TaskAppleService {
   }
 
   /**
-   * Refreshes `receivable` unless throttled and returns it. A failed own-list load keeps the list
-   * as it was and fails to the caller; a failed task-wall load keeps the task wall's last rows.
+   * Refreshes `receivable` unless throttled and returns it. A failed own-list load keeps the own
+   * rows it held and fails to the caller, but the task wall's rows are merged all the same; a
+   * failed task-wall load keeps the task wall's last rows.
    */
   async getReceiveTaskList({ milliseconds = 500 }: { milliseconds?: number } = {}): Promise<Row[]> {
-    await this.throttled(`${RECEIVE_KEY}-1`, milliseconds, async () => {
-      const data = await loadList(this.client, RECEIVABLE_PATH);
-      const rows: Row[] = readEach(RECEIVABLE_PATH, data, (element) => new TaskEntityAdapter(planOf(element).initRecevice(element)));
-      const token = TarnicService.instance.authToken ?? '';
-      if (TarnicService.instance.isLogin) rows.push(...(await this.wallRows('receivable', token, () => TarnicService.instance.api.enableTaskList(token))));
-      rows.sort(ItemComparator.compareReceivable);
-      this.publish('receivable', rows);
-    });
+    await this.throttled(`${RECEIVE_KEY}-1`, milliseconds, () =>
+      this.merge(
+        'receivable',
+        async () => readEach(RECEIVABLE_PATH, await loadList(this.client, RECEIVABLE_PATH), (element) => new TaskEntityAdapter(planOf(element).initRecevice(element))),
+        () => {
+          const token = TarnicService.instance.authToken ?? '';
+          return TarnicService.instance.isLogin ? this.wallRows('receivable', token, () => TarnicService.instance.api.enableTaskList(token)) : Promise.resolve([]);
+        },
+        ItemComparator.compareReceivable,
+      ),
+    );
     return this.receivable;
   }
 
   async getComplatedTask({ milliseconds = 60000 }: { milliseconds?: number } = {}): Promise<Row[]> {
-    await this.throttled('getComplatedTask-1', milliseconds, async () => {
-      const data = await loadList(this.client, OVER_PATH);
-      const now = new Date();
-      const rows: Row[] = readEach(OVER_PATH, data, (element) => {
-        const plan = planOf(element);
-        plan.taskProgress.initComplateTime(now);
-        return new TaskEntityAdapter(plan);
-      });
-      const token = TarnicService.instance.authToken;
-      if (token) rows.push(...(await this.wallRows('completed', token, () => TarnicService.instance.api.historyTaskList(token))));
-      rows.sort(ItemComparator.compareHistory);
-      this.publish('completed', rows);
-    });
+    await this.throttled('getComplatedTask-1', milliseconds, () =>
+      this.merge(
+        'completed',
+        async () => {
+          const data = await loadList(this.client, OVER_PATH);
+          const now = new Date();
+          return readEach(OVER_PATH, data, (element) => {
+            const plan = planOf(element);
+            plan.taskProgress.initComplateTime(now);
+            return new TaskEntityAdapter(plan);
+          });
+        },
+        () => {
+          const token = TarnicService.instance.authToken;
+          return token ? this.wallRows('completed', token, () => TarnicService.instance.api.historyTaskList(token)) : Promise.resolve([]);
+        },
+        ItemComparator.compareHistory,
+      ),
+    );
     return this.completed;
+  }
+
+  /**
+   * Own rows and task-wall rows, sorted and published. The two sources fail apart: own rows that
+   * did not load are the ones the list held, and their failure reaches the caller after the
+   * task wall's rows are in.
+   */
+  private async merge(list: 'receivable' | 'completed', own: () => Promise<Row[]>, wall: () => Promise<Row[]>, compare: (a: Row, b: Row) => number): Promise<void> {
+    let failure: { error: unknown } | null = null;
+    let rows: Row[];
+    try {
+      rows = await own();
+    } catch (error) {
+      failure = { error };
+      rows = this[list].filter((row) => row instanceof TaskEntityAdapter);
+    }
+    rows.push(...(await wall()));
+    rows.sort(compare);
+    this.publish(list, rows);
+    if (failure) throw failure.error;
   }
 
   /** Upcoming plans in reply order; never task-wall rows. */

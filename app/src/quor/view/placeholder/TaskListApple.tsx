@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Nav, Page } from '@quor/platform/navigator/navigator';
 import { KelEventBus } from '@quor/tarnic/eventbus/kel_event_bus';
 import type { TaskItem } from '@quor/tarnic/model/task_item';
 import { KelRouter } from '@quor/tarnic/route/kel_router';
-import { TarnicService } from '@quor/tarnic/service/tarnic_service';
+import { TarnicItemAdapter } from '../../model/adapter/tarnic_item_adapter';
 import { TaskEntityAdapter } from '../../model/adapter/task_entity_adapter';
 import { SDKService } from '../../service/SDKService';
 import { TaskAppleService, type Row } from '../../service/TaskAppleService';
@@ -40,8 +40,11 @@ export class TaskListApple extends Page {
   }
 
   async load(milliseconds: number): Promise<void> {
+    const service = TaskAppleService.instance;
+    // The completed list stands in for the history page, so a reviewed task-wall task can be opened.
+    service.getComplatedTask({ milliseconds }).catch((error: unknown) => LogUtil.print('completed list failed: ' + String(error)));
     try {
-      await TaskAppleService.instance.getReceiveTaskList({ milliseconds });
+      await service.getReceiveTaskList({ milliseconds });
       this.setState('ready');
     } catch (error) {
       LogUtil.print('receivable list failed: ' + String(error));
@@ -65,17 +68,13 @@ export class TaskListApple extends Page {
 }
 
 /** Until the history page exists: the task wall's finished tasks, so a reviewed one can be opened. */
-function WallHistory({ page }: { page: TaskListApple }) {
-  const [rows, setRows] = useState<TaskItem[]>([]);
-  useEffect(() => {
-    const token = TarnicService.instance.authToken;
-    if (token) void TarnicService.instance.api.historyTaskList(token).then((list) => setRows(list ?? []), () => setRows([]));
-  }, []);
+const WallHistory = observer(function WallHistory({ page }: { page: TaskListApple }) {
+  const rows = TaskAppleService.instance.completed.filter((row) => row instanceof TarnicItemAdapter);
   if (rows.length === 0) return null;
   return (
     <div data-testid="wall-history">
       <div style={{ marginTop: 20, fontSize: 15, fontWeight: 600 }}>已完成</div>
-      {rows.map((task) => (
+      {rows.map(({ item: task }) => (
         <div key={task.taskDataId ?? task.taskId} role="button" data-testid="wall-history-row" data-task-id={task.taskId ?? ''} style={{ ...card, cursor: 'pointer' }} onClick={() => page.openWallTask(task)}>
           <img src={task.appIcon ?? ''} alt="" style={icon} />
           <div style={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 600 }}>{task.taskName}</div>
@@ -83,7 +82,7 @@ function WallHistory({ page }: { page: TaskListApple }) {
       ))}
     </div>
   );
-}
+});
 
 const card = { display: 'flex', alignItems: 'center', gap: 12, padding: 12, marginTop: 10, borderRadius: 10, background: '#F5F7FA' } as const;
 const icon = { width: 46, height: 46, borderRadius: 8, objectFit: 'cover', flexShrink: 0 } as const;
