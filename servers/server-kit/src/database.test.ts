@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { sql, type ColumnType, type Generated } from 'kysely';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql, type ColumnType, type Generated } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type DatabaseTarget } from './database';
+import { cachingStatements, openDatabase, type DatabaseTarget } from './database';
 import { migrateToLatest, migrationStates, withIdColumn, type MigrationSet } from './migrations';
 
 const migrations: MigrationSet = {
@@ -93,5 +94,33 @@ describe.runIf(process.env.TEST_DATABASE_URL)('two servers in one PostgreSQL dat
         await db.destroy();
       }
     }
+  });
+});
+
+describe('the SQLite statement cache', () => {
+  it('prepares a query once, keeps the most recent ones, and answers and rolls back as before', async () => {
+    const sqlite = new SQLite(':memory:');
+    let prepared = 0;
+    const prepare = sqlite.prepare.bind(sqlite);
+    sqlite.prepare = ((text: string) => (prepared++, prepare(text))) as typeof sqlite.prepare;
+    const db = new Kysely<{ t: { n: number } }>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite, 2) }) });
+    await db.schema.createTable('t').addColumn('n', 'integer').execute();
+    const count = async () => Number((await db.selectFrom('t').select((eb) => eb.fn.countAll().as('c')).executeTakeFirstOrThrow()).c);
+    const before = prepared;
+    for (let n = 1; n <= 3; n += 1) await db.insertInto('t').values({ n }).execute();
+    expect(await count()).toBe(3);
+    expect(prepared - before).toBe(2);
+    // A third query pushes the least recently used one out; it is prepared again when it comes back.
+    await db.selectFrom('t').selectAll().where('n', '=', 2).execute();
+    await db.insertInto('t').values({ n: 4 }).execute();
+    expect(prepared - before).toBe(4);
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await trx.insertInto('t').values({ n: 5 }).execute();
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    expect(await count()).toBe(4);
+    await db.destroy();
   });
 });

@@ -9,6 +9,7 @@ import {
   type DatabaseIntrospector,
   type DatabaseMetadata,
   type SchemaMetadata,
+  type SqliteDatabase,
   type TableMetadata,
 } from 'kysely';
 import pg from 'pg';
@@ -133,8 +134,37 @@ export async function openDatabase<DB>(target: DatabaseTarget): Promise<Database
   }
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
   return { db, dialect: 'sqlite', ...describeTarget(target) };
+}
+
+/** How many prepared statements an SQLite database keeps: more than the servers have queries. */
+export const STATEMENT_CACHE_SIZE = 512;
+
+/**
+ * The database as Kysely's SQLite dialect sees it, keeping each statement it prepared: the dialect
+ * prepares every query again, which costs more than running a small one. The least recently used
+ * statement goes when the cache is full (queries with lists of values vary in their text).
+ */
+export function cachingStatements(sqlite: SQLite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) {
+        statements.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (statements.size >= size) statements.delete(statements.keys().next().value!);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 function redactUrl(url: string): string {

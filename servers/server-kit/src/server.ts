@@ -77,10 +77,18 @@ export async function createServer(options: ServerOptions): Promise<ServerInstan
       ...(options.log.stream ? { stream: options.log.stream } : {}),
     },
     bodyLimit: options.bodyLimit,
+    // One line per request, written when it is answered (Fastify's own logging writes two).
+    disableRequestLogging: true,
     routerOptions: { querystringParser: parseQueryAsWritten },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  if (options.log) {
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+      done();
+    });
+  }
   installJsonParser(app, options.errors);
   installErrorReplies(app, options);
   recordRoutes(app);

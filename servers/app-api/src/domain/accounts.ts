@@ -7,7 +7,7 @@ import { errors } from '../errors';
 import { isUniqueViolation } from '../repositories/db_errors';
 import type { NewUser, UserRow } from '../repositories/users';
 import type { Repositories } from '../setup/repositories';
-import { deviceColumns, type DeviceMap } from './device_map';
+import { changedColumns, deviceColumns, type DeviceMap } from './device_map';
 import type { SmsCodes } from './sms';
 import { localDayNumber, localDayStart } from './time_text';
 import { isUploaded, type UploadsPlace } from './uploads';
@@ -38,17 +38,21 @@ export class Accounts {
     private readonly wechat: WeChatAdapter,
   ) {}
 
-  /** The user record; today's reward is the income the ledger holds since the start of `now`'s day. */
-  async record(userId: number, now = Date.now()): Promise<UserRecord | undefined> {
-    const row = await this.repos.users.findById(userId);
+  /**
+   * The user record, after keeping the facts of `device` on the user (a sync's device map); today's
+   * reward is the income the ledger holds since the start of `now`'s day.
+   */
+  async record(userId: number, now = Date.now(), device?: DeviceMap | null): Promise<UserRecord | undefined> {
+    let row = await this.repos.users.findById(userId);
     if (!row) return undefined;
+    // The heartbeat of the app sends the same facts again and again: only a change is written.
+    const changed = changedColumns(row, deviceColumns(device));
+    if (changed) {
+      await this.repos.users.update(userId, changed);
+      row = { ...row, ...changed };
+    }
     const today = localDayStart(localDayNumber(now, this.settings.timeZone), this.settings.timeZone);
     return userRecord(row, this.settings, await this.repos.ledger.incomeSince(userId, today));
-  }
-
-  /** Keeps the device facts of a sync or binding on the user. */
-  async noteDevice(userId: number, device: DeviceMap | null | undefined): Promise<void> {
-    await this.repos.users.update(userId, deviceColumns(device));
   }
 
   /** Signs in the WeChat user behind the code; returns the new session token. */

@@ -43,3 +43,9 @@ export function deviceColumns(map: DeviceMap | null | undefined): DeviceColumns 
   }
   return values;
 }
+
+/** The columns whose value differs from the row's; undefined when none does. */
+export function changedColumns(row: Readonly<Record<keyof DeviceColumns, unknown>>, columns: DeviceColumns): DeviceColumns | undefined {
+  const changed = Object.fromEntries(Object.entries(columns).filter(([column, value]) => row[column as keyof DeviceColumns] !== value));
+  return Object.keys(changed).length > 0 ? changed : undefined;
+}

@@ -9,6 +9,22 @@ describe('dateTimeText', () => {
   ])('writes %d in %s as %s', (ms, zone, text) => {
     expect(dateTimeText(ms, zone)).toBe(text);
   });
+
+  // The texts are written from a cached offset: around every change of offset they must still be Intl's.
+  it.each([
+    ['Europe/Berlin', Date.UTC(2025, 2, 30, 1)],
+    ['Europe/Berlin', Date.UTC(2025, 9, 26, 1)],
+    ['America/New_York', Date.UTC(2026, 2, 8, 7)],
+    ['Australia/Lord_Howe', Date.UTC(2025, 3, 5, 15)],
+    ['Asia/Kathmandu', Date.UTC(2025, 0, 1)],
+    ['Asia/Shanghai', Date.UTC(1991, 8, 14, 16)],
+    ['Asia/Shanghai', Date.UTC(1900, 0, 1)],
+  ])('in %s, every second around %d reads as Intl writes it', (zone, around) => {
+    const reference = new Intl.DateTimeFormat('sv-SE', { timeZone: zone, dateStyle: 'short', timeStyle: 'medium', hourCycle: 'h23' });
+    for (let ms = around - 2 * 3_600_000; ms <= around + 2 * 3_600_000; ms += 7919) {
+      expect(dateTimeText(ms, zone), String(ms)).toBe(reference.format(ms));
+    }
+  });
 });
 
 describe('local days', () => {

@@ -40,8 +40,7 @@ export default async function userRoutes(app: ServerInstance) {
     },
     async (request) => {
       const userId = userIdOf(request);
-      await accounts(app).noteDevice(userId, request.body);
-      const record = await accounts(app).record(userId, await serverClock(app).now());
+      const record = await accounts(app).record(userId, await serverClock(app).now(), request.body);
       if (!record) throw new ApiError(errors.notLogin);
       return envelope.ok(record);
     },
