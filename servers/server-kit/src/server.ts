@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
+  LogController,
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
@@ -64,6 +65,17 @@ export interface ServerOptions {
   routes?: PluginEntry[];
 }
 
+/** One line per request, written when it is answered, the request in it: Fastify's own writes two. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
 /**
  * Builds one server: the request pipeline every server shares (JSON bodies, queries as written,
  * envelope errors, redacted logs), then the server's plugins in their three layers.
@@ -77,18 +89,11 @@ export async function createServer(options: ServerOptions): Promise<ServerInstan
       ...(options.log.stream ? { stream: options.log.stream } : {}),
     },
     bodyLimit: options.bodyLimit,
-    // One line per request, written when it is answered (Fastify's own logging writes two).
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     routerOptions: { querystringParser: parseQueryAsWritten },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  if (options.log) {
-    app.addHook('onResponse', (request, reply, done) => {
-      request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
-      done();
-    });
-  }
   installJsonParser(app, options.errors);
   installErrorReplies(app, options);
   recordRoutes(app);

@@ -46,21 +46,32 @@ export class TaskService {
 
   /** listType 1: the user's task in progress, then the tasks they can claim; 2: their finished instances. */
   async list(targetId: string, listType: 1 | 2, page: ListPage, base: string, now = Date.now()): Promise<TaskJson[]> {
+    const start = (page.pageNo - 1) * page.pageSize;
     return this.db.transaction().execute(async (trx) => {
       await this.expireDue(now, trx);
-      const items: [TaskRow, InstanceRow | undefined][] = [];
-      const own = await this.instances.ofUser(targetId, listType === 1 ? [Status.inProgress] : HISTORY, trx);
-      const owned = await this.tasks.findMany(
-        own.map((i) => i.task_id),
-        trx,
-      );
-      for (const instance of own) {
-        const task = owned.get(instance.task_id);
-        if (task) items.push([task, instance]);
+      if (listType === 2) {
+        return this.presentOwn(await this.instances.ofUser(targetId, HISTORY, trx, { offset: start, limit: page.pageSize }), base, trx);
       }
-      if (listType === 1) for (const task of await this.tasks.claimable(targetId, trx)) items.push([task, undefined]);
-      const start = (page.pageNo - 1) * page.pageSize;
-      return items.slice(start, start + page.pageSize).map(([task, instance]) => presentTask(task, instance, base));
+      // The page is cut in SQL: the running instances (one at most) lead, the claimable tasks follow.
+      const running = await this.instances.ofUser(targetId, [Status.inProgress], trx);
+      const own = await this.presentOwn(running.slice(start, start + page.pageSize), base, trx);
+      const rest = page.pageSize - own.length;
+      if (rest <= 0) return own;
+      const claimable = await this.tasks.claimable(targetId, trx, { offset: Math.max(0, start - running.length), limit: rest });
+      return [...own, ...claimable.map((task) => presentTask(task, undefined, base))];
+    });
+  }
+
+  /** The user's instances with their tasks, in the order given. */
+  private async presentOwn(own: InstanceRow[], base: string, trx: Executor): Promise<TaskJson[]> {
+    if (own.length === 0) return [];
+    const tasks = await this.tasks.findMany(
+      own.map((i) => i.task_id),
+      trx,
+    );
+    return own.flatMap((instance) => {
+      const task = tasks.get(instance.task_id);
+      return task ? [presentTask(task, instance, base)] : [];
     });
   }
 
@@ -169,15 +180,7 @@ export class TaskService {
   private async refuseWhileRunning(targetId: string, base: string, trx: Executor): Promise<void> {
     const running = await this.instances.ofUser(targetId, [Status.inProgress], trx);
     if (running.length === 0) return;
-    const tasks = await this.tasks.findMany(
-      running.map((i) => i.task_id),
-      trx,
-    );
-    const data = running.flatMap((i) => {
-      const task = tasks.get(i.task_id);
-      return task ? [presentTask(task, i, base)] : [];
-    });
-    throw new ApiError(errors.taskInProgress, data);
+    throw new ApiError(errors.taskInProgress, await this.presentOwn(running, base, trx));
   }
 
   /** The user's own instance of the task; someone else's reads as unknown, so ids reveal nothing. */

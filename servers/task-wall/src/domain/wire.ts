@@ -103,9 +103,11 @@ export const TaskRecordSchema = Type.Object({
   platformCode: NullableText,
 });
 
-/** Marks a real number inside JSON text until `writeJson` puts the number in its place. */
+/** Marks a whole real number inside JSON text until `writeJson` puts the number in its place. */
 const MARK = `\u0000real:${randomBytes(8).toString('hex')}:`;
-const MARKED = new RegExp(`"${JSON.stringify(MARK).slice(1, -1).replaceAll('\\', '\\\\')}([^"]*)"`, 'g');
+/** The mark as JSON.stringify writes it, opening quote included. */
+const MARK_IN_JSON = Buffer.from(JSON.stringify(MARK).slice(0, -1));
+const QUOTE = 0x22;
 
 /**
  * A number written with a fraction ("2.0", not "2"): the app reads "currencyCount" as a real
@@ -120,12 +122,30 @@ export class RealNumber {
     return /[.eE]/.test(plain) ? plain : `${plain}.0`;
   }
 
-  toJSON(): string {
-    return `${MARK}${this.text}`;
+  toJSON(): number | string {
+    // A fraction survives JSON.stringify; only a whole value needs the mark.
+    return Number.isFinite(this.value) && !Number.isInteger(this.value) ? this.value : `${MARK}${this.text}`;
   }
 }
 
-/** JSON text of a reply, with RealNumber values written as such. */
-export function writeJson(value: unknown): string {
-  return JSON.stringify(value).replace(MARKED, '$1');
+/**
+ * The bytes of a reply, with RealNumber values written as such. The text is encoded once; the
+ * marks are then cut out of the bytes, which copies them once more but reads no text again.
+ */
+export function writeJson(value: unknown): Buffer {
+  const bytes = Buffer.from(JSON.stringify(value));
+  let mark = bytes.indexOf(MARK_IN_JSON);
+  if (mark < 0) return bytes;
+  const out = Buffer.allocUnsafe(bytes.length);
+  let length = 0;
+  let from = 0;
+  while (mark >= 0) {
+    length += bytes.copy(out, length, from, mark);
+    const close = bytes.indexOf(QUOTE, mark + MARK_IN_JSON.length);
+    length += bytes.copy(out, length, mark + MARK_IN_JSON.length, close);
+    from = close + 1;
+    mark = bytes.indexOf(MARK_IN_JSON, from);
+  }
+  length += bytes.copy(out, length, from);
+  return out.subarray(0, length);
 }

@@ -4,6 +4,12 @@ import type { Executor, TaskInstancesTable } from '../db/schema';
 
 export type InstanceRow = Selectable<TaskInstancesTable>;
 
+/** A page of rows: `limit` of them after the first `offset`. */
+export interface RowWindow {
+  offset: number;
+  limit: number;
+}
+
 /** States of a user's instance of a task, as the app reads "taskStatus". */
 export const Status = {
   inProgress: 1,
@@ -41,15 +47,16 @@ export class InstancesRepository {
     return trx.selectFrom('task_instances').selectAll().where('task_data_id', '=', taskDataId).executeTakeFirst();
   }
 
-  async ofUser(targetId: string, statuses: readonly number[], trx: Executor = this.db): Promise<InstanceRow[]> {
-    return trx
+  /** The user's instances in these states, latest first; `window` picks a page of them. */
+  async ofUser(targetId: string, statuses: readonly number[], trx: Executor = this.db, window?: RowWindow): Promise<InstanceRow[]> {
+    const query = trx
       .selectFrom('task_instances')
       .selectAll()
       .where('target_id', '=', targetId)
       .where('status', 'in', [...statuses])
       .orderBy('checkout_time', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+      .orderBy('id', 'desc');
+    return (window ? query.limit(window.limit).offset(window.offset) : query).execute();
   }
 
   /** The user's latest instance of a task, in any state. */

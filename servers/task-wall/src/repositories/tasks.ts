@@ -1,5 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Executor, TasksTable } from '../db/schema';
+import type { RowWindow } from './instances';
 
 export type TaskRow = Selectable<TasksTable>;
 export type NewTask = Insertable<TasksTable>;
@@ -31,9 +32,9 @@ export class TasksRepository {
     return new Map(rows.map((row) => [row.task_id, row]));
   }
 
-  /** Tasks with quota left that the user has not yet done, newest first. */
-  async claimable(targetId: string, trx: Executor = this.db): Promise<TaskRow[]> {
-    return trx
+  /** Tasks with quota left that the user has not yet done, newest first; `window` picks a page of them. */
+  async claimable(targetId: string, trx: Executor = this.db, window?: RowWindow): Promise<TaskRow[]> {
+    const query = trx
       .selectFrom('tasks')
       .selectAll()
       .where('residue_count', '>', 0)
@@ -48,8 +49,8 @@ export class TasksRepository {
           ),
         ),
       )
-      .orderBy('id', 'desc')
-      .execute();
+      .orderBy('id', 'desc');
+    return (window ? query.limit(window.limit).offset(window.offset) : query).execute();
   }
 
   /** Takes one place of the quota; false when none is left. */

@@ -62,6 +62,32 @@ describe('task list', () => {
     }
   });
 
+  it('cuts pages in the database: the running task leads, and the pages together are the whole list', async () => {
+    const { app, alice } = await setup();
+    const ids = (tasks: { taskId: string }[]) => tasks.map((t) => t.taskId);
+    const pages = async (listType: number, pageSize: number) => {
+      const all: string[] = [];
+      for (let pageNo = 1; ; pageNo += 1) {
+        const page = (await app.inject({ url: `/api/v1/task/list?token=${alice}&listType=${listType}&pageNo=${pageNo}&pageSize=${pageSize}` })).json().data;
+        all.push(...ids(page));
+        if (page.length < pageSize) return all;
+      }
+    };
+    const [first, second, third] = ids((await list(app, alice, 1)).data);
+    for (const taskId of [first, second]) {
+      const { data } = await post(app, 'checkout', { token: alice, taskId });
+      expect((await post(app, 'giveup', { token: alice, taskId, taskDataId: data.taskDataId })).code).toBe(0);
+    }
+    expect((await post(app, 'checkout', { token: alice, taskId: third })).code).toBe(0);
+
+    const whole = ids((await list(app, alice, 1)).data);
+    expect(whole[0]).toBe(third);
+    for (const size of [1, 3]) expect(await pages(1, size)).toEqual(whole);
+    const history = ids((await list(app, alice, 2)).data);
+    expect(history).toEqual([second, first]);
+    expect(await pages(2, 1)).toEqual(history);
+  });
+
   it('refuses an unknown token and bad parameters with clear envelope errors', async () => {
     const { app, alice } = await setup();
     expect(await list(app, 'nope', 1)).toEqual({ code: 401, msg: '登录已失效，请重新登录', data: null });

@@ -57,8 +57,9 @@ const DoneReply = { 200: EmptyEnvelopeSchema };
 export default async function taskRoutes(app: ServerInstance, options: TaskRouteOptions) {
   const tasks = taskService(app);
   const tokens = wallTokens(app);
-  // Replies write "currencyCount" with its fraction.
-  app.setReplySerializer((payload) => writeJson(payload));
+  // Replies write "currencyCount" with its fraction. Fastify sends the bytes a serializer gives as
+  // it sends a text; its type names only the text.
+  app.setReplySerializer((payload) => writeJson(payload) as unknown as string);
 
   app.get('/list', { schema: { querystring: ListQuery, response: TaskListReply } }, async (request) => {
     const { token, listType, pageNo = 1, pageSize = 100 } = request.query;
