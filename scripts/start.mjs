@@ -43,10 +43,12 @@ for (const [name, port] of [['APP_API_PORT', appPort], ['TASK_WALL_PORT', wallPo
 if (!existsSync(path.join(root, 'node_modules'))) run('Installing dependencies', ['install']);
 // Secrets more than one program holds, read (generated on the first start) before anything runs
 // and handed to all in the environment: the task wall's signing secret (the app signs its token
-// exchange with it) and the suffix of a submission's sign (the app build and the app API).
+// exchange with it), the suffix of a submission's sign (the app build and the app API) and the key
+// of the task wall's reward notices (both servers).
 const SHARED = [
   ['TASK_WALL_SIGN_KEY', './servers/task-wall/src/config.ts', 'signKey'],
   ['TASK_SUBMIT_SIGN_SUFFIX', './servers/app-api/src/config.ts', 'submitSignSuffix'],
+  ['REWARD_NOTICE_KEY', './servers/app-api/src/config.ts', 'rewardNoticeKey'],
 ];
 for (const [name, module, field] of SHARED) {
   if (env[name]) continue;

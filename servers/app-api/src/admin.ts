@@ -11,7 +11,7 @@ import { parseSpan } from './domain/clock';
 import { followRewards } from './domain/task_records';
 import { dateTimeText } from './domain/time_text';
 import { SmsRepository } from './repositories/sms';
-import { makeDomain, type Domain } from './setup/domain';
+import { domainSettings, makeDomain, type Domain } from './setup/domain';
 import { makeRepositories, type Repositories } from './setup/repositories';
 
 /** The simulated SMS gateway's messages, newest first: how an operator (or a journey) reads a code. */
@@ -50,12 +50,7 @@ async function withServices<T>(config: AppApiConfig, work: (services: Services) 
   try {
     await migrateToLatest(db, dialect, migrations);
     const repos = makeRepositories(db, config);
-    const domain = makeDomain(db, repos, {
-      timeZone: config.timeZone,
-      commissionPercent: config.commissionPercent,
-      signSuffix: config.submitSignSuffix,
-      uploads: { dir: config.uploads.dir, urlPrefix: `${config.uploads.publicBase}${UPLOADS_URL_PATH}` },
-    });
+    const domain = makeDomain(db, repos, domainSettings(config, `${config.uploads.publicBase}${UPLOADS_URL_PATH}`));
     return await work({ ...domain, repos, db, config });
   } finally {
     await db.destroy();

@@ -13,7 +13,7 @@ import { loadDemoData } from './demo/demo_data';
 import { envelope, errors } from './errors';
 import { appPages } from './setup/app_pages';
 import { accountsPlugin } from './setup/accounts';
-import { domainPlugin } from './setup/domain';
+import { domainPlugin, domainSettings } from './setup/domain';
 import { repositoriesPlugin } from './setup/repositories';
 import { sessionsPlugin } from './setup/sessions';
 import authRoutes from './routes/apiv1/user/auth';
@@ -26,6 +26,7 @@ import noticeRoutes from './routes/apiv1/sys/notice';
 import taskFollowRoutes from './routes/apiv1/task/task_follow';
 import taskPlanRoutes from './routes/apiv1/task/task_plan';
 import taskProgressRoutes from './routes/apiv1/task/task_progress';
+import taskWallRoutes from './routes/apiv1/task/task_wall';
 
 export const UPLOADS_URL_PATH = '/uploads/screenshots/';
 /** This server's own files: plan icons, sample pictures, the upgrade package. */
@@ -72,12 +73,7 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
         timeZone: config.timeZone,
         uploads: { dir: config.uploads.dir, urlPrefix: uploadsUrlPrefix },
       }),
-      use(domainPlugin, {
-        timeZone: config.timeZone,
-        commissionPercent: config.commissionPercent,
-        signSuffix: config.submitSignSuffix,
-        uploads: { dir: config.uploads.dir, urlPrefix: uploadsUrlPrefix },
-      }),
+      use(domainPlugin, domainSettings(config, uploadsUrlPrefix)),
     ],
     routes: [
       use(uploadRoutes, {
@@ -95,6 +91,7 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
       use(taskPlanRoutes, { prefix: '/apiv1/task/taskPlan', publicUrl: config.uploads.publicBase }),
       use(taskProgressRoutes, { prefix: '/apiv1/task/taskProgress', publicUrl: config.uploads.publicBase }),
       use(taskFollowRoutes, { prefix: '/apiv1/task/taskFollowComplete' }),
+      use(taskWallRoutes, { prefix: '/apiv1/task/taskWall' }),
     ],
   });
 }

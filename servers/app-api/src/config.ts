@@ -37,6 +37,8 @@ export interface AppApiConfig extends ServerSettings {
   commissionPercent: number;
   /** The one character the app build and this server put at the end of a submission's "sign". */
   submitSignSuffix: string;
+  /** The secret the task wall signs its reward notices with. */
+  rewardNoticeKey: string;
 }
 
 export function readConfig(env: Env = process.env): AppApiConfig {
@@ -58,6 +60,7 @@ export function readConfig(env: Env = process.env): AppApiConfig {
     demoData: envBool(env, 'APP_API_DEMO_DATA', true),
     commissionPercent: envInt(env, 'APP_API_COMMISSION_PERCENT', 10, { min: 0, max: 100 }),
     submitSignSuffix: readSignSuffix(env, settings.dataDir),
+    rewardNoticeKey: loadSecrets(env, path.join(settings.dataDir, SHARED_SECRETS_FILE), ['REWARD_NOTICE_KEY']).REWARD_NOTICE_KEY,
   };
 }
 

@@ -5,6 +5,7 @@ import type { Accounts } from './domain/accounts';
 import type { ServerClock } from './domain/clock';
 import type { Ledger } from './domain/ledger';
 import type { Tasks } from './domain/tasks';
+import type { WallRewards } from './domain/wall_rewards';
 import type { SmsCodes } from './domain/sms';
 import type { Repositories } from './setup/repositories';
 
@@ -31,3 +32,5 @@ export const serverClock = (app: FastifyInstance) => app.getDecorator<ServerCloc
 export const ledger = (app: FastifyInstance) => app.getDecorator<Ledger>('ledger');
 
 export const tasks = (app: FastifyInstance) => app.getDecorator<Tasks>('tasks');
+
+export const wallRewards = (app: FastifyInstance) => app.getDecorator<WallRewards>('wallRewards');

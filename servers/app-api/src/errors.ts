@@ -56,6 +56,11 @@ export const errors = {
   followNotToday: { code: 409, msg: '今天没有可领取的奖励' },
   followClaimed: { code: 409, msg: '今天的奖励已领取' },
   balanceTooLow: { code: 409, msg: '余额不足' },
+
+  // The task wall's reward notices; the wall sends a refused one again later.
+  noticeForged: { code: 403, msg: '通知签名无效' },
+  noticeStale: { code: 408, msg: '通知已过期' },
+  noticeUnknownUser: { code: 404, msg: '用户不存在' },
 } as const;
 
 /** Replies of the app API: success is code 200. */

@@ -20,6 +20,7 @@ export async function buildTestApp(overrides: Partial<AppApiConfig> = {}) {
     demoData: false,
     commissionPercent: 10,
     submitSignSuffix: 'q',
+    rewardNoticeKey: 'test-notice-key',
     ...overrides,
   }), buildApp);
 }

@@ -33,7 +33,10 @@ describe('review commands', () => {
     const listing = await run('submitted');
     for (const id of ids) expect(listing).toContain(id);
     expect(listing).toContain('code-1002');
+    expect(await run('notices')).toBe('no reward notices waiting: the app API has acknowledged every approval');
     expect(await run('approve', ids[0])).toContain(`approved ${ids[0]}`);
+    // The approval waits in the outbox until the running server sends it.
+    expect(await run('notices')).toMatch(new RegExp(`^${ids[0]}  task TW2002  user 1001  0\\.50  approved .+  pending$`));
     expect(await run('reject', ids[1], '截图', '不清晰')).toContain('截图 不清晰');
     await expect(run('approve', ids[0])).rejects.toThrow(/not awaiting review/);
     await expect(run('reject', ids[2])).rejects.toThrow(/usage/);

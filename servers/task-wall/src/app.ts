@@ -17,6 +17,7 @@ import tokenRoutes from './routes/api/v1/task/token';
 import { filesPlugin } from '@quor/server-kit/files_plugin';
 import { domainPlugin } from './setup/domain';
 import { repositoriesPlugin } from './setup/repositories';
+import { rewardNoticesPlugin } from './setup/reward_notices';
 
 export const FILES_URL_PATH = '/files/';
 export const UPLOADS_URL_PATH = '/files/uploads/';
@@ -48,6 +49,7 @@ export async function buildApp(config: TaskWallConfig): Promise<ServerInstance> 
       }),
       use(repositoriesPlugin, { tokenDays: config.tokenDays }),
       use(domainPlugin, { appKey: config.appKey, signKey: config.signKey }),
+      use(rewardNoticesPlugin, config.rewardNotices),
     ],
     routes: [
       use(healthRoutes, { prefix: '/api' }),

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { dataPath, envBool, envInt, envList, envString, readServerSettings, type Env, type ServerSettings } from '@quor/server-kit/config';
-import { loadSecrets } from '@quor/server-kit/secrets';
+import { SHARED_SECRETS_FILE, loadSecrets } from '@quor/server-kit/secrets';
+import type { RewardNoticeSettings } from './domain/reward_notices';
 
 /** The key the wall issued to the demo app; an identifier sent in the clear, not a secret. */
 export const DEMO_APP_KEY = '4f1c9a2e7b3d48e6a05c2d9f8e1b7a36';
@@ -23,6 +24,8 @@ export interface TaskWallConfig extends ServerSettings {
   tokenDays: number;
   /** Load the demo tasks into an empty database. */
   demoData: boolean;
+  /** Where approvals are told to the app API, and the secret the notices are signed with. */
+  rewardNotices: RewardNoticeSettings;
 }
 
 export function readConfig(env: Env = process.env): TaskWallConfig {
@@ -38,5 +41,10 @@ export function readConfig(env: Env = process.env): TaskWallConfig {
     uploadMaxBytes: envInt(env, 'TASK_WALL_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, { min: 1024 }),
     tokenDays: envInt(env, 'TASK_WALL_TOKEN_DAYS', 7, { min: 1 }),
     demoData: envBool(env, 'TASK_WALL_DEMO_DATA', true),
+    rewardNotices: {
+      url: envString(env, 'TASK_WALL_REWARD_NOTICE_URL', `http://127.0.0.1:${appPort}/apiv1/task/taskWall/reward`),
+      key: loadSecrets(env, path.join(settings.dataDir, SHARED_SECRETS_FILE), ['REWARD_NOTICE_KEY']).REWARD_NOTICE_KEY,
+      intervalMs: envInt(env, 'TASK_WALL_REWARD_NOTICE_INTERVAL_MS', 2000, { min: 0 }),
+    },
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { TaskWallDb } from './db/schema';
+import type { RewardNoticeSender } from './domain/reward_notices';
 import type { TaskService } from './domain/tasks';
 import type { WallTokens } from './domain/wall_tokens';
 import type { Repositories } from './setup/repositories';
@@ -14,3 +15,5 @@ export const repositories = (app: FastifyInstance) => app.getDecorator<Repositor
 export const taskService = (app: FastifyInstance) => app.getDecorator<TaskService>('tasks');
 
 export const wallTokens = (app: FastifyInstance) => app.getDecorator<WallTokens>('wallTokens');
+
+export const rewardNoticeSender = (app: FastifyInstance) => app.getDecorator<RewardNoticeSender>('rewardNotices');

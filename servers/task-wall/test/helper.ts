@@ -16,6 +16,7 @@ export async function buildTestApp(overrides: Partial<TaskWallConfig> = {}) {
     uploadMaxBytes: 64 * 1024,
     tokenDays: 7,
     demoData: true,
+    rewardNotices: { url: 'http://127.0.0.1:9/apiv1/task/taskWall/reward', key: 'test-notice-key', intervalMs: 0 },
     ...overrides,
   }), buildApp);
 }

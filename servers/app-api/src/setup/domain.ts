@@ -1,33 +1,53 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import { appDb, repositories } from '../context';
+import type { AppApiConfig } from '../config';
 import type { AppApiDb } from '../db/schema';
 import { ServerClock } from '../domain/clock';
 import { Ledger, type LedgerSettings } from '../domain/ledger';
 import { Tasks, type TaskSettings } from '../domain/tasks';
+import { WallRewards } from '../domain/wall_rewards';
 import type { Repositories } from './repositories';
 
-export type DomainSettings = LedgerSettings & TaskSettings;
+export type DomainSettings = LedgerSettings & TaskSettings & { rewardNoticeKey: string };
 
 export interface Domain {
   clock: ServerClock;
   ledger: Ledger;
   tasks: Tasks;
+  wallRewards: WallRewards;
+}
+
+/** The settings of the rules, from the server's. */
+export function domainSettings(config: AppApiConfig, uploadsUrlPrefix: string): DomainSettings {
+  return {
+    timeZone: config.timeZone,
+    commissionPercent: config.commissionPercent,
+    signSuffix: config.submitSignSuffix,
+    uploads: { dir: config.uploads.dir, urlPrefix: uploadsUrlPrefix },
+    rewardNoticeKey: config.rewardNoticeKey,
+  };
 }
 
 /** The rules on one database (the operator commands make their own). */
 export function makeDomain(db: Kysely<AppApiDb>, repos: Repositories, settings: DomainSettings): Domain {
   const ledger = new Ledger(settings);
-  return { clock: new ServerClock(db), ledger, tasks: new Tasks(db, repos, ledger, settings) };
+  return {
+    clock: new ServerClock(db),
+    ledger,
+    tasks: new Tasks(db, repos, ledger, settings),
+    wallRewards: new WallRewards(db, ledger, settings.rewardNoticeKey),
+  };
 }
 
-/** The rules beyond the accounts: the server's clock, the ledger and the task plans' life. */
+/** The rules beyond the accounts: the server's clock, the ledger, the task plans' life, the task wall's rewards. */
 export const domainPlugin = fp<DomainSettings>(
   async (app, options) => {
     const domain = makeDomain(appDb(app), repositories(app), options);
     app.decorate('clock', domain.clock);
     app.decorate('ledger', domain.ledger);
     app.decorate('tasks', domain.tasks);
+    app.decorate('wallRewards', domain.wallRewards);
   },
   { name: 'domain', dependencies: ['repositories'] },
 );

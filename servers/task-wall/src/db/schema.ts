@@ -1,4 +1,4 @@
-import type { Generated, Kysely, Transaction } from 'kysely';
+import type { ColumnType, Generated, Kysely, Transaction } from 'kysely';
 
 // Times are epoch milliseconds; flags are 0 or 1.
 
@@ -67,11 +67,29 @@ export interface UsedSignaturesTable {
   used_at: number;
 }
 
+export interface RewardNoticesTable {
+  id: Generated<number>;
+  /** The approved instance; one notice each. */
+  task_data_id: string;
+  task_id: string;
+  task_name: string;
+  target_id: string;
+  reward_fen: number;
+  approved_at: number;
+  attempts: ColumnType<number, number | undefined, number>;
+  next_attempt_at: number;
+  /** What went wrong at the last attempt. */
+  last_error: string | null;
+  /** When the app API took it; null while it is still to be sent. */
+  acknowledged_at: number | null;
+}
+
 export interface TaskWallDb {
   tasks: TasksTable;
   task_instances: TaskInstancesTable;
   wall_tokens: WallTokensTable;
   used_signatures: UsedSignaturesTable;
+  reward_notices: RewardNoticesTable;
 }
 
 export type Executor = Kysely<TaskWallDb> | Transaction<TaskWallDb>;

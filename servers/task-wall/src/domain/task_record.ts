@@ -19,6 +19,9 @@ export function fileUrl(base: string, value: string): string {
   return value.startsWith('/files/') ? `${base}${value}` : value;
 }
 
+/** The task's reward in the app's unit, yuan ("currencyCount"). */
+export const currencyCount = (task: Pick<TaskRow, 'reward_fen'>): number => task.reward_fen / 100;
+
 /**
  * A task as the app reads it, with the user's instance when there is one: its state and times,
  * and the answers the user handed in shown in the steps.
@@ -37,7 +40,7 @@ export function presentTask(task: TaskRow, instance: InstanceRow | undefined, ba
     bundleId: task.bundle_id,
     productName: task.product_name,
     storeName: task.store_name,
-    currencyCount: new RealNumber(task.reward_fen / 100),
+    currencyCount: new RealNumber(currencyCount(task)),
     currencyUnit: task.currency_unit,
     taskCount: task.task_count,
     taskResidueCount: task.residue_count,

@@ -5,7 +5,7 @@ import { errors } from '../errors';
 import { Status, type InstanceRow } from '../repositories/instances';
 import type { TaskRow } from '../repositories/tasks';
 import type { Repositories } from '../setup/repositories';
-import { presentTask, taskConfig, taskSteps, type TaskJson } from './task_record';
+import { currencyCount, presentTask, taskConfig, taskSteps, type TaskJson } from './task_record';
 import type { SubmittedStep } from './wire';
 
 const MINUTE_MS = 60_000;
@@ -23,13 +23,31 @@ export interface ListPage {
 export class TaskService {
   private readonly tasks: Repositories['tasks'];
   private readonly instances: Repositories['instances'];
+  private readonly rewardNotices: Repositories['rewardNotices'];
 
   constructor(
     private readonly db: Kysely<TaskWallDb>,
-    repos: Pick<Repositories, 'tasks' | 'instances'>,
+    repos: Pick<Repositories, 'tasks' | 'instances' | 'rewardNotices'>,
   ) {
     this.tasks = repos.tasks;
     this.instances = repos.instances;
+    this.rewardNotices = repos.rewardNotices;
+  }
+
+  /** An approval tells the app API in a notice written in the same transaction (an outbox). */
+  private async noteApproval(trx: Executor, task: TaskRow, instance: InstanceRow, now: number): Promise<void> {
+    await this.rewardNotices.add(
+      {
+        task_data_id: instance.task_data_id,
+        task_id: task.task_id,
+        task_name: task.task_name,
+        target_id: instance.target_id,
+        // The reward as the app shows it, "currencyCount" yuan, in fen.
+        reward_fen: Math.round(currencyCount(task) * 100),
+        approved_at: now,
+      },
+      trx,
+    );
   }
 
   /** Instances whose deadline has passed time out, and their places go back to the quota. */
@@ -159,6 +177,7 @@ export class TaskService {
         trx,
       );
       if (!changed) throw new ApiError(errors.alreadySubmitted);
+      if (approved) await this.noteApproval(trx, task, instance, now);
     });
   }
 
@@ -172,7 +191,12 @@ export class TaskService {
         ? { status: Status.approved, approve_time: now }
         : { status: Status.rejected, rejected_reason: verdict.reason };
       if (!(await this.instances.transition(instance.id, Status.submitted, changes, trx))) throw new Error(`instance ${taskDataId} changed meanwhile`);
-      if (!verdict.approve) await this.tasks.returnQuota(instance.task_id, trx);
+      if (verdict.approve) {
+        const task = await this.tasks.find(instance.task_id, trx);
+        if (task) await this.noteApproval(trx, task, instance, now);
+      } else {
+        await this.tasks.returnQuota(instance.task_id, trx);
+      }
       return (await this.instances.find(taskDataId, trx))!;
     });
   }

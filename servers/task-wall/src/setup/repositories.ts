@@ -4,6 +4,7 @@ import { taskWallDb } from '../context';
 import type { Executor } from '../db/schema';
 import { TIMESTAMP_WINDOW_MS } from '../domain/wall_tokens';
 import { InstancesRepository } from '../repositories/instances';
+import { RewardNoticesRepository } from '../repositories/reward_notices';
 import { SignaturesRepository } from '../repositories/signatures';
 import { TasksRepository } from '../repositories/tasks';
 
@@ -13,6 +14,7 @@ export interface Repositories {
   /** Task-wall tokens, by the app user (`targetId`) they were issued to. */
   tokens: TokenStore<string>;
   signatures: SignaturesRepository;
+  rewardNotices: RewardNoticesRepository;
 }
 
 /** The repositories on one database (the operator commands make their own). */
@@ -23,6 +25,7 @@ export function makeRepositories(db: Executor, settings: { tokenDays: number }):
     tokens: new TokenStore(db, { table: 'wall_tokens', holder: 'target_id', lifetimeDays: settings.tokenDays }),
     // A timestamp is good for the window on either side of now, so a signature for twice that.
     signatures: new SignaturesRepository(db, 2 * TIMESTAMP_WINDOW_MS),
+    rewardNotices: new RewardNoticesRepository(db),
   };
 }
 

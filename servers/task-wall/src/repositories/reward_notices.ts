@@ -1,0 +1,44 @@
+import type { Insertable, Selectable } from 'kysely';
+import type { Executor, RewardNoticesTable } from '../db/schema';
+
+export type RewardNoticeRow = Selectable<RewardNoticesTable>;
+
+/** The outbox of reward notices for the app API. */
+export class RewardNoticesRepository {
+  constructor(private readonly db: Executor) {}
+
+  /** Queues the notice of an approval; due at once. */
+  async add(values: Omit<Insertable<RewardNoticesTable>, 'next_attempt_at'>, trx: Executor = this.db): Promise<void> {
+    await trx.insertInto('reward_notices').values({ ...values, next_attempt_at: values.approved_at }).execute();
+  }
+
+  /** Notices not yet acknowledged whose next attempt is due, the oldest first. */
+  async due(now: number, limit: number, trx: Executor = this.db): Promise<RewardNoticeRow[]> {
+    return trx
+      .selectFrom('reward_notices')
+      .selectAll()
+      .where('acknowledged_at', 'is', null)
+      .where('next_attempt_at', '<=', now)
+      .orderBy('next_attempt_at')
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+  }
+
+  /** Every notice not yet acknowledged, the oldest first. */
+  async pending(trx: Executor = this.db): Promise<RewardNoticeRow[]> {
+    return trx.selectFrom('reward_notices').selectAll().where('acknowledged_at', 'is', null).orderBy('id').execute();
+  }
+
+  async find(taskDataId: string, trx: Executor = this.db): Promise<RewardNoticeRow | undefined> {
+    return trx.selectFrom('reward_notices').selectAll().where('task_data_id', '=', taskDataId).executeTakeFirst();
+  }
+
+  async acknowledged(id: number, now: number, trx: Executor = this.db): Promise<void> {
+    await trx.updateTable('reward_notices').set({ acknowledged_at: now, last_error: null }).where('id', '=', id).execute();
+  }
+
+  async failed(id: number, attempts: number, nextAttemptAt: number, error: string, trx: Executor = this.db): Promise<void> {
+    await trx.updateTable('reward_notices').set({ attempts, next_attempt_at: nextAttemptAt, last_error: error.slice(0, 500) }).where('id', '=', id).execute();
+  }
+}
