@@ -71,3 +71,56 @@ export async function readSmsCode(mobile: string): Promise<string> {
     .toMatch(/^\d{6}$/);
   return code;
 }
+
+/**
+ * Runs an operator command on the journey's servers (their data directory) and answers its
+ * output; a command that exits non-zero (a failed check) throws with its output.
+ */
+export function operator(server: 'app-api' | 'task-wall', ...args: string[]): string {
+  return execFileSync('npm', ['run', '--silent', 'admin', '--', server, ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+    encoding: 'utf8',
+  });
+}
+
+/**
+ * Approves, as the operator does, the own task the user submitted (waiting until it shows among
+ * the submissions awaiting review); answers its progress id.
+ */
+export async function approveOwnSubmission(userId: number): Promise<number> {
+  let progressId = 0;
+  await expect
+    .poll(() => {
+      const line = operator('app-api', 'submitted').split('\n').find((l) => new RegExp(`  user ${userId}  `).test(l));
+      progressId = Number(/^(\d+) /.exec(line ?? '')?.[1] ?? 0);
+      return progressId;
+    })
+    .toBeGreaterThan(0);
+  expect(operator('app-api', 'approve', String(progressId))).toContain(`approved ${progressId}`);
+  return progressId;
+}
+
+/** Approves, as the operator does, the task-wall task the user submitted; answers its taskDataId. */
+export async function approveWallSubmission(userId: number): Promise<string> {
+  let taskDataId = '';
+  await expect
+    .poll(() => {
+      const line = operator('task-wall', 'submitted').split('\n').find((l) => new RegExp(`  user ${userId}  `).test(l));
+      taskDataId = /^([0-9a-f]+) /.exec(line ?? '')?.[1] ?? '';
+      return taskDataId;
+    })
+    .not.toBe('');
+  expect(operator('task-wall', 'approve', taskDataId)).toContain(`approved ${taskDataId}`);
+  return taskDataId;
+}
+
+/** Every balance and total of the app API follows from its ledger lines (`check-ledger` exits 0). */
+export function expectLedgerConsistent(): void {
+  expect(operator('app-api', 'check-ledger')).toContain('ledger ok');
+}
+
+/** Moves the app API's clock ("+1d", "-2h", "reset"); the running server follows at once. The run shares one data directory: reset it when done. */
+export function moveServerClock(span: string): void {
+  operator('app-api', 'clock', span);
+}
