@@ -2,6 +2,9 @@ import { defineConfig } from 'vitest/config';
 
 const servers = {
   environment: 'node' as const,
+  // A server test migrates a fresh database and may make many requests: with every file running
+  // at once it can take longer than the default 5 s, on SQLite too.
+  testTimeout: 20_000,
   setupFiles: ['platform/src/log/vitest_setup.ts'],
   include: ['servers/*/src/**/*.test.ts', 'servers/*/test/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/integration/**/*.test.ts'],
 };
@@ -25,7 +28,7 @@ export default defineConfig({
       },
       { extends: true, test: { name: 'servers', ...servers, env: { TZ: 'Asia/Shanghai' } } },
       ...(process.env.TEST_DATABASE_URL
-        ? [{ extends: true, test: { name: 'servers-pg', ...servers, testTimeout: 20_000, env: { TZ: 'Asia/Shanghai', TEST_DATABASE: 'postgres' } } }]
+        ? [{ extends: true, test: { name: 'servers-pg', ...servers, env: { TZ: 'Asia/Shanghai', TEST_DATABASE: 'postgres' } } }]
         : []),
     ],
   },
