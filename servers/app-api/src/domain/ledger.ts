@@ -120,8 +120,8 @@ export class Ledger {
 
 /**
  * Locks the user's row for the rest of the transaction (PostgreSQL; SQLite runs one writer at a
- * time anyway). Every change to a user's tasks and money takes this lock first, so they queue up
- * in one order and never deadlock. False when there is no such user.
+ * time anyway). Every change to a user's tasks and money takes this lock first (an inviter's row
+ * only after the apprentice's), so they queue up in one order. False when there is no such user.
  */
 export async function lockUser(trx: Executor, userId: number): Promise<boolean> {
   const result = await trx

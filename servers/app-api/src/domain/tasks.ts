@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { ApiError } from '@quor/server-kit/errors';
+import { inSerializableTransaction } from '@quor/server-kit/transactions';
 import { sameSecret } from '@quor/server-kit/tokens';
 import type { AppApiDb, Executor } from '../db/schema';
 import { errors } from '../errors';
@@ -57,7 +58,8 @@ const ofType = (plan: PlanRow, type: PlanType) => type === -1 || plan.type === t
 
 /**
  * The life of a user's progress on the task plans: taking, work, give-up, expiry, submission,
- * review and the follow-up days, each decided in one transaction that first locks the user's row.
+ * review and the follow-up days, each decided in one serializable transaction (run again after a
+ * conflict) that first locks the user's row, so that one user's changes queue up behind it.
  */
 export class Tasks {
   constructor(
@@ -75,7 +77,7 @@ export class Tasks {
   async expireDue(now: number): Promise<number> {
     let expired = 0;
     for (const due of await this.repos.progress.due(now, LIST_LIMIT)) {
-      await this.db.transaction().execute(async (trx) => {
+      await inSerializableTransaction(this.db, async (trx) => {
         await lockUser(trx, due.user_id);
         if (await this.leaveWork(trx, due, ProgressStatus.timedOut, now)) expired += 1;
       });
@@ -138,7 +140,7 @@ export class Tasks {
   async take(userId: number, planId: number, force: boolean, now: number): Promise<ProgressRow> {
     await this.expireDue(now);
     const { plans, progress, users } = this.repos;
-    return this.db.transaction().execute(async (trx) => {
+    return inSerializableTransaction(this.db, async (trx) => {
       if (!(await lockUser(trx, userId))) throw new ApiError(errors.notLogin);
       const plan = await plans.find(planId, trx);
       if (!plan || plan.visible !== 1 || (plan.end_at !== null && plan.end_at <= now)) throw new ApiError(errors.taskOffline);
@@ -179,7 +181,7 @@ export class Tasks {
   /** Gives up the user's task in work; 209 when it had ended already (given up or timed out). */
   async giveUp(userId: number, progressId: number, now: number): Promise<void> {
     await this.expireDue(now);
-    await this.db.transaction().execute(async (trx) => {
+    await inSerializableTransaction(this.db, async (trx) => {
       await lockUser(trx, userId);
       const progress = await this.ownProgress(userId, progressId, trx);
       if (progress.status === ProgressStatus.abandoned || progress.status === ProgressStatus.timedOut) throw new ApiError(errors.taskEnded);
@@ -222,7 +224,7 @@ export class Tasks {
     if (!sameSecret(submission.sign, submissionSign(submission.progressId, userId, this.settings.signSuffix))) throw new ApiError(errors.submitBadSign);
     await this.expireDue(now);
     const { progress: progresses, plans } = this.repos;
-    await this.db.transaction().execute(async (trx) => {
+    await inSerializableTransaction(this.db, async (trx) => {
       await lockUser(trx, userId);
       const progress = await this.ownProgress(userId, submission.progressId, trx);
       if (progress.status === ProgressStatus.timedOut || (progress.status === ProgressStatus.working && progress.overdue_at <= now)) {
@@ -272,7 +274,7 @@ export class Tasks {
     verdict: (trx: Executor, progress: ProgressRow, plan: PlanRow) => Promise<boolean>,
   ): Promise<ProgressRow> {
     const { progress: progresses, plans } = this.repos;
-    return this.db.transaction().execute(async (trx) => {
+    return inSerializableTransaction(this.db, async (trx) => {
       const first = await progresses.find(progressId, trx);
       if (!first) throw new ReviewError(`no progress ${progressId}`);
       await lockUser(trx, first.user_id);
@@ -333,7 +335,7 @@ export class Tasks {
 
   /** Claims today's follow-up reward of the user's approved task; answers the reward in fen. */
   async claimFollow(userId: number, progressId: number, now: number): Promise<number> {
-    return this.db.transaction().execute(async (trx) => {
+    return inSerializableTransaction(this.db, async (trx) => {
       await lockUser(trx, userId);
       const progress = await this.ownProgress(userId, progressId, trx);
       const plan = (await this.repos.plans.find(progress.plan_id, trx))!;

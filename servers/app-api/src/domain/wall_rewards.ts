@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { ApiError } from '@quor/server-kit/errors';
+import { inSerializableTransaction } from '@quor/server-kit/transactions';
 import { checkRewardNotice, type RewardNotice } from '@quor/server-kit/reward_notice';
 import type { AppApiDb } from '../db/schema';
 import { errors } from '../errors';
@@ -25,7 +26,7 @@ export class WallRewards {
     if (check === 'forged') throw new ApiError(errors.noticeForged);
     if (check === 'stale') throw new ApiError(errors.noticeStale);
     const userId = Number(notice.targetId);
-    return this.db.transaction().execute(async (trx) => {
+    return inSerializableTransaction(this.db, async (trx) => {
       if (!(await lockUser(trx, userId))) throw new ApiError(errors.noticeUnknownUser);
       return this.ledger.credit(
         trx,
