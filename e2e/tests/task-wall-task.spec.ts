@@ -81,11 +81,15 @@ test('a task-wall task from the hall row through claim, download, install, run t
   await step(page, 1).getByRole('button', { name: '点击复制' }).click();
   await expect(page.getByTestId('kel-loading')).toHaveAttribute('data-status', '已复制');
 
+  // A slow line, so the dialog is seen while the APK is still coming in.
+  const network = await page.context().newCDPSession(page);
+  await network.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 192 * 1024, uploadThroughput: -1 });
   await step(page, 2).getByRole('button', { name: '点击下载' }).click();
   const download = page.getByRole('dialog', { name: '文件下载' });
-  await expect(download).toBeVisible();
-  await expect(download.getByText(/^进度: \d+\.\d%$/)).toBeVisible();
+  await expect(download.getByText(/^进度: [1-8]\d\.0%$/)).toBeVisible();
+  await expect(download.getByText('状态: 开始下载')).toBeVisible();
   await page.screenshot({ path: shots('download-dialog') });
+  await network.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   await expect(download).toBeHidden({ timeout: 30_000 });
   await expect
     .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('quor.phone') ?? '{}').installedApps ?? []).map((a: { packageName: string }) => a.packageName)))

@@ -86,25 +86,27 @@ export const KelDownloadView = observer(function KelDownloadView({ url, dialog }
   );
 });
 
-/** The resumable dialog's state: it cancels only the download it started itself. */
+/** The resumable dialog's state: it cancels only the download it started itself, while that runs. */
 class KelDownloadViewV2State {
   status = '';
   progress = 0;
   path = '';
-  private owned = false;
+  // A dialog that got no status shares the address with another dialog's download; one whose own
+  // download has ended may meet a newer download of the same address. Neither may end it.
+  private running = false;
 
   constructor(
     readonly url: string,
     private readonly dialog: KelDialogRoute,
   ) {
-    makeAutoObservable<this, 'owned' | 'dialog'>(this, { owned: false, dialog: false });
+    makeAutoObservable<this, 'running' | 'dialog'>(this, { running: false, dialog: false });
   }
 
   start(): void {
     const fileName = extractFilename(this.url);
     void DownloadManager.instance.downloadFile(
       (status, total, downloaded, path, error) => {
-        this.owned = true;
+        this.running = status === DownloadStatus.pending || status === DownloadStatus.downloading;
         this.onStatus(status, total, downloaded, path, error);
       },
       fileName,
@@ -140,9 +142,8 @@ class KelDownloadViewV2State {
     }
   }
 
-  /** A dialog that got no status shares the address with another dialog's download, which goes on. */
   dispose(): void {
-    if (this.owned) DownloadManager.instance.cancelDownload(this.url);
+    if (this.running) DownloadManager.instance.cancelDownload(this.url);
   }
 }
 
