@@ -5,6 +5,7 @@ import { EdgeInsets } from '../../theme/painting';
 import { KelButton, KelButtonVariant } from '../button/kel_button';
 import { KelDialog, KelDialogVariant } from './kel_dialog';
 import { showKelDialog } from './show_kel_dialog';
+import { tapKelButton } from '../../testing/tap';
 
 const padding = EdgeInsets.symmetric({ horizontal: 15 });
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -48,12 +49,6 @@ function open(variant: KelDialogVariant, barrierDismissible = true, withActions 
   return result;
 }
 
-const tap = (name: string) => {
-  const el = screen.getByRole('button', { name }).firstElementChild!.firstElementChild!;
-  fireEvent.pointerDown(el, { button: 0, pointerId: 1 });
-  fireEvent.pointerUp(el, { button: 0, pointerId: 1 });
-};
-
 describe('KelDialog', () => {
   it('alert variant: rounded card, actions as wide as the card except a link, outline border 2, 20 high gap before them', async () => {
     open(KelDialogVariant.alert);
@@ -79,7 +74,7 @@ describe('KelDialog', () => {
   it('an action closes with its result after the exit; a barrier tap closes with none, unless the barrier may not', async () => {
     const first = open(KelDialogVariant.alert);
     await advance(400);
-    tap('放弃');
+    tapKelButton('放弃');
     await advance(400);
     await expect(first).resolves.toBe('放弃');
     expect(screen.queryByRole('dialog')).toBeNull();
