@@ -30,6 +30,15 @@ export default tseslint.config(
   // Lines reach the console only through the one logger (platform/src/log/log.ts).
   { files: ['app/src/**', 'plugins/tarnic/src/**', 'platform/src/**'], rules: { 'no-console': 'error' } },
   { plugins: { quor }, rules: { 'quor/boundaries': ['error', { allow: importRules }] } },
+  // A native channel is reached through its binding; only the binding loads the simulated phone's
+  // web class, lazily (platform/src/channel/channel.ts). Tests may preset or spy on the phone.
+  {
+    files: ['app/src/**', 'plugins/tarnic/src/**', 'platform/src/**'],
+    ignores: ['platform/src/phone/web/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/phone/web/*', './web/*'], message: 'import the channel binding, not the web class' }] }],
+    },
+  },
   {
     files: ['**/*.{ts,tsx}'],
     ignores: ['app/src/quor/generated/json/**'],

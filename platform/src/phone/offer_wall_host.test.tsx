@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { OfferWalls } from './offer_wall';
 import { OfferWallHost } from './offer_wall_host';
 import { Phone } from './phone';
-import { VeskWeb } from './web/bindings_web';
+import { VeskWeb } from './web/vesk_web';
 
 beforeEach(() => {
   Phone.reset();

@@ -1,5 +1,6 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { WeChatWeb } from '../phone/web/wechat_web';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { PhoneChannels } from '../bindings/phone_channels';
+import { registerChannel } from '../channel/channel';
 
 /** The answer to an authorisation request: a one-time code when `errCode` is 0. */
 export interface WeChatAuthResponse {
@@ -37,21 +38,15 @@ export interface WeChatSubscription {
   cancel(): void;
 }
 
-interface WeChatPlugin {
+/** The WeChat SDK's channel. */
+export interface WeChatChannel {
   registerApi(args: { appId: string; universalLink: string }): Promise<{ value: boolean }>;
   sendAuth(args: { scope: string; state: string }): Promise<{ value: boolean }>;
   launchMiniProgram(args: { username: string; path?: string; miniProgramType: number }): Promise<{ value: boolean }>;
   addListener(event: 'response', listener: (response: WeChatResponse) => void): Promise<PluginListenerHandle>;
 }
 
-/** The channel's name, shared with the native side. */
-export const WECHAT_CHANNEL = 'wechat_sdk';
-
-// Capacitor may ask for the web side twice while the first load is pending; both must get one object.
-let web: WeChatWeb | undefined;
-const plugin = registerPlugin<WeChatPlugin>(WECHAT_CHANNEL, {
-  web: () => (web ??= new WeChatWeb()),
-});
+const plugin = registerChannel<WeChatChannel>(PhoneChannels.wechat, () => import('../phone/web/wechat_web').then((m) => new m.WeChatWeb()));
 
 type Listener = (response: WeChatResponse) => void;
 

@@ -1,19 +1,20 @@
-import { MethodChannel } from '@quor/platform/channel/method_channel';
+import { registerChannel } from '@quor/platform/channel/channel';
+import { apkBytes } from '@quor/platform/phone/apk';
 import { Phone } from '@quor/platform/phone/phone';
 import { MemoryStorage, setPhoneStorage } from '@quor/platform/phone/phone_storage';
 import { Usage } from '@quor/platform/phone/usage';
-import { apkBytes, TarnicWeb } from '@quor/platform/phone/web/tarnic_web';
 import { MethodChannelTarnicPlugin, TarnicPluginPlatform, type TarnicChannel } from './tarnic_plugin_platform';
 import { logged } from '@quor/platform/log/test_log';
 
-function fakeChannel(answer: (method: string, args?: Record<string, unknown>) => unknown) {
+/** A native side that answers every method through `answer`. */
+function fakeChannel(answer: (method: string, args?: unknown) => unknown) {
   const calls: string[] = [];
-  const channel: TarnicChannel = {
-    async invokeMethod<T>(method: string, args?: Record<string, unknown>) {
+  const channel = new Proxy({} as TarnicChannel, {
+    get: (_target, method: string) => async (args?: unknown) => {
       calls.push(method);
-      return (await answer(method, args)) as T | null;
+      return { value: await answer(method, args) };
     },
-  };
+  });
   return { plugin: new MethodChannelTarnicPlugin(channel), calls };
 }
 
@@ -26,7 +27,7 @@ beforeEach(() => {
 
 describe('MethodChannelTarnicPlugin', () => {
   it('fails the call when no native handler exists, but falls back when the native side reports an error', async () => {
-    const missing = new MethodChannelTarnicPlugin(MethodChannel.of('tarnic_plugin_without_handler', () => ({})));
+    const missing = new MethodChannelTarnicPlugin(registerChannel<TarnicChannel>('tarnic_plugin_without_handler', async () => ({}) as TarnicChannel));
     await expect(missing.getTotalMillisTime('com.a')).rejects.toThrow();
 
     const { plugin } = fakeChannel(() => {
@@ -62,7 +63,7 @@ describe('MethodChannelTarnicPlugin', () => {
 });
 
 describe('the simulated phone behind the channel', () => {
-  const plugin = new MethodChannelTarnicPlugin(MethodChannel.of('tarnic_plugin_web_test', () => new TarnicWeb()));
+  const plugin = new MethodChannelTarnicPlugin();
 
   it('installs a simulated APK into the installed apps, and refuses other files', async () => {
     const apk = `${storage.directory}/kuaikan.apk`;

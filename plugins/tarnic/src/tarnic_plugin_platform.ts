@@ -1,7 +1,26 @@
-import { MethodChannel } from '@quor/platform/channel/method_channel';
+import { registerChannel } from '@quor/platform/channel/channel';
 import { phoneStorage } from '@quor/platform/phone/phone_storage';
-import { TarnicWeb } from '@quor/platform/phone/web/tarnic_web';
 import { TarnicConfig } from './tarnic_config';
+
+/**
+ * The channel "tarnic_plugin" as the native side answers it. Answers are checked by
+ * `MethodChannelTarnicPlugin`, so they are typed as the platform may really send them.
+ */
+export interface TarnicChannel {
+  checkEnableUsageState(): Promise<{ value: unknown }>;
+  getTotalTime(args: { packageName: string }): Promise<{ value: unknown }>;
+  getManufacturer(): Promise<{ value: unknown }>;
+  checkUsageStatsPermission(): Promise<{ value: unknown }>;
+  requestUsageStatsPermission(): Promise<{ value: unknown }>;
+  /** A bare text argument travels as `{ value }`. */
+  isApk(args: { value: string }): Promise<{ value: unknown }>;
+  installApk(args: { filePath: string }): Promise<{ value: unknown }>;
+  getVersion(args: { value: string }): Promise<{ value: unknown }>;
+}
+
+export const TarnicNative = registerChannel<TarnicChannel>(TarnicConfig.channelName, () =>
+  import('@quor/platform/phone/web/tarnic_web').then((m) => new m.TarnicWeb()),
+);
 import { TarnicLog } from './util/tarnic_log';
 
 const constructed = new WeakMap<object, object>();
@@ -45,11 +64,6 @@ export abstract class TarnicPluginPlatform {
   abstract getVersion(packageName: string): Promise<string | null>;
 }
 
-/** What the plugin needs of a channel. */
-export interface TarnicChannel {
-  invokeMethod<T = unknown>(method: string, args?: Record<string, unknown>): Promise<T | null>;
-}
-
 /** No native handler for the method: a programming or packaging fault, never a fallback case. */
 function isMissingImplementation(e: unknown): boolean {
   if (!(e instanceof Error)) return false;
@@ -78,20 +92,17 @@ function expectOptText(method: string, value: unknown): string | null {
 
 /** The plugin's native half reached through the method channel "tarnic_plugin". */
 export class MethodChannelTarnicPlugin extends TarnicPluginPlatform {
-  readonly methodChannel: TarnicChannel;
-
-  constructor(channel?: TarnicChannel) {
+  constructor(readonly methodChannel: TarnicChannel = TarnicNative) {
     super();
-    this.methodChannel = channel ?? MethodChannel.of(TarnicConfig.channelName, () => new TarnicWeb());
   }
 
   /**
    * Sends one call. A failure the native side reported gives `fallback` after its console line;
    * a missing handler still fails. The answer is checked by the caller, outside the guard.
    */
-  private async invoke(method: string, args: Record<string, unknown> | undefined, fallback: unknown, line: (message: string) => string): Promise<unknown> {
+  private async invoke(call: () => Promise<{ value: unknown }>, fallback: unknown, line: (message: string) => string): Promise<unknown> {
     try {
-      return await this.methodChannel.invokeMethod(method, args);
+      return (await call()).value ?? null;
     } catch (e) {
       if (isMissingImplementation(e)) throw e;
       TarnicLog.print(line(errorMessage(e)));
@@ -100,32 +111,32 @@ export class MethodChannelTarnicPlugin extends TarnicPluginPlatform {
   }
 
   async checkEnableUsageState(): Promise<boolean> {
-    const value = await this.invoke('checkEnableUsageState', undefined, false, (m) => `Failed to checkEnableUsageState: '${m}'.`);
+    const value = await this.invoke(() => this.methodChannel.checkEnableUsageState(), false, (m) => `Failed to checkEnableUsageState: '${m}'.`);
     return expectFlag('checkEnableUsageState', value);
   }
 
   async getTotalMillisTime(packageName: string): Promise<number> {
-    const value = await this.invoke('getTotalTime', { packageName }, 0, (m) => `Failed to get total time: '${m}'.`);
+    const value = await this.invoke(() => this.methodChannel.getTotalTime({ packageName }), 0, (m) => `Failed to get total time: '${m}'.`);
     return expectInt('getTotalTime', value);
   }
 
   async getManufacturer(): Promise<string | null> {
-    const value = await this.invoke('getManufacturer', undefined, null, (m) => `Failed to getManufacturer: '${m}'.`);
+    const value = await this.invoke(() => this.methodChannel.getManufacturer(), null, (m) => `Failed to getManufacturer: '${m}'.`);
     return expectOptText('getManufacturer', value);
   }
 
   async checkUsageStatsPermission(): Promise<boolean> {
-    const value = await this.invoke('checkUsageStatsPermission', undefined, false, (m) => `Failed to checkUsageStatsPermission: '${m}'.`);
+    const value = await this.invoke(() => this.methodChannel.checkUsageStatsPermission(), false, (m) => `Failed to checkUsageStatsPermission: '${m}'.`);
     return expectFlag('checkUsageStatsPermission', value);
   }
 
   async requestUsageStatsPermission(): Promise<boolean> {
-    const value = await this.invoke('requestUsageStatsPermission', undefined, false, (m) => `Failed to request permission: '${m}'.`);
+    const value = await this.invoke(() => this.methodChannel.requestUsageStatsPermission(), false, (m) => `Failed to request permission: '${m}'.`);
     return expectFlag('requestUsageStatsPermission', value);
   }
 
   async checkIsApk(path: string): Promise<boolean> {
-    const value = await this.methodChannel.invokeMethod('isApk', { value: path });
+    const value = (await this.methodChannel.isApk({ value: path })).value ?? null;
     return value === null ? false : expectFlag('isApk', value);
   }
 
@@ -133,7 +144,7 @@ export class MethodChannelTarnicPlugin extends TarnicPluginPlatform {
     try {
       if (!(await phoneStorage().exists(path))) throw new Error('APK文件不存在');
       if (!(await this.checkIsApk(path))) throw new Error('不是有效的APK文件');
-      return expectFlag('installApk', await this.methodChannel.invokeMethod('installApk', { filePath: path }));
+      return expectFlag('installApk', (await this.methodChannel.installApk({ filePath: path })).value);
     } catch (e) {
       TarnicLog.print(`installApk failed: ${errorMessage(e)}`);
       return false;
@@ -141,6 +152,6 @@ export class MethodChannelTarnicPlugin extends TarnicPluginPlatform {
   }
 
   async getVersion(packageName: string): Promise<string | null> {
-    return expectOptText('getVersion', await this.methodChannel.invokeMethod('getVersion', { value: packageName }));
+    return expectOptText('getVersion', (await this.methodChannel.getVersion({ value: packageName })).value ?? null);
   }
 }

@@ -1,6 +1,14 @@
-import { MethodChannel } from '@quor/platform/channel/method_channel';
-import { RiskWeb } from '@quor/platform/phone/web/bindings_web';
+import { registerChannel } from '@quor/platform/channel/channel';
 import { AppConfig } from '../../quor/constant/AppConfig';
+
+/** The channel "risk_plugin": the risk-control SDK's start-up and device token. */
+export interface RiskChannel {
+  init(args: Record<string, unknown>): Promise<{ value: unknown }>;
+  /** A map read as a `RiskToken`. */
+  getToken(): Promise<{ value: unknown }>;
+}
+
+export const RiskNative = registerChannel<RiskChannel>(AppConfig.channels.risk, () => import('@quor/platform/phone/web/risk_web').then((m) => new m.RiskWeb()));
 
 /** Start-up settings of the risk-control SDK. */
 export class RiskInitConfig {
@@ -86,18 +94,16 @@ export abstract class RiskPluginPlatform {
 }
 
 export class MethodChannelRiskPlugin extends RiskPluginPlatform {
-  readonly methodChannel = MethodChannel.of(AppConfig.channels.risk, () => new RiskWeb());
-
-  constructor() {
+  constructor(readonly methodChannel: RiskChannel = RiskNative) {
     super(RiskPluginPlatform.token);
   }
 
   async init(config: RiskInitConfig): Promise<void> {
-    await this.methodChannel.invokeMethod('init', config.toInitArgs());
+    await this.methodChannel.init(config.toInitArgs());
   }
 
   async getToken(): Promise<RiskToken> {
-    const answer = await this.methodChannel.invokeMethod('getToken');
+    const answer = (await this.methodChannel.getToken()).value;
     return RiskToken.fromMap(MethodChannelRiskPlugin._toMap(answer));
   }
 

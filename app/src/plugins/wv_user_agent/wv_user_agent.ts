@@ -1,15 +1,19 @@
-import { MethodChannel } from '@quor/platform/channel/method_channel';
-import { WvUserAgentWeb } from '@quor/platform/phone/web/bindings_web';
+import { registerChannel } from '@quor/platform/channel/channel';
 import { AppConfig } from '../../quor/constant/AppConfig';
+
+/** The channel "wv_user_agent". */
+export interface WvUserAgentChannel {
+  getUserAgent(): Promise<{ value: unknown }>;
+}
+
+const channel = registerChannel<WvUserAgentChannel>(AppConfig.channels.wvUserAgent, () =>
+  import('@quor/platform/phone/web/wv_user_agent_web').then((m) => new m.WvUserAgentWeb()),
+);
 
 /** The system web view's user agent, asked of the native side on every read. */
 export class WvUserAgent {
-  private static get channel(): MethodChannel {
-    return MethodChannel.of(AppConfig.channels.wvUserAgent, () => new WvUserAgentWeb());
-  }
-
   static async userAgent(): Promise<string> {
-    const answer = await WvUserAgent.channel.invokeMethod('getUserAgent');
+    const answer = (await channel.getUserAgent()).value ?? null;
     if (typeof answer !== 'string') throw new TypeError(`type '${answer === null ? 'Null' : typeof answer}' is not a subtype of type 'String'`);
     return answer;
   }

@@ -4,23 +4,12 @@ export const AppConfig = {
   apiBaseUrl: (import.meta.env.VITE_APP_API_BASE_URL as string | undefined) ?? (typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080'),
   /** The edition's channel code. */
   channel: 'ch01',
-  /** Names of the native channels, shared with the native side. */
+  /** Names of the app's own native channels, shared with the native side; the phone's are in `PhoneChannels`. */
   channels: {
     wvUserAgent: 'wv_user_agent',
     risk: 'risk_plugin',
     vesk: 'vesk_plugin',
     sorvex: 'sorvex_plugin',
     sorvexEvents: 'sorvex_plugin/events',
-    packageInfo: 'package_info',
-    systemChrome: 'system_chrome',
-    album: 'album',
-    permissions: 'permissions',
-    deviceInfo: 'device_info',
-    deviceIdentity: 'device_identity',
-    deviceSafety: 'device_safety',
-    clipboard: 'clipboard',
-    installedApps: 'installed_apps',
-    urlLauncher: 'url_launcher',
-    apkUpgrade: 'apk_upgrade',
   },
 } as const;

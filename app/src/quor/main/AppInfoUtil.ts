@@ -1,6 +1,4 @@
-import { MethodChannel } from '@quor/platform/channel/method_channel';
-import { PackageInfoWeb } from '@quor/platform/phone/web/system_web';
-import { AppConfig } from '../constant/AppConfig';
+import { PackageInfo } from '@quor/platform/bindings/package_info';
 
 /** The application's name and version, read once from the package information at start-up. */
 export class AppInfoUtil {
@@ -21,8 +19,7 @@ export class AppInfoUtil {
   }
 
   async init(): Promise<void> {
-    const channel = MethodChannel.of(AppConfig.channels.packageInfo, () => new PackageInfoWeb());
-    const info = await channel.invokeMethod<{ appName: string; version: string }>('getAll');
+    const info = (await PackageInfo.getAll()).value ?? null;
     this._appName = info?.appName ?? '';
     this._version = info?.version ?? '';
   }

@@ -2,20 +2,14 @@ import { createRoot } from 'react-dom/client';
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh';
 import relativeTime from 'dayjs/plugin/relativeTime';
-import { MethodChannel } from '@quor/platform/channel/method_channel';
-import { SystemChromeWeb } from '@quor/platform/phone/web/system_web';
+import { SystemChrome } from '@quor/platform/bindings/system_chrome';
 import { TarnicService } from '@quor/tarnic/service/tarnic_service';
-import { AppConfig } from '../constant/AppConfig';
 import { LogUtil } from '../utils/LogUtil';
 import { AppInfoUtil } from './AppInfoUtil';
 import { EnvConfig } from './EnvConfig';
 import { MyApp } from './MyApp';
 import { DioHttp } from '@quor/tarnic/http/dio_http';
 import { WvUserAgent } from '../../plugins/wv_user_agent/wv_user_agent';
-
-function systemChrome(): MethodChannel {
-  return MethodChannel.of(AppConfig.channels.systemChrome, () => new SystemChromeWeb());
-}
 
 function runApp(): void {
   const root = document.getElementById('root');
@@ -32,11 +26,10 @@ export async function main(): Promise<void> {
   startTaskWall(EnvConfig.baseUrl);
   dayjs.extend(relativeTime);
   dayjs.locale('zh');
-  void systemChrome()
-    .invokeMethod('setPreferredOrientations', { orientations: ['portraitUp', 'portraitDown'] })
+  void SystemChrome.setPreferredOrientations({ orientations: ['portraitUp', 'portraitDown'] })
     .then(runApp);
-  void systemChrome().invokeMethod('setEnabledSystemUIMode', { mode: 'edgeToEdge' });
-  void systemChrome().invokeMethod('setSystemUIOverlayStyle', {
+  void SystemChrome.setEnabledSystemUIMode({ mode: 'edgeToEdge' });
+  void SystemChrome.setSystemUIOverlayStyle({
     systemNavigationBarColor: 0xffffffff,
     systemNavigationBarIconBrightness: 'light',
     statusBarColor: 0x00000000,

@@ -1,12 +1,10 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { reaction } from 'mobx';
-import { MethodChannel } from '@quor/platform/channel/method_channel';
+import { DeviceInfo } from '@quor/platform/bindings/device_info';
+import { Permissions } from '@quor/platform/bindings/permissions';
 import { Nav } from '@quor/platform/navigator/navigator';
-import { DeviceInfoWeb } from '@quor/platform/phone/web/device_web';
-import { PermissionsWeb } from '@quor/platform/phone/web/system_web';
 import { VeskPlugin } from '../../plugins/vesk/vesk_plugin';
-import { AppConfig } from '../constant/AppConfig';
 import { RouteNames } from '../router/RouteNames';
 import { PartnerConfig } from '../constant/PartnerConfig';
 import type { UserEntity } from '../model/user_entity';
@@ -37,19 +35,16 @@ export interface PartnerPermissions {
   sdkInt(): Promise<number>;
 }
 
-const permissionsChannel = () => MethodChannel.of(AppConfig.channels.permissions, () => new PermissionsWeb());
-const deviceInfoChannel = () => MethodChannel.of(AppConfig.channels.deviceInfo, () => new DeviceInfoWeb());
-
 const phonePermissions: PartnerPermissions = {
   async request(name) {
-    const state = await permissionsChannel().invokeMethod<string>('request', { name });
+    const state = (await Permissions.request({ name })).value;
     return state === 'granted' || state === 'permanentlyDenied' ? state : 'denied';
   },
   async openAppSettings() {
-    await permissionsChannel().invokeMethod('openAppSettings');
+    await Permissions.openAppSettings();
   },
   async sdkInt() {
-    const info = await deviceInfoChannel().invokeMethod<{ version?: { sdkInt?: unknown } }>('androidInfo');
+    const info = (await DeviceInfo.androidInfo()).value;
     const sdkInt = info?.version?.sdkInt;
     return typeof sdkInt === 'number' ? sdkInt : 0;
   },

@@ -55,6 +55,7 @@ describe('UserService', () => {
   afterEach(async () => {
     // Let a device report started by the test finish under its mocks.
     await vi.advanceTimersByTimeAsync(0);
+    await vi.dynamicImportSettled();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -86,6 +87,8 @@ describe('UserService', () => {
       await service.syncUserData({ isLogin: 1, deviceInfo: device });
       await service.syncUserData();
       await vi.advanceTimersByTimeAsync(0);
+      // The report asks the phone, whose web side loads on first use: a real import, not a timer.
+      await vi.dynamicImportSettled();
       const syncs = client.callsTo(SYNC);
       expect(syncs.map((c) => [c.query, c.body])).toEqual([
         [{ isLogin: 1 }, device],

@@ -1,5 +1,5 @@
 import { Phone } from '@quor/platform/phone/phone';
-import { DeviceInfoWeb } from '@quor/platform/phone/web/device_web';
+import { DeviceInfoWeb } from '@quor/platform/phone/web/device_info_web';
 import { AppInfoUtil } from '../main/AppInfoUtil';
 import { deviceReport } from './device_report';
 

@@ -1,15 +1,11 @@
-import { MethodChannel } from '@quor/platform/channel/method_channel';
-import { DeviceInfoWeb, DeviceSafetyWeb } from '@quor/platform/phone/web/device_web';
-import { AppConfig } from '../constant/AppConfig';
+import { DeviceInfo } from '@quor/platform/bindings/device_info';
+import { DeviceSafety } from '@quor/platform/bindings/device_safety';
 import { AppInfoUtil } from '../main/AppInfoUtil';
 
-const deviceInfo = () => MethodChannel.of(AppConfig.channels.deviceInfo, () => new DeviceInfoWeb());
-const deviceSafety = () => MethodChannel.of(AppConfig.channels.deviceSafety, () => new DeviceSafetyWeb());
-
 /** One answer of the phone, or null when it gives none. */
-async function ask<T>(read: () => Promise<T | null>): Promise<T | null> {
+async function ask<T>(read: () => Promise<{ value: T }>): Promise<T | null> {
   try {
-    return await read();
+    return (await read()).value ?? null;
   } catch {
     return null;
   }
@@ -47,7 +43,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
 
 /** The platform's complete device record, every listed key present. */
 async function deviceInfoRecord(): Promise<Record<string, unknown>> {
-  const answer = await ask(() => deviceInfo().invokeMethod<Record<string, unknown>>('androidInfo'));
+  const answer = await ask(() => DeviceInfo.androidInfo());
   const record = withEveryKey(DEVICE_INFO_KEYS, isMap(answer) ? answer : null);
   record.version = withEveryKey(VERSION_KEYS, isMap(record.version) ? record.version : null);
   return record;
@@ -55,7 +51,7 @@ async function deviceInfoRecord(): Promise<Record<string, unknown>> {
 
 /** The battery service's answers as the report's 14 keys; what it does not answer is null. */
 async function batteryInfo(): Promise<Record<string, unknown>> {
-  const answer = await ask(() => deviceSafety().invokeMethod<Record<string, unknown>>('batteryInfo'));
+  const answer = await ask(() => DeviceSafety.batteryInfo());
   const facts = isMap(answer) ? answer : {};
   const int = (key: string) => (typeof facts[key] === 'number' ? Math.trunc(facts[key] as number) : null);
   const text = (key: string) => (typeof facts[key] === 'string' ? (facts[key] as string) : null);
@@ -86,11 +82,11 @@ export async function connectName(): Promise<string> {
 /** The anti-fraud report: network, app version, device safety flags, device record and battery. */
 export async function deviceReport(): Promise<Record<string, unknown>> {
   return {
-    vpn: (await ask(() => deviceSafety().invokeMethod<boolean>('isVpnActive'))) === true,
+    vpn: (await ask(() => DeviceSafety.isVpnActive())) === true,
     network: await connectName(),
     version: AppInfoUtil.instance.version,
-    developerMode: (await ask(() => deviceSafety().invokeMethod<boolean>('isDeveloperMode'))) === true,
-    jailbroken: (await ask(() => deviceSafety().invokeMethod<boolean>('isRooted'))) === true,
+    developerMode: (await ask(() => DeviceSafety.isDeveloperMode())) === true,
+    jailbroken: (await ask(() => DeviceSafety.isRooted())) === true,
     deviceInfo: await deviceInfoRecord(),
     batteryInfo: await batteryInfo(),
   };

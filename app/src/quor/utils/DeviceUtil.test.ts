@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Nav } from '@quor/platform/navigator/navigator';
 import { Phone } from '@quor/platform/phone/phone';
-import { setDeviceProfile } from '@quor/platform/phone/web/device_web';
+import { setDeviceProfile } from '@quor/platform/phone/device_profile';
 import { Prefs } from '@quor/platform/preferences/preferences';
 import { DeviceUtil } from './DeviceUtil';
 
@@ -100,7 +100,7 @@ describe('DeviceUtil', () => {
 
   it('on a failure outside the single reads shows the error toast and keeps the partial map unstored', async () => {
     setClipboard('x');
-    const { DeviceInfoWeb } = await import('@quor/platform/phone/web/device_web');
+    const { DeviceInfoWeb } = await import('@quor/platform/phone/web/device_info_web');
     vi.spyOn(DeviceInfoWeb.prototype, 'androidInfo').mockRejectedValue(new Error('no build information'));
     const data = await DeviceUtil.data();
     expect(data).toEqual({ ext: 'x' });

@@ -1,9 +1,9 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { MethodChannel } from '@quor/platform/channel/method_channel';
+import { Clipboard } from '@quor/platform/bindings/clipboard';
+import { DeviceIdentity } from '@quor/platform/bindings/device_identity';
+import { DeviceInfo, type AndroidInfo } from '@quor/platform/bindings/device_info';
 import { Prefs } from '@quor/platform/preferences/preferences';
-import { ClipboardWeb, DeviceIdentityWeb, DeviceInfoWeb } from '@quor/platform/phone/web/device_web';
-import { AppConfig } from '../constant/AppConfig';
 import { CommonWidget } from '../widget/CommonWidget';
 import { LogUtil } from './LogUtil';
 
@@ -16,22 +16,8 @@ const PREF_FINGERPRINT = 'pomv_device_fingerprint_id';
 const SHARED_ANDROID_IDS = ['', '9774d56d682e549a', '0000000000000000'];
 const NO_IMEI = ['unknown', 'null', 'undefined'];
 
-interface AndroidInfo {
-  manufacturer?: unknown;
-  brand?: unknown;
-  model?: unknown;
-  hardware?: unknown;
-  serialNumber?: unknown;
-  supportedAbis?: unknown;
-  version?: { release?: unknown };
-}
-
-const deviceInfo = () => MethodChannel.of(AppConfig.channels.deviceInfo, () => new DeviceInfoWeb());
-const deviceIdentity = () => MethodChannel.of(AppConfig.channels.deviceIdentity, () => new DeviceIdentityWeb());
-const clipboard = () => MethodChannel.of(AppConfig.channels.clipboard, () => new ClipboardWeb());
-
 async function androidInfo(): Promise<AndroidInfo> {
-  const info = await deviceInfo().invokeMethod<AndroidInfo>('androidInfo');
+  const info = (await DeviceInfo.androidInfo()).value;
   if (!info || typeof info !== 'object') throw new Error('no build information');
   return info;
 }
@@ -49,7 +35,7 @@ function textOf(read: () => unknown): string {
 /** The clipboard's plain text; a clipboard that cannot be read gives null. */
 async function clipboardText(): Promise<string | null> {
   try {
-    const text = await clipboard().invokeMethod<unknown>('getData');
+    const text: unknown = (await Clipboard.getData()).value;
     return typeof text === 'string' ? text : null;
   } catch {
     return null;
@@ -76,7 +62,7 @@ export class _DeviceIdGenerator {
     const hardware = textOf(() => info.hardware);
     let androidId: string;
     try {
-      const answer = await deviceInfo().invokeMethod<unknown>('androidId');
+      const answer: unknown = (await DeviceInfo.androidId()).value;
       androidId = typeof answer === 'string' ? answer : '';
     } catch {
       androidId = '';
@@ -150,7 +136,7 @@ export class DeviceUtil {
 
   private static async imei(): Promise<string> {
     try {
-      const answer = await deviceIdentity().invokeMethod<unknown>('getIMEI');
+      const answer: unknown = (await DeviceIdentity.getIMEI()).value;
       const text = typeof answer === 'string' ? answer : '';
       return NO_IMEI.includes(text) ? '' : text;
     } catch {
@@ -160,7 +146,7 @@ export class DeviceUtil {
 
   private static async oaid(): Promise<string> {
     try {
-      const answer = await deviceIdentity().invokeMethod<unknown>('getOAID');
+      const answer: unknown = (await DeviceIdentity.getOAID()).value;
       return typeof answer === 'string' ? answer : '';
     } catch {
       return '';

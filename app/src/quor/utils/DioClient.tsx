@@ -1,8 +1,8 @@
 import ky, { type Options } from 'ky';
 import { Nav } from '@quor/platform/navigator/navigator';
 import { isJsonObject } from '@quor/platform/util/json_strict';
-import { MethodChannel } from '@quor/platform/channel/method_channel';
-import { AlbumWeb, PermissionsWeb } from '@quor/platform/phone/web/system_web';
+import { Album } from '@quor/platform/bindings/album';
+import { Permissions } from '@quor/platform/bindings/permissions';
 import { AppConfig } from '../constant/AppConfig';
 import { Api } from '../constant/Api';
 import { RouteNames } from '../router/RouteNames';
@@ -216,15 +216,13 @@ export class DioClient implements ApiClient {
   /** Saves the image at the address to the album; true on success. */
   async saveImage(url: string): Promise<boolean> {
     try {
-      const permissions = MethodChannel.of(AppConfig.channels.permissions, () => new PermissionsWeb());
-      let state = await permissions.invokeMethod<string>('check', { name: 'storage' });
-      if (state !== 'granted') state = await permissions.invokeMethod<string>('request', { name: 'storage' });
+      let state = (await Permissions.check({ name: 'storage' })).value;
+      if (state !== 'granted') state = (await Permissions.request({ name: 'storage' })).value;
       if (state !== 'granted') return false;
       const dot = url.lastIndexOf('.');
       if (dot < 0) return false;
       const image = await ky.get(url, { timeout: 30000, retry: 0 }).blob();
-      const album = MethodChannel.of(AppConfig.channels.album, () => new AlbumWeb());
-      const saved = await album.invokeMethod<boolean>('saveImage', { source: url, title: `${Date.now()}${url.slice(dot)}`, bytes: image.size });
+      const saved = (await Album.saveImage({ source: url, title: `${Date.now()}${url.slice(dot)}`, bytes: image.size })).value;
       return saved === true;
     } catch (error) {
       LogUtil.print('saveImage failed: ' + String(error));

@@ -4,11 +4,14 @@ import { Phone } from '@quor/platform/phone/phone';
 import { ForegroundAppHost } from '@quor/platform/phone/launcher_host.tsx';
 import { MemoryStorage, setPhoneStorage } from '@quor/platform/phone/phone_storage';
 import { Usage } from '@quor/platform/phone/usage';
-import { apkBytes } from '@quor/platform/phone/web/tarnic_web';
+import { apkBytes } from '@quor/platform/phone/apk';
 import { LauncherUtils, type ApkProgress } from './LauncherUtils';
 
-/** Runs the channel calls started without waiting to their end, on fake timers. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
+/** Runs the channel calls started without waiting to their end, on fake timers; a channel's web side loads on first use. */
+const settle = async () => {
+  await vi.dynamicImportSettled();
+  await vi.advanceTimersByTimeAsync(0);
+};
 
 describe('LauncherUtils', () => {
   beforeEach(() => {

@@ -1,7 +1,7 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { MethodChannel } from '@quor/platform/channel/method_channel';
-import { ApkUpgradeWeb, InstalledAppsWeb, UrlLauncherWeb, type ApkProgress, type ApkUpgradeArgs } from '@quor/platform/phone/web/launcher_web';
-import { AppConfig } from '../constant/AppConfig';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { ApkUpgrade, type ApkProgress } from '@quor/platform/bindings/apk_upgrade';
+import { InstalledApps } from '@quor/platform/bindings/installed_apps';
+import { UrlLauncher } from '@quor/platform/bindings/url_launcher';
 import { CommonWidget } from '../widget/CommonWidget';
 import { LogUtil } from './LogUtil';
 
@@ -9,17 +9,6 @@ export type { ApkProgress };
 
 /** The app's own address form for "open that installed app". */
 const LAUNCH_BY_PKG = 'launchByPkg://';
-
-interface ApkUpgradePlugin {
-  upgrade(args: ApkUpgradeArgs): Promise<{ value: number }>;
-  addListener(event: 'downloadProgress', listener: (progress: ApkProgress) => void): Promise<PluginListenerHandle>;
-}
-
-let apkWeb: ApkUpgradeWeb | undefined;
-const apkUpgrade = registerPlugin<ApkUpgradePlugin>(AppConfig.channels.apkUpgrade, { web: () => (apkWeb ??= new ApkUpgradeWeb()) });
-
-const installedApps = () => MethodChannel.of(AppConfig.channels.installedApps, () => new InstalledAppsWeb());
-const urlLauncher = () => MethodChannel.of(AppConfig.channels.urlLauncher, () => new UrlLauncherWeb());
 
 /** Opening addresses and other installed apps, and installing APKs. */
 export class LauncherUtils {
@@ -36,14 +25,13 @@ export class LauncherUtils {
       return;
     }
     // Outside the app; an address the system cannot open fails silently.
-    urlLauncher()
-      .invokeMethod('launchUrl', { url, mode: 'externalApplication' })
+    UrlLauncher.launchUrl({ url, mode: 'externalApplication' })
       .catch((error: unknown) => LogUtil.print('launchUrl failed: ' + String(error)));
   }
 
   static async launchApp(packageName: string): Promise<boolean> {
     try {
-      return (await installedApps().invokeMethod<boolean>('startApp', { packageName })) ?? false;
+      return (await InstalledApps.startApp({ packageName })).value ?? false;
     } catch (error) {
       LogUtil.print('launchApp failed: ' + String(error));
       return false;
@@ -52,7 +40,7 @@ export class LauncherUtils {
 
   static async isInstalled(packageName: string): Promise<boolean> {
     try {
-      return (await installedApps().invokeMethod<boolean>('isAppInstalled', { packageName })) ?? false;
+      return (await InstalledApps.isAppInstalled({ packageName })).value ?? false;
     } catch (error) {
       LogUtil.print('isInstalled failed: ' + String(error));
       return false;
@@ -77,11 +65,11 @@ export class LauncherUtils {
       if (progress.status !== 'running') void handle?.remove();
     };
     if (progressCb) {
-      handle = await apkUpgrade.addListener('downloadProgress', (progress) => (id === null ? early.push(progress) : forward(progress)));
+      handle = await ApkUpgrade.addListener('downloadProgress', (progress) => (id === null ? early.push(progress) : forward(progress)));
     }
     try {
       id = (
-        await apkUpgrade.upgrade({
+        await ApkUpgrade.upgrade({
           url,
           fileName: `${Date.now()}.apk`,
           header: {},

@@ -1,7 +1,5 @@
 import ky, { HTTPError, type KyInstance } from 'ky';
-import { MethodChannel } from '@quor/platform/channel/method_channel';
 import { phoneStorage } from '@quor/platform/phone/phone_storage';
-import { WvUserAgentWeb } from '@quor/platform/phone/web/bindings_web';
 import { TarnicConfig } from '../tarnic_config';
 import { type HttpReply, RequestException, type RequestExceptionType, type RequestOptions } from './request_exception';
 import { TarnicException } from './tarnic_exception';
@@ -41,12 +39,6 @@ function withWait<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-async function defaultUserAgent(): Promise<string> {
-  const value = await MethodChannel.of('wv_user_agent', () => new WvUserAgentWeb()).invokeMethod('getUserAgent');
-  if (typeof value !== 'string') throw new TypeError('getUserAgent answered no text');
-  return value;
-}
-
 async function defaultConnectivity(): Promise<string[]> {
   return typeof navigator !== 'undefined' && navigator.onLine === false ? ['none'] : ['wifi'];
 }
@@ -60,8 +52,12 @@ const certificateCodes = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_TLS/;
 export class DioHttp {
   private static readonly _cacheMap = new Map<string, DioHttp>();
 
-  /** The web view's user agent, asked before every request; the app sets its binding at start. */
-  static userAgent: () => Promise<string> = defaultUserAgent;
+  /**
+   * The web view's user agent, asked before every request. The app hands in its "wv_user_agent"
+   * binding at start; the plugin declares no second binding of that channel, so until then the
+   * header goes out empty.
+   */
+  static userAgent: () => Promise<string> = async () => '';
   /** Current connection kinds ("wifi", "mobile", ... or "none"). */
   static connectivity: () => Promise<string[]> = defaultConnectivity;
 

@@ -1,11 +1,7 @@
+import { Clipboard } from '@quor/platform/bindings/clipboard';
+import { InstalledApps } from '@quor/platform/bindings/installed_apps';
+import { UrlLauncher } from '@quor/platform/bindings/url_launcher';
 import { TarnicLog } from './tarnic_log';
-import { MethodChannel } from '@quor/platform/channel/method_channel';
-import { ClipboardWeb } from '@quor/platform/phone/web/device_web';
-import { InstalledAppsWeb, UrlLauncherWeb } from '@quor/platform/phone/web/launcher_web';
-
-const installedApps = () => MethodChannel.of('installed_apps', () => new InstalledAppsWeb());
-const urlLauncher = () => MethodChannel.of('url_launcher', () => new UrlLauncherWeb());
-const clipboard = () => MethodChannel.of('clipboard', () => new ClipboardWeb());
 
 /** The app's own address form for "open that installed app". */
 export const LAUNCH_BY_PKG = 'launchByPkg://';
@@ -26,7 +22,7 @@ export const PlatformApps = {
   /** Yes, no, or null when the phone gave no answer. */
   async isInstalled(packageName: string): Promise<boolean | null> {
     try {
-      return await installedApps().invokeMethod<boolean>('isAppInstalled', { packageName });
+      return (await InstalledApps.isAppInstalled({ packageName })).value ?? null;
     } catch (e) {
       TarnicLog.print(`isAppInstalled(${packageName}) failed: ${String(e)}`);
       return null;
@@ -35,7 +31,7 @@ export const PlatformApps = {
 
   async startApp(packageName: string): Promise<boolean> {
     try {
-      return (await installedApps().invokeMethod<boolean>('startApp', { packageName })) ?? false;
+      return (await InstalledApps.startApp({ packageName })).value ?? false;
     } catch (e) {
       TarnicLog.print(`startApp(${packageName}) failed: ${String(e)}`);
       return false;
@@ -46,7 +42,7 @@ export const PlatformApps = {
   async launchUrl(url: string): Promise<boolean> {
     if (!isOpenableLink(url) || url.startsWith(LAUNCH_BY_PKG)) return false;
     try {
-      return (await urlLauncher().invokeMethod<boolean>('launchUrl', { url, mode: 'externalApplication' })) ?? false;
+      return (await UrlLauncher.launchUrl({ url, mode: 'externalApplication' })).value ?? false;
     } catch (e) {
       TarnicLog.print(`launchUrl failed: ${String(e)}`);
       return false;
@@ -54,6 +50,6 @@ export const PlatformApps = {
   },
 
   async copy(text: string): Promise<void> {
-    await clipboard().invokeMethod('setData', { text });
+    await Clipboard.setData({ text });
   },
 };

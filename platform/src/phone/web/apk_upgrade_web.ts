@@ -1,63 +1,8 @@
 import { WebPlugin } from '@capacitor/core';
-import { Phone } from '../phone';
-import { phoneStorage } from '../phone_storage';
-import { Usage } from '../usage';
-import { installApkFile } from './tarnic_web';
+import type { ApkProgress, ApkUpgradeArgs } from '../../bindings/apk_upgrade';
 import { log } from '../../log/log';
-
-function packageArg(args: { packageName?: unknown }): string {
-  if (typeof args.packageName !== 'string' || !args.packageName) throw new Error('packageName is required');
-  return args.packageName;
-}
-
-/** The installed-apps service: asks the phone's list and brings an app to the foreground. */
-export class InstalledAppsWeb extends WebPlugin {
-  async isAppInstalled(args: { packageName?: unknown }): Promise<{ value: boolean }> {
-    return { value: Phone.isInstalled(packageArg(args)) };
-  }
-
-  /** The opened app covers this one (see the launcher host) and counts foreground time until the user comes back. */
-  async startApp(args: { packageName?: unknown }): Promise<{ value: boolean }> {
-    return { value: Usage.openApp(packageArg(args)) };
-  }
-}
-
-/** The system's URL launcher: web addresses open in a new browser tab; the phone has no handler for other schemes. */
-export class UrlLauncherWeb extends WebPlugin {
-  async launchUrl(args: { url?: unknown }): Promise<{ value: boolean }> {
-    if (typeof args.url !== 'string') return { value: false };
-    let url: URL;
-    try {
-      url = new URL(args.url);
-    } catch {
-      return { value: false };
-    }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return { value: false };
-    const opened = typeof window !== 'undefined' ? window.open(url.href, '_blank', 'noopener,noreferrer') : null;
-    return { value: opened !== null };
-  }
-}
-
-/** One report of an APK download: lengths in bytes (null when unknown). */
-export interface ApkProgress {
-  id: number;
-  status: 'running' | 'successful' | 'failed';
-  maxLength: number | null;
-  currentLength: number | null;
-  /** 0 to 100; null while the total length is unknown. */
-  percent: number | null;
-}
-
-export interface ApkUpgradeArgs {
-  url: string;
-  fileName: string;
-  header?: Record<string, string>;
-  notificationVisibility?: number;
-  notificationStyle?: number;
-  installType?: number;
-  useDownloadManager?: boolean;
-  upgradeType?: number;
-}
+import { installApkFile } from '../apk';
+import { phoneStorage } from '../phone_storage';
 
 /** Only file names of the storage directory; a name can never reach another folder. */
 function safeFileName(name: string): string {
