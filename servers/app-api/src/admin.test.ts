@@ -32,6 +32,7 @@ it('lists the simulated SMS messages, newest first, for one number or all', asyn
 });
 
 describe('the operator commands of the task plans and the ledger', () => {
+  // Each command opens (and on PostgreSQL migrates) the database anew, many times in one test.
   it('approves a submission, lists the ledger, checks it, and moves the clock', async () => {
     const { app, config } = await buildTestApp();
     await app.close();
@@ -65,5 +66,5 @@ describe('the operator commands of the task plans and the ledger', () => {
     expect(await serverClock(server).offset()).toBe(2 * 86_400_000);
     await expect(run('clock', ['tomorrow'])).rejects.toThrow(/usage/);
     expect((await run('clock', ['reset'])).lines[0]).toMatch(/the machine's time/);
-  });
+  }, 60_000);
 });

@@ -7,6 +7,7 @@ import { reviewCommands } from './admin';
 import { buildApp } from './app';
 
 describe('review commands', () => {
+  // Each command opens (and on PostgreSQL migrates) the database anew, a dozen times in one test.
   it('list submissions, approve one, reject another with its reason, and mark a task for automatic approval', async () => {
     const { app: scratch, config: base } = await buildTestApp();
     await scratch.close();
@@ -57,5 +58,5 @@ describe('review commands', () => {
     } finally {
       await reopened.close();
     }
-  });
+  }, 60_000);
 });
