@@ -57,12 +57,15 @@ function send(port: number, request: HttpRequest): Promise<Reply> {
   });
 }
 
-/** Bytes of a reply's body enough to read its envelope code, compressed or not. */
-const CHECKED_BYTES = 4096;
+/**
+ * Bytes of a reply's body enough to read its envelope code, compressed or not: decoding a whole
+ * compressed reply would make the load generator, not the server, the limit.
+ */
+const CHECKED_BYTES = 256;
 
-/** The first bytes of a reply's text, decoding only as much of a compressed body as that takes. */
-function textStart(body: Buffer, encoding: string | undefined, length: number): string {
-  const head = body.subarray(0, CHECKED_BYTES);
+/** The first bytes of a reply's text, decoding only the start of a compressed body. */
+function textStart(body: Buffer, encoding: string | undefined, length: number, bytes = CHECKED_BYTES): string {
+  const head = body.subarray(0, bytes);
   let text: Buffer;
   switch (encoding) {
     case 'br':
@@ -159,7 +162,7 @@ export async function measureHttp(system: System, spec: HttpRowSpec): Promise<Re
   const encoding = reply.headers['content-encoding'];
   const check = envelopeCheck(success, encoding);
   if (reply.status !== 200 || !check(reply.body)) {
-    throw new Error(`${spec.name}: the endpoint refused (${reply.status}) ${textStart(reply.body, encoding, 300)}`);
+    throw new Error(`${spec.name}: the endpoint refused (${reply.status}) ${textStart(reply.body, encoding, 300, reply.body.length)}`);
   }
   const bare = await startBare(system.dataDir, spec.name, request, reply);
   try {

@@ -2,7 +2,8 @@ import { Writable } from 'node:stream';
 import { Type } from 'typebox';
 import { describe, expect, it } from 'vitest';
 import { ApiError, genericErrors } from './errors';
-import { createServer, use, type ServerInstance } from './server';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { chooseEncoding, createServer, use, type ServerInstance } from './server';
 
 const errors = { ...genericErrors, teapot: { code: 1418, msg: '自定义错误' } };
 
@@ -23,6 +24,7 @@ async function build(logLines?: string[]) {
         app.post('/echo', { schema: { body: Type.Object({ n: Type.Integer() }) } }, async (req) => ({ code: 0, msg: null, data: req.body }));
         app.post('/empty', async (req) => ({ code: 0, msg: null, data: req.body ?? 'none' }));
         app.get('/query', async (req) => ({ code: 0, msg: null, data: req.query }));
+        app.get('/large', async () => ({ code: 0, msg: null, data: '任务'.repeat(2000) }));
         app.get('/custom', async () => {
           throw new ApiError(errors.teapot, [1]);
         });
@@ -85,5 +87,32 @@ describe('request pipeline', () => {
     expect(log).toContain('page=2');
     expect(log).toContain('secret internals'); // the stack belongs in the log, not the reply
     for (const secret of ['tok123', 'sig456', 'abc789', 'Bearer zzz']) expect(log).not.toContain(secret);
+  });
+});
+
+describe('compressed replies', () => {
+  it('sends a large JSON reply in brotli or gzip as the request accepts, a small one and an unwilling client plain', async () => {
+    const app = await build();
+    const large = JSON.stringify({ code: 0, msg: null, data: '任务'.repeat(2000) });
+    const get = (url: string, acceptEncoding?: string) => app.inject({ url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+    const br = await get('/large', 'gzip, deflate, br, zstd');
+    expect(br.headers).toMatchObject({ 'content-encoding': 'br', vary: 'accept-encoding' });
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(large);
+    const gz = await get('/large', 'gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(large);
+    const plain = await get('/large');
+    expect([plain.headers['content-encoding'], plain.headers.vary, plain.body]).toEqual([undefined, 'accept-encoding', large]);
+    expect((await get('/query?a=1', 'br')).headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip;q=1.0, br;q=0', 'gzip'],
+    ['identity', null],
+    ['BR', 'br'],
+    [undefined, null],
+  ])('chooses for %s: %s', (header, encoding) => {
+    expect(chooseEncoding(header)).toBe(encoding);
   });
 });

@@ -15,11 +15,16 @@ import Fastify, {
   type RawServerDefault,
 } from 'fastify';
 import type { Writable } from 'node:stream';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { envelopeKit, type ErrorEntry } from './envelope';
 import { ApiError, type GenericErrors } from './errors';
 import { redactPaths, requestSerializer } from './logging';
 import { parseQueryAsWritten } from './querystring';
 import { isRetryableConflict } from './transactions';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
 
 export type ServerInstance = FastifyInstance<
   RawServerDefault,
@@ -94,6 +99,7 @@ export async function createServer(options: ServerOptions): Promise<ServerInstan
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  installCompression(app);
   installJsonParser(app, options.errors);
   installErrorReplies(app, options);
   recordRoutes(app);
@@ -126,6 +132,41 @@ function recordRoutes(app: ServerInstance): void {
 
 /** Every route of the server, in the order they were declared. */
 export const routeTable = (app: FastifyInstance): readonly RouteRecord[] => app.getDecorator<RouteRecord[]>('routeTable');
+
+/** JSON replies from this size on go out compressed to a client that accepts it. */
+export const COMPRESS_FROM_BYTES = 2048;
+
+/** The encoding to answer with: brotli, else gzip, among those the request accepts; null for none. */
+export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+  const accepted = new Set<string>();
+  for (const item of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = item.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    if (name && (!q || Number(q[1]) > 0)) accepted.add(name);
+  }
+  return accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : null;
+}
+
+/**
+ * Large JSON replies (task lists) are compressed in the thread pool, off the event loop: brotli
+ * at a level fit for replies made per request, or gzip. Files have their own (precompressed).
+ */
+function installCompression(app: ServerInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    if (reply.hasHeader('content-encoding') || !String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
+    const size = Buffer.byteLength(payload);
+    if (size < COMPRESS_FROM_BYTES) return payload;
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    if (!encoding) return payload;
+    reply.header('content-encoding', encoding);
+    return encoding === 'br'
+      ? brotli(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size } })
+      : gzip(payload, { level: 6 });
+  });
+}
 
 /** The app posts with a JSON content type and an empty body when it has nothing to send. */
 function installJsonParser(app: ServerInstance, errors: GenericErrors): void {

@@ -27,7 +27,10 @@ export function appPages(distDir: string): AppPages {
     await app.register(fastifyStatic, {
       root: distDir,
       wildcard: false,
-      setHeaders(reply, file) {
+      // The build leaves brotli and gzip copies beside the files; the one the browser accepts is sent.
+      preCompressed: true,
+      setHeaders(reply, sent) {
+        const file = sent.replace(/\.(?:br|gz)$/, '');
         if (file.endsWith('index.html')) reply.header('cache-control', 'no-cache');
         else if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
       },
