@@ -16,6 +16,8 @@
 // BENCH_ONLY=<part of a row's name> runs only the rows so named.
 import type { Browser } from '@playwright/test';
 import { openDatabase } from '@quor/server-kit/database';
+import { approvalsPerSecond, fillWithBenchPlans, rawCreditsPerSecond } from '@quor/app-api/demo/bench';
+import type { AppApiDb } from '@quor/app-api/db/schema';
 import { fillWithBenchTasks } from '@quor/task-wall/demo/bench';
 import type { TaskWallDb } from '@quor/task-wall/db/schema';
 import path from 'node:path';
@@ -62,6 +64,31 @@ async function taskList(system: System, pageSize: number): Promise<HttpRequest> 
   return { method: 'GET', path: `/api/v1/task/list?${query}`, headers: wallHeaders(system) };
 }
 
+const PLANS = 200;
+const APPROVALS = 1000;
+
+/** Approvals through the app API's rules beside a raw better-sqlite3 loop of the same credits, rounds interleaved. */
+async function measureApprovals(system: System, goal: { atLeast: number }): Promise<Result[]> {
+  const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+  const rules: number[] = [];
+  const raw: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    rules.push(await approvalsPerSecond(path.join(system.dataDir, `approvals-${round}.sqlite`), APPROVALS));
+    raw.push(rawCreditsPerSecond(path.join(system.dataDir, `raw-credits-${round}.sqlite`), APPROVALS));
+  }
+  const ratio = median(rules.map((r, i) => r / raw[i]));
+  return [
+    {
+      row: `approvals per second (${APPROVALS}, SQLite file)`,
+      measured: `${spread(rules)} /s`,
+      baseline: `raw better-sqlite3 credit loop ${spread(raw)} /s`,
+      ratio,
+      goal: goalText(goal),
+      met: meets(ratio, goal),
+    },
+  ];
+}
+
 const START_ROUNDS = 3;
 const startGoal = { atMost: 3 };
 
@@ -100,6 +127,25 @@ const ROWS: Row[] = [
     },
     run: (system) => measureHttp(system, { name: `task-wall list, ${WALL_TASKS} tasks`, server: 'wall', goals: { 100: { ratio: { atLeast: 0.5 } } }, request: (s) => taskList(s, WALL_TASKS) }),
   },
+  {
+    name: `receivable list, ${PLANS} plans`,
+    async seed(system) {
+      const { db } = await openDatabase<AppApiDb>({ kind: 'sqlite', file: path.join(system.dataDir, 'app-api.sqlite') });
+      try {
+        await fillWithBenchPlans(db, PLANS);
+      } finally {
+        await db.destroy();
+      }
+    },
+    run: (system) =>
+      measureHttp(system, {
+        name: `receivable list, ${PLANS} plans`,
+        server: 'app',
+        request: async (s) => ({ method: 'GET', path: '/apiv1/task/taskPlan/receiveable/-1', headers: await appHeaders(s) }),
+      }),
+  },
+  // The rules (serializable transaction, user lock, compare-and-set, ledger line, commission check) may cost ten bare credits.
+  { name: 'approvals', run: (system) => measureApprovals(system, { atLeast: 0.1 }) },
   http({
     name: 'task-wall list, page of 20',
     server: 'wall',

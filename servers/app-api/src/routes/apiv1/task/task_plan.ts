@@ -13,6 +13,10 @@ const PlanParams = Type.Object({ planId: Type.Integer({ minimum: 1 }) });
 export default async function taskPlanRoutes(app: ServerInstance, options: { publicUrl: string }) {
   const guard = requireUser(app);
   const now = () => serverClock(app).now();
+  // The records are built to their schemas (and tests check every reply against them); the schema
+  // serializer picks a branch of each nullable field by validating it, which made a list of 200
+  // plans seven times slower to write than JSON.stringify.
+  app.setReplySerializer((payload) => JSON.stringify(payload));
 
   // The three lists of the task hall: plans to take, finished tasks, upcoming plans.
   const lists = [
