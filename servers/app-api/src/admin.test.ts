@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { onPostgres } from '@quor/server-kit/testing';
 import { buildTestApp } from '../test/helper';
-import { addPlan, newUser, submission, take } from '../test/tasks';
-import { smsOutboxCommand, taskCommands } from './admin';
+import { addPlan, newUser, submission, take, uploadedPicture } from '../test/tasks';
+import { feedbackCommand, smsOutboxCommand, taskCommands } from './admin';
 import type { AppApiConfig } from './config';
 import { repositories, serverClock, tasks } from './context';
 
@@ -67,4 +67,24 @@ describe('the operator commands of the task plans and the ledger', () => {
     await expect(run('clock', ['tomorrow'])).rejects.toThrow(/usage/);
     expect((await run('clock', ['reset'])).lines[0]).toMatch(/the machine's time/);
   }, 60_000);
+});
+
+it('lists the contact requests and feedback, newest first, with their pictures', async () => {
+  const { app, config } = await buildTestApp();
+  await app.close();
+  const fileConfig = lasting(config);
+  const { app: server } = await buildTestApp(fileConfig);
+  const { cookie, userId } = await newUser(server);
+  const picture = uploadedPicture(fileConfig);
+  for (const payload of [{ name: '张三', content: '联系一下', mobile: '13800138000' }, { name: '', content: '闪退', mobile: 'qq 10001', img: picture, type: 1 }]) {
+    expect((await server.inject({ method: 'POST', url: '/apiv1/user/user/concatUs', headers: { cookie }, payload })).json().code).toBe(200);
+  }
+  const lines: string[] = [];
+  await feedbackCommand(() => fileConfig).run([], (line) => lines.push(line));
+  expect(lines[0]).toMatch(new RegExp(`^\\d+  \\d{4}-.*  feedback  user ${userId}  from .*  reach "qq 10001"$`));
+  expect(lines.slice(1, 3)).toEqual(['    "闪退"', `    picture ${picture}`]);
+  expect(lines[3]).toMatch(/contact "张三"/);
+  lines.length = 0;
+  await feedbackCommand(() => fileConfig).run(['--contact'], (line) => lines.push(line));
+  expect(lines).toHaveLength(2);
 });

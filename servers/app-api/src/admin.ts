@@ -185,6 +185,32 @@ export function taskCommands(settings: () => AppApiConfig): AdminCommand[] {
   return [plans, submitted, approve, reject, ledger, checkLedger, clock];
 }
 
+/** The contact requests and feedback users sent, newest first. */
+export function feedbackCommand(settings: () => AppApiConfig): AdminCommand {
+  const command: AdminCommand = {
+    name: 'feedback',
+    args: '[--contact | --feedback] [--limit N]',
+    summary: 'the contact requests and feedback users sent, newest first, with their pictures',
+    async run(args, out) {
+      const limitAt = args.indexOf('--limit');
+      const limit = limitAt >= 0 ? wholeNumber(args[limitAt + 1], command) : 20;
+      const type = args.includes('--feedback') ? 1 : args.includes('--contact') ? 0 : undefined;
+      await withServices(settings(), async ({ repos, config }) => {
+        const rows = await repos.team.messages({ limit, type });
+        if (rows.length === 0) out('no messages');
+        for (const row of rows) {
+          const who = row.user_id === null ? 'not signed in' : `user ${row.user_id}`;
+          const kind = row.type === 1 ? 'feedback' : `contact ${JSON.stringify(row.name)}`;
+          out(`${row.id}  ${dateTimeText(row.created_at, config.timeZone)}  ${kind}  ${who}  from ${row.caller}  reach ${JSON.stringify(row.mobile)}`);
+          out(`    ${JSON.stringify(row.content)}`);
+          for (const picture of row.img.split(',').filter(Boolean)) out(`    picture ${picture}`);
+        }
+      });
+    },
+  };
+  return command;
+}
+
 export const adminCommands: AdminCommands = {
   server: 'app-api',
   commands: [
@@ -198,5 +224,6 @@ export const adminCommands: AdminCommands = {
     }),
     smsOutboxCommand(() => readConfig()),
     ...taskCommands(() => readConfig()),
+    feedbackCommand(() => readConfig()),
   ],
 };

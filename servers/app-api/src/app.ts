@@ -12,15 +12,18 @@ import type { AppApiDb } from './db/schema';
 import { loadDemoData } from './demo/demo_data';
 import { envelope, errors } from './errors';
 import { appPages } from './setup/app_pages';
+import { ownPagesPlugin } from './pages/own_pages';
 import { accountsPlugin } from './setup/accounts';
 import { domainPlugin, domainSettings } from './setup/domain';
 import { repositoriesPlugin } from './setup/repositories';
 import { sessionsPlugin } from './setup/sessions';
+import { teamPlugin } from './setup/team';
 import authRoutes from './routes/apiv1/user/auth';
 import flavorRoutes from './routes/apiv1/user/flavor';
 import smsRoutes from './routes/apiv1/user/sms';
 import uploadRoutes from './routes/apiv1/user/upload';
 import userRoutes from './routes/apiv1/user/user';
+import teamRoutes from './routes/apiv1/user/team';
 import userConfigRoutes from './routes/apiv1/user/user_config';
 import noticeRoutes from './routes/apiv1/sys/notice';
 import taskFollowRoutes from './routes/apiv1/task/task_follow';
@@ -57,6 +60,7 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
       // Range requests answer 206 or 416, so the upgrade package downloads resumably.
       use(filesPlugin, { root: config.filesDir, prefix: STATIC_URL_PATH }),
       use(pages.plugin),
+      use(ownPagesPlugin),
     ],
     app: [
       use(databasePlugin, {
@@ -74,6 +78,7 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
         uploads: { dir: config.uploads.dir, urlPrefix: uploadsUrlPrefix },
       }),
       use(domainPlugin, domainSettings(config, uploadsUrlPrefix)),
+      use(teamPlugin, { timeZone: config.timeZone, defaultHeadShots: config.defaultHeadShots, uploads: { dir: config.uploads.dir, urlPrefix: uploadsUrlPrefix } }),
     ],
     routes: [
       use(uploadRoutes, {
@@ -83,6 +88,7 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
         urlPrefix: uploadsUrlPrefix,
       }),
       use(userRoutes, { prefix: '/apiv1/user' }),
+      use(teamRoutes, { prefix: '/apiv1/user' }),
       use(smsRoutes, { prefix: '/apiv1/user' }),
       use(authRoutes, { prefix: '/apiv1/user/user/auth' }),
       use(flavorRoutes, { prefix: '/apiv1/user/flavor', timeZone: config.timeZone }),

@@ -6,6 +6,7 @@ import type { ServerClock } from './domain/clock';
 import type { Ledger } from './domain/ledger';
 import type { Tasks } from './domain/tasks';
 import type { WallRewards } from './domain/wall_rewards';
+import type { Team } from './domain/team';
 import type { SmsCodes } from './domain/sms';
 import type { Repositories } from './setup/repositories';
 
@@ -34,3 +35,4 @@ export const ledger = (app: FastifyInstance) => app.getDecorator<Ledger>('ledger
 export const tasks = (app: FastifyInstance) => app.getDecorator<Tasks>('tasks');
 
 export const wallRewards = (app: FastifyInstance) => app.getDecorator<WallRewards>('wallRewards');
+export const team = (app: FastifyInstance) => app.getDecorator<Team>('team');

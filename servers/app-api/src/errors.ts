@@ -61,6 +61,14 @@ export const errors = {
   noticeForged: { code: 403, msg: '通知签名无效' },
   noticeStale: { code: 408, msg: '通知已过期' },
   noticeUnknownUser: { code: 404, msg: '用户不存在' },
+
+  contactIncomplete: { code: 400, msg: '请填写联系人、联系方式和描述原因' },
+  contactTooLong: { code: 400, msg: '描述原因最多300字' },
+  feedbackIncomplete: { code: 400, msg: '请填写反馈内容和联系方式' },
+  feedbackTooLong: { code: 400, msg: '反馈内容最多2000字' },
+  feedbackTooManyPictures: { code: 400, msg: '最多可添加六张图片' },
+  contactPictureInvalid: { code: 400, msg: '图片无效，请重新上传' },
+  contactTooMany: { code: 429, msg: '提交过于频繁，请稍后再试' },
 } as const;
 
 /** Replies of the app API: success is code 200. */

@@ -5,6 +5,7 @@ import { editionConfiguration } from './migrations/0003_edition_configuration';
 import { configurationAndNotices } from './migrations/0004_configuration_and_notices';
 import { taskPlans } from './migrations/0005_task_plans';
 import { ledger } from './migrations/0006_ledger';
+import { contactMessages } from './migrations/0007_contact_messages';
 
 /** Applied in name order; add a new file and a new line, never edit one that has shipped. */
 export const migrations: MigrationSet = {
@@ -14,4 +15,5 @@ export const migrations: MigrationSet = {
   '0004_configuration_and_notices': configurationAndNotices,
   '0005_task_plans': taskPlans,
   '0006_ledger': ledger,
+  '0007_contact_messages': contactMessages,
 };

@@ -246,6 +246,21 @@ export interface LedgerTable {
   created_at: number;
 }
 
+/** A contact request (type 0) or a feedback (type 1). */
+export interface ContactMessagesTable {
+  id: Generated<number>;
+  type: number;
+  user_id: number | null;
+  /** The address the request came from, for the per-caller limit. */
+  caller: string;
+  name: string;
+  content: string;
+  mobile: string;
+  /** Addresses of uploaded pictures joined by ","; empty for none. */
+  img: string;
+  created_at: number;
+}
+
 export interface AppApiDb {
   users: UsersTable;
   sessions: SessionsTable;
@@ -262,6 +277,7 @@ export interface AppApiDb {
   task_progress: TaskProgressTable;
   task_follows: TaskFollowsTable;
   ledger: LedgerTable;
+  contact_messages: ContactMessagesTable;
 }
 
 /** The database or an open transaction: every repository method takes either. */

@@ -9,6 +9,7 @@ import { PlansRepository } from '../repositories/plans';
 import { ProgressRepository } from '../repositories/progress';
 import { SmsRepository } from '../repositories/sms';
 import { SysRepository } from '../repositories/sys';
+import { TeamRepository } from '../repositories/team';
 import { UsersRepository } from '../repositories/users';
 import { WeChatCodesRepository } from '../repositories/wechat_codes';
 
@@ -24,6 +25,7 @@ export interface Repositories {
   plans: PlansRepository;
   progress: ProgressRepository;
   ledger: LedgerRepository;
+  team: TeamRepository;
 }
 
 /** The repositories on one database (the operator commands make their own). */
@@ -39,6 +41,7 @@ export function makeRepositories(db: Executor, settings: { sessionDays: number }
     plans: new PlansRepository(db),
     progress: new ProgressRepository(db),
     ledger: new LedgerRepository(db),
+    team: new TeamRepository(db),
   };
 }
 
