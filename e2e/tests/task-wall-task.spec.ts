@@ -1,19 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { deflateSync } from 'node:zlib';
-import { fileURLToPath } from 'node:url';
-import { openApp, signInWithWeChat } from './steps';
+import { approveWallSubmission, expectLedgerConsistent, openApp, operator, shownBalance, signedInUserId, signInWithWeChat } from './steps';
 
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const shots = (name: string) => `test-results/task-wall/${name}.png`;
-
-function admin(...args: string[]): string {
-  return execFileSync('npm', ['run', '--silent', 'admin', '--', 'task-wall', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
-    encoding: 'utf8',
-  });
-}
 
 /** A small solid PNG, as a screenshot from the gallery. */
 function png(width = 90, height = 160): Buffer {
@@ -43,16 +32,22 @@ function png(width = 90, height = 160): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
-/** Signed in, with the task-wall token exchanged, on the hall's task-wall rows. */
-async function toHall(page: Page): Promise<void> {
+/** A new user without a mobile number is asked to bind one first: back to the tab frame. */
+async function skipMobileBinding(page: Page): Promise<void> {
+  await expect(page.getByText('手机号绑定')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+}
+
+/** Signed in, with the task-wall token exchanged, on the hall's task-wall rows; the user's id. */
+async function toHall(page: Page): Promise<number> {
   await openApp(page);
   await signInWithWeChat(page);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.tarnic.auth_token'))).toBeTruthy();
-  // A new user without a mobile number is asked to bind one first.
-  await expect(page.getByText('手机号绑定')).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).click();
+  await skipMobileBinding(page);
+  const userId = await signedInUserId(page);
   await page.locator('[data-route-link="/task/app"]').click();
   await expect(page.getByTestId('wall-task-row').first()).toBeVisible();
+  return userId;
 }
 
 const taskPage = (page: Page) => page.getByTestId('kel-task-info');
@@ -60,9 +55,9 @@ const step = (page: Page, order: number) => page.getByTestId(`task-step-${order}
 
 test('a task-wall task from the hall row through claim, download, install, run time, screenshot and answer to submission and approval', async ({ page }) => {
   test.setTimeout(120_000);
-  admin('auto-approve', 'TW1001', 'off');
+  operator('task-wall', 'auto-approve', 'TW1001', 'off');
   await page.clock.install();
-  await toHall(page);
+  const userId = await toHall(page);
 
   await page.locator('[data-testid="wall-task-row"][data-task-id="TW1001"]').click();
   await expect(taskPage(page)).toBeVisible();
@@ -118,12 +113,14 @@ test('a task-wall task from the hall row through claim, download, install, run t
   await expect(taskPage(page)).toBeHidden();
   await page.screenshot({ path: shots('submitted') });
 
-  const submitted = admin('submitted');
-  const taskDataId = new RegExp(`^(\\S+)\\s+task TW1001`, 'm').exec(submitted)?.[1];
-  expect(taskDataId).toBeTruthy();
-  expect(admin('approve', taskDataId!)).toContain('approved');
+  await approveWallSubmission(userId);
+  // The wall tells the app API of the reward; the next sync (a new start, on the phone as it was) shows it.
+  await expect.poll(() => operator('task-wall', 'notices'), { timeout: 15_000 }).toContain('no reward notices waiting');
+  await page.goto('/');
+  await skipMobileBinding(page);
+  await expect(shownBalance(page)).toHaveText('收益余额：1.50元');
+  expectLedgerConsistent();
 
-  await page.getByRole('button', { name: '返回' }).click();
   await page.locator('[data-route-link="/task/app"]').click();
   await page.locator(`[data-testid="wall-history-row"][data-task-id="TW1001"]`).click();
   await expect(page.getByTestId('task-status-pill')).toHaveText('已通过');
