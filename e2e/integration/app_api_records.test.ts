@@ -50,6 +50,12 @@ describe('the demo task plans as the app reads them', () => {
     expect([...byName.get('试玩 快看天气')!.labelSet]).toEqual(['高价', '审核快']);
     expect(byName.get('试玩 快看天气')!.followRewardList).toEqual([100, 50, 20]);
     expect(rows.filter((row: TaskEntity) => row.needReview === false).map((row: TaskEntity) => row.name).sort()).toEqual(['试玩 优选商城', '趣味答题']);
+    // Every kind of step is among the demo plans.
+    const steps = [];
+    for (const row of rows) steps.push(...(await get(`/apiv1/task/taskPlan/${row.id}`)).data.taskSteps);
+    for (const flag of ['copy', 'open', 'download', 'runtime', 'inputText', 'userPlanKw']) expect(steps.some((step) => step[flag]), flag).toBe(true);
+    expect(steps.some((step) => step.type === 1 && step.pic)).toBe(true);
+    expect(steps.some((step) => step.type !== 1 && step.pic)).toBe(true);
 
     const upcoming = (await get('/apiv1/task/taskPlan/future/-1')).data.map((element: Record<string, unknown>) => {
       const plan = TaskEntity.fromJson(element.taskDetail as Record<string, unknown>);

@@ -31,6 +31,8 @@ interface DemoPlan {
   sample?: string;
   /** The typed answer its last step asks for; undefined: none. */
   answer?: string;
+  /** A step that opens the installed app to find something, with an example picture of where. */
+  find?: { content: string; example: string };
 }
 
 const tomorrowAt = (hour: number) => (now: number, timeZone: string) => localDayStart(localDayNumber(now, timeZone) + 1, timeZone) + hour * HOUR_MS;
@@ -123,6 +125,7 @@ export const demoPlans: DemoPlan[] = [
     labels: '秒审,答题',
     rank: 4,
     descriptions: '在趣味答题的“每日一题”里找到今天的答案并填写，提交后立即到账。',
+    find: { content: '打开应用，进入<bold>每日一题</bold>找到今天的答案', example: '“每日一题”在首页第二个按钮' },
     answer: '填写“每日一题”的<red>答案</red>',
   },
   {
@@ -254,6 +257,7 @@ export const demoPlans: DemoPlan[] = [
 const apkFile = (plan: DemoPlan) => `apk/${plan.packageName}.apk`;
 const iconFile = (plan: DemoPlan) => `plans/${plan.glyph}.svg`;
 const sampleFile = (plan: DemoPlan) => `samples/${plan.glyph}.svg`;
+const exampleFile = (plan: DemoPlan) => `samples/${plan.glyph}-where.svg`;
 
 /** The icons, sample screenshots and installable packages the demo plans point at. */
 export function demoPlanFiles(): Record<string, string | Buffer> {
@@ -269,6 +273,7 @@ export function demoPlanFiles(): Record<string, string | Buffer> {
       size: 256 * 1024,
     });
     if (plan.sample) files[sampleFile(plan)] = sampleSvg(plan.name, plan.sample, plan.colours[1]);
+    if (plan.find) files[exampleFile(plan)] = sampleSvg(plan.name, plan.find.example, plan.colours[1]);
   }
   return files;
 }
@@ -285,6 +290,7 @@ function stepsOf(plan: DemoPlan): NewStep[] {
     const minutes = plan.runtime >= 60 ? `${plan.runtime / 60}分钟` : `${plan.runtime}秒`;
     steps.push({ type: 0, content: `点击下方按钮打开应用，试玩<red>${minutes}</red>`, runtime: 1 });
   }
+  if (plan.find) steps.push({ type: 0, content: plan.find.content, open: 1, url: `launchByPkg://${plan.packageName}`, pic: `/static/${exampleFile(plan)}` });
   if (plan.sample) steps.push({ type: 1, content: `${plan.sample}并上传`, pic: `/static/${sampleFile(plan)}` });
   if (plan.answer) steps.push({ type: 0, content: plan.answer, input_text: 1 });
   return steps;
