@@ -1,22 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-/** The system Chromium: a setting, else the one on PATH. No browser is ever downloaded. */
-function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
+import { chromiumPath } from './chromium';
 
 const appPort = process.env.E2E_APP_API_PORT ?? '18480';
 const wallPort = process.env.E2E_TASK_WALL_PORT ?? '18481';
@@ -38,7 +24,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 375, height: 812 },
     launchOptions: {
-      executablePath: chromium(),
+      executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'retain-on-failure',

@@ -2,11 +2,12 @@
 // times to the splash and to the sign-in page on a slowed phone) and the app's downloader.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'esbuild';
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { chromiumPath } from '@quor/e2e/chromium';
 import { goalText, kib, median, meets, spread, type Goal, type Result } from './report';
 import { root, type System } from './system';
 import type {} from './download_page';
@@ -17,19 +18,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CPU_SLOWDOWN = 4;
 /** A slow mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
