@@ -32,14 +32,37 @@ export function storageName(path: string, directory = DIRECTORY): string {
   return name;
 }
 
-/** The origin private file system, under its folder "files". */
+const notFound = (e: unknown) => e instanceof DOMException && e.name === 'NotFoundError';
+
+/**
+ * The origin private file system, under its folder "files". A page can only write a file through
+ * a writable stream, which copies what the file holds before it may append to it: a resumed
+ * download would copy the part on disk again. So an appending writer writes a new part instead
+ * (folder "parts", then the file's name, parts numbered from 1), and the file reads as its first
+ * part followed by the others, without copying any of them.
+ */
 export class OpfsStorage implements PhoneStorage {
   readonly directory = DIRECTORY;
   private folder: Promise<FileSystemDirectoryHandle> | null = null;
+  private partsFolder: Promise<FileSystemDirectoryHandle> | null = null;
 
   private dir(): Promise<FileSystemDirectoryHandle> {
     this.folder ??= navigator.storage.getDirectory().then((root) => root.getDirectoryHandle('files', { create: true }));
     return this.folder;
+  }
+
+  private partsRoot(): Promise<FileSystemDirectoryHandle> {
+    this.partsFolder ??= navigator.storage.getDirectory().then((root) => root.getDirectoryHandle('parts', { create: true }));
+    return this.partsFolder;
+  }
+
+  private async partsOf(name: string, create: boolean): Promise<FileSystemDirectoryHandle | null> {
+    try {
+      return await (await this.partsRoot()).getDirectoryHandle(name, { create });
+    } catch (e) {
+      if (!create && notFound(e)) return null;
+      throw e;
+    }
   }
 
   private async handle(path: string, create = false): Promise<FileSystemFileHandle | null> {
@@ -47,9 +70,26 @@ export class OpfsStorage implements PhoneStorage {
     try {
       return await (await this.dir()).getFileHandle(name, { create });
     } catch (e) {
-      if (!create && e instanceof DOMException && e.name === 'NotFoundError') return null;
+      if (!create && notFound(e)) return null;
       throw e;
     }
+  }
+
+  /** The file's parts in order, its first one first; none when there is no file. */
+  private async parts(path: string): Promise<File[]> {
+    const first = await this.handle(path);
+    if (!first) return [];
+    const files = [await first.getFile()];
+    const folder = await this.partsOf(storageName(path, this.directory), false);
+    if (folder) {
+      const more: [number, FileSystemFileHandle][] = [];
+      for await (const [key, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind === 'file' && /^\d+$/.test(key)) more.push([Number(key), handle as FileSystemFileHandle]);
+      }
+      more.sort((a, b) => a[0] - b[0]);
+      for (const [, handle] of more) files.push(await handle.getFile());
+    }
+    return files;
   }
 
   async exists(path: string): Promise<boolean> {
@@ -57,23 +97,31 @@ export class OpfsStorage implements PhoneStorage {
   }
 
   async length(path: string): Promise<number> {
-    const file = await this.handle(path);
-    return file ? (await file.getFile()).size : 0;
+    return (await this.parts(path)).reduce((n, file) => n + file.size, 0);
   }
 
   async delete(path: string): Promise<void> {
     const name = storageName(path, this.directory);
-    try {
-      await (await this.dir()).removeEntry(name);
-    } catch (e) {
-      if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+    for (const [folder, recursive] of [[this.dir(), false], [this.partsRoot(), true]] as const) {
+      try {
+        await (await folder).removeEntry(name, { recursive });
+      } catch (e) {
+        if (!notFound(e)) throw e;
+      }
     }
   }
 
   async openWrite(path: string, append: boolean): Promise<FileWriter> {
-    const file = (await this.handle(path, true))!;
-    const stream = await file.createWritable({ keepExistingData: append });
-    if (append) await stream.seek((await file.getFile()).size);
+    let target: FileSystemFileHandle;
+    if (append && (await this.exists(path))) {
+      const name = storageName(path, this.directory);
+      const count = (await this.parts(path)).length;
+      target = await (await this.partsOf(name, true))!.getFileHandle(String(count), { create: true });
+    } else {
+      await this.delete(path);
+      target = (await this.handle(path, true))!;
+    }
+    const stream = await target.createWritable({ keepExistingData: false });
     return {
       write: async (chunk) => {
         await stream.write(chunk as Uint8Array<ArrayBuffer>);
@@ -83,9 +131,9 @@ export class OpfsStorage implements PhoneStorage {
   }
 
   async read(path: string): Promise<Blob> {
-    const file = await this.handle(path);
-    if (!file) throw new Error(`file not found: ${path}`);
-    return file.getFile();
+    const parts = await this.parts(path);
+    if (parts.length === 0) throw new Error(`file not found: ${path}`);
+    return parts.length === 1 ? parts[0] : new Blob(parts, { type: parts[0].type });
   }
 }
 

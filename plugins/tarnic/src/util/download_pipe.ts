@@ -31,17 +31,72 @@ export interface PipeHooks {
   onChunk(bytes: number): void;
 }
 
+/** Bytes gathered before one write: each write of the phone's storage costs about the same, small or large. */
+export const WRITE_BLOCK_BYTES = 2 * 1024 * 1024;
+/** Gathered bytes are written once the network has been quiet this long, or once they are this old. */
+const QUIET_MS = 100;
+const OLDEST_MS = 250;
+
+const QUIET = Symbol('quiet');
+
 /**
  * Writes the body into `writer` until it ends ("ended") or the download is cancelled
- * ("cancelled"); a failed read or write is thrown. The writer is left open: its owner closes it.
+ * ("cancelled"); a failed read or write is thrown. Chunks are gathered into blocks of up to
+ * WRITE_BLOCK_BYTES, the next read already under way while a block is written; a block is also
+ * written when the network pauses or the block gets old, so progress never waits for it.
+ * `onChunk` hears of bytes once they are written. The writer is left open: its owner closes it.
  */
 export async function pipeBody(body: ReadableStreamDefaultReader<Uint8Array>, writer: FileWriter, hooks: PipeHooks): Promise<'ended' | 'cancelled'> {
+  let gathered: Uint8Array[] = [];
+  let bytes = 0;
+  let since = 0;
+  const flush = async (): Promise<boolean> => {
+    if (bytes === 0) return true;
+    const block = gathered.length === 1 ? gathered[0] : new Uint8Array(bytes);
+    if (gathered.length > 1) {
+      let at = 0;
+      for (const chunk of gathered) {
+        block.set(chunk, at);
+        at += chunk.length;
+      }
+    }
+    const written = bytes;
+    gathered = [];
+    bytes = 0;
+    await writer.write(block);
+    if (hooks.cancelled()) return false;
+    hooks.onChunk(written);
+    // A status callback may cancel the download.
+    return !hooks.cancelled();
+  };
+  const nextRead = () => {
+    const read = body.read();
+    // Awaited later, perhaps after a write: mark it handled now so a failure is not reported twice.
+    read.catch(() => {});
+    return read;
+  };
+
+  let read = nextRead();
   for (;;) {
-    const { done, value } = await body.read();
+    let result: ReadableStreamReadResult<Uint8Array> | typeof QUIET;
+    if (bytes > 0) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const quiet = new Promise<typeof QUIET>((resolve) => (timer = setTimeout(() => resolve(QUIET), QUIET_MS)));
+      result = await Promise.race([read, quiet]);
+      clearTimeout(timer);
+      if (result === QUIET) {
+        if (hooks.cancelled() || !(await flush())) return 'cancelled';
+        result = await read;
+      }
+    } else {
+      result = await read;
+    }
     if (hooks.cancelled()) return 'cancelled';
-    if (done) return 'ended';
-    await writer.write(value);
-    if (hooks.cancelled()) return 'cancelled';
-    hooks.onChunk(value.length);
+    if (result.done) return (await flush()) ? 'ended' : 'cancelled';
+    if (bytes === 0) since = Date.now();
+    gathered.push(result.value);
+    bytes += result.value.length;
+    read = nextRead();
+    if ((bytes >= WRITE_BLOCK_BYTES || Date.now() - since >= OLDEST_MS) && !(await flush())) return 'cancelled';
   }
 }
