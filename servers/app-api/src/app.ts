@@ -27,6 +27,7 @@ import teamRoutes from './routes/apiv1/user/team';
 import userConfigRoutes from './routes/apiv1/user/user_config';
 import noticeRoutes from './routes/apiv1/sys/notice';
 import taskFollowRoutes from './routes/apiv1/task/task_follow';
+import newbieVideoRoutes from './routes/apiv1/task/newbie_video';
 import taskPlanRoutes from './routes/apiv1/task/task_plan';
 import taskProgressRoutes from './routes/apiv1/task/task_progress';
 import taskWallRoutes from './routes/apiv1/task/task_wall';
@@ -98,6 +99,7 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
       use(taskProgressRoutes, { prefix: '/apiv1/task/taskProgress', publicUrl: config.uploads.publicBase }),
       use(taskFollowRoutes, { prefix: '/apiv1/task/taskFollowComplete' }),
       use(taskWallRoutes, { prefix: '/apiv1/task/taskWall' }),
+      use(newbieVideoRoutes, { prefix: '/apiv1/task/vbh/video' }),
     ],
   });
 }

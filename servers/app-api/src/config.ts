@@ -39,6 +39,8 @@ export interface AppApiConfig extends ServerSettings {
   submitSignSuffix: string;
   /** The secret the task wall signs its reward notices with. */
   rewardNoticeKey: string;
+  /** Fen credited once per user for watching the newbie video; 0 turns the reward off. */
+  newbieVideoRewardFen: number;
 }
 
 export function readConfig(env: Env = process.env): AppApiConfig {
@@ -60,6 +62,7 @@ export function readConfig(env: Env = process.env): AppApiConfig {
     demoData: envBool(env, 'APP_API_DEMO_DATA', true),
     commissionPercent: envInt(env, 'APP_API_COMMISSION_PERCENT', 10, { min: 0, max: 100 }),
     submitSignSuffix: readSignSuffix(env, settings.dataDir),
+    newbieVideoRewardFen: envInt(env, 'APP_API_NEWBIE_VIDEO_REWARD', 50, { min: 0 }),
     rewardNoticeKey: loadSecrets(env, path.join(settings.dataDir, SHARED_SECRETS_FILE), ['REWARD_NOTICE_KEY']).REWARD_NOTICE_KEY,
   };
 }

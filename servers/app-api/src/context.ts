@@ -4,6 +4,7 @@ import type { AppApiDb } from './db/schema';
 import type { Accounts } from './domain/accounts';
 import type { ServerClock } from './domain/clock';
 import type { Ledger } from './domain/ledger';
+import type { NewbieVideo } from './domain/newbie_video';
 import type { Tasks } from './domain/tasks';
 import type { WallRewards } from './domain/wall_rewards';
 import type { Team } from './domain/team';
@@ -35,4 +36,6 @@ export const ledger = (app: FastifyInstance) => app.getDecorator<Ledger>('ledger
 export const tasks = (app: FastifyInstance) => app.getDecorator<Tasks>('tasks');
 
 export const wallRewards = (app: FastifyInstance) => app.getDecorator<WallRewards>('wallRewards');
+export const newbieVideo = (app: FastifyInstance) => app.getDecorator<NewbieVideo>('newbieVideo');
+
 export const team = (app: FastifyInstance) => app.getDecorator<Team>('team');

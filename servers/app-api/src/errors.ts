@@ -56,6 +56,7 @@ export const errors = {
   followNotToday: { code: 409, msg: '今天没有可领取的奖励' },
   followClaimed: { code: 409, msg: '今天的奖励已领取' },
   balanceTooLow: { code: 409, msg: '余额不足' },
+  videoProgressInvalid: { code: 400, msg: '视频进度无效' },
 
   // The task wall's reward notices; the wall sends a refused one again later.
   noticeForged: { code: 403, msg: '通知签名无效' },

@@ -21,6 +21,7 @@ export async function buildTestApp(overrides: Partial<AppApiConfig> = {}) {
     commissionPercent: 10,
     submitSignSuffix: 'q',
     rewardNoticeKey: 'test-notice-key',
+    newbieVideoRewardFen: 50,
     ...overrides,
   }), buildApp);
 }

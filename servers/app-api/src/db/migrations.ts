@@ -6,6 +6,7 @@ import { configurationAndNotices } from './migrations/0004_configuration_and_not
 import { taskPlans } from './migrations/0005_task_plans';
 import { ledger } from './migrations/0006_ledger';
 import { contactMessages } from './migrations/0007_contact_messages';
+import { newbieVideo } from './migrations/0008_newbie_video';
 
 /** Applied in name order; add a new file and a new line, never edit one that has shipped. */
 export const migrations: MigrationSet = {
@@ -16,4 +17,5 @@ export const migrations: MigrationSet = {
   '0005_task_plans': taskPlans,
   '0006_ledger': ledger,
   '0007_contact_messages': contactMessages,
+  '0008_newbie_video': newbieVideo,
 };

@@ -261,6 +261,14 @@ export interface ContactMessagesTable {
   created_at: number;
 }
 
+/** A user's furthest report of the newbie video. */
+export interface NewbieVideoTable {
+  user_id: number;
+  /** Percent, 0 to 100. */
+  progress: number;
+  updated_at: number;
+}
+
 export interface AppApiDb {
   users: UsersTable;
   sessions: SessionsTable;
@@ -278,6 +286,7 @@ export interface AppApiDb {
   task_follows: TaskFollowsTable;
   ledger: LedgerTable;
   contact_messages: ContactMessagesTable;
+  newbie_video: NewbieVideoTable;
 }
 
 /** The database or an open transaction: every repository method takes either. */

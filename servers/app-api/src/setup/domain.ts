@@ -5,17 +5,19 @@ import type { AppApiConfig } from '../config';
 import type { AppApiDb } from '../db/schema';
 import { ServerClock } from '../domain/clock';
 import { Ledger, type LedgerSettings } from '../domain/ledger';
+import { NewbieVideo, type NewbieVideoSettings } from '../domain/newbie_video';
 import { Tasks, type TaskSettings } from '../domain/tasks';
 import { WallRewards } from '../domain/wall_rewards';
 import type { Repositories } from './repositories';
 
-export type DomainSettings = LedgerSettings & TaskSettings & { rewardNoticeKey: string };
+export type DomainSettings = LedgerSettings & TaskSettings & NewbieVideoSettings & { rewardNoticeKey: string };
 
 export interface Domain {
   clock: ServerClock;
   ledger: Ledger;
   tasks: Tasks;
   wallRewards: WallRewards;
+  newbieVideo: NewbieVideo;
 }
 
 /** The settings of the rules, from the server's. */
@@ -26,6 +28,7 @@ export function domainSettings(config: AppApiConfig, uploadsUrlPrefix: string): 
     signSuffix: config.submitSignSuffix,
     uploads: { dir: config.uploads.dir, urlPrefix: uploadsUrlPrefix },
     rewardNoticeKey: config.rewardNoticeKey,
+    newbieVideoRewardFen: config.newbieVideoRewardFen,
   };
 }
 
@@ -37,10 +40,11 @@ export function makeDomain(db: Kysely<AppApiDb>, repos: Repositories, settings: 
     ledger,
     tasks: new Tasks(db, repos, ledger, settings),
     wallRewards: new WallRewards(db, ledger, settings.rewardNoticeKey),
+    newbieVideo: new NewbieVideo(db, repos.newbieVideo, ledger, settings),
   };
 }
 
-/** The rules beyond the accounts: the server's clock, the ledger, the task plans' life, the task wall's rewards. */
+/** The rules beyond the accounts: the server's clock, the ledger, the task plans' life, the task wall's rewards, the newbie video's reward. */
 export const domainPlugin = fp<DomainSettings>(
   async (app, options) => {
     const domain = makeDomain(appDb(app), repositories(app), options);
@@ -48,6 +52,7 @@ export const domainPlugin = fp<DomainSettings>(
     app.decorate('ledger', domain.ledger);
     app.decorate('tasks', domain.tasks);
     app.decorate('wallRewards', domain.wallRewards);
+    app.decorate('newbieVideo', domain.newbieVideo);
   },
   { name: 'domain', dependencies: ['repositories'] },
 );

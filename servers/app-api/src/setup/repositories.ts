@@ -5,6 +5,7 @@ import type { Executor } from '../db/schema';
 import { DeviceReportsRepository } from '../repositories/device_reports';
 import { FlavorsRepository } from '../repositories/flavors';
 import { LedgerRepository } from '../repositories/ledger';
+import { NewbieVideoRepository } from '../repositories/newbie_video';
 import { PlansRepository } from '../repositories/plans';
 import { ProgressRepository } from '../repositories/progress';
 import { SmsRepository } from '../repositories/sms';
@@ -26,6 +27,7 @@ export interface Repositories {
   progress: ProgressRepository;
   ledger: LedgerRepository;
   team: TeamRepository;
+  newbieVideo: NewbieVideoRepository;
 }
 
 /** The repositories on one database (the operator commands make their own). */
@@ -42,6 +44,7 @@ export function makeRepositories(db: Executor, settings: { sessionDays: number }
     progress: new ProgressRepository(db),
     ledger: new LedgerRepository(db),
     team: new TeamRepository(db),
+    newbieVideo: new NewbieVideoRepository(db),
   };
 }
 
