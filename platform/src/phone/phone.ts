@@ -12,8 +12,11 @@ export interface InstalledApp {
 /** 'denied' refuses each request; 'permanentlyDenied' also stops the app from asking again. */
 export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied' | 'prompt';
 
+/** One picture of the album; `id` is the media store's id and never changes. */
 export interface AlbumEntry {
+  id?: string;
   title: string;
+  /** The picture's address: a data URL for pictures added on the phone, else where it was saved from. */
   source: string;
   bytes: number;
 }

@@ -287,18 +287,25 @@ export class TaskAppleService {
     return Nav.toNamed(TASK_DETAIL_ROUTE, { arguments: plan });
   }
 
-  /** Asks first; given up (200 or 209), the dialog and the detail page close with {"refresh": true}. */
-  async giveUpTask(progressId: number): Promise<void> {
-    void CommonWidget.dialogConfirm(
+  /**
+   * Asks first; given up (200 or 209), the dialog and the detail page close with {"refresh": true}.
+   * `onKept` runs when the confirmation closes and the task is still the user's.
+   */
+  async giveUpTask(progressId: number, { onKept }: { onKept?: () => void } = {}): Promise<void> {
+    let givenUp = false;
+    void Promise.resolve(CommonWidget.dialogConfirm(
       async () => {
         const code = ApiResult.code(await this.client.get(`/apiv1/task/taskProgress/giveUp/${progressId}`));
         if (code !== 200 && code !== 209) return;
+        givenUp = true;
         Nav.back();
         Nav.back({ refresh: true });
         void UserService.instance.syncUserData();
       },
       { msg: '确认放弃任务?' },
-    );
+    )).then(() => {
+      if (!givenUp) onKept?.();
+    });
   }
 
   /** The partner platforms' pseudo rows, each visible one put in front: all three read -4, -2, -8. */

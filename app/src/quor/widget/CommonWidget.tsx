@@ -189,6 +189,21 @@ export class CommonWidget {
     if (callback) await callback();
   }
 
+  /**
+   * A toast that closes only itself: after `milliseconds`, or earlier through the returned
+   * close, and never takes a dialog opened meanwhile with it.
+   */
+  static notice(message: string, { icon = 'assets/icon/suc.png', milliseconds = 1000 }: { icon?: string; milliseconds?: number } = {}): () => void {
+    void Nav.dialog(() => <FeedbackToast message={message} icon={icon} />, { name: DIALOG_PREFIX + Date.now(), barrierDismissible: false });
+    const route = Nav.top;
+    const close = () => {
+      clearTimeout(timer);
+      if (route) Nav.removeRoute(route);
+    };
+    const timer = setTimeout(close, milliseconds);
+    return close;
+  }
+
   /** The standard error toast. */
   static dialogFail(message: string, { milliseconds = 1500 }: { milliseconds?: number } = {}): Promise<void> {
     return CommonWidget.dialogFeedback(message, { icon: 'assets/withdrawal/WDL_fail.png', milliseconds });

@@ -1,11 +1,11 @@
 import { WebPlugin } from '@capacitor/core';
-import { Phone } from '../phone';
+import { Gallery } from '../gallery';
 
-/** The album: saving keeps a record of the image on the simulated phone. */
+/** The album: a saved image joins the gallery the pickers read. */
 export class AlbumWeb extends WebPlugin {
   async saveImage(args: { source?: string; title?: string; bytes?: number }): Promise<{ value: boolean }> {
     if (!args.source || !args.title) throw new Error('source and title are required');
-    Phone.patch({ album: [...Phone.state.album, { source: args.source, title: args.title, bytes: args.bytes ?? 0 }] });
+    Gallery.add({ source: args.source, title: args.title, bytes: args.bytes ?? 0 });
     return { value: true };
   }
 }
