@@ -1,11 +1,13 @@
 /* global fetch, AbortSignal */
-// npm start: install what is missing, build the app, start both servers, print the address.
-// Each server migrates its own database (and loads its demo data) as it starts.
+// npm start: install what is missing, build what changed (the app, the servers), start both
+// servers from their built code, print the address. Each server migrates its own database (and
+// loads its demo data) as it starts.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { appBuildSettings, bundleServer, digest, upToDate, writeStamp } from './builds.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -41,36 +43,76 @@ for (const [name, port] of [['APP_API_PORT', appPort], ['TASK_WALL_PORT', wallPo
 }
 
 if (!existsSync(path.join(root, 'node_modules'))) run('Installing dependencies', ['install']);
+
+const SERVERS = ['app-api', 'task-wall'];
+// Inputs of a build besides its sources: the packages installed and the shared compiler settings.
+const SHARED_INPUTS = ['package.json', 'package-lock.json', 'tsconfig.base.json'];
+
+const serverStamp = digest(root, [
+  'servers/server-kit/src',
+  'servers/server-kit/package.json',
+  ...SERVERS.flatMap((name) => [`servers/${name}/src`, `servers/${name}/package.json`]),
+  ...SHARED_INPUTS,
+]);
+const serverStampFile = (name) => path.join(root, 'servers', name, 'dist', '.build-stamp');
+if (!SERVERS.every((name) => upToDate(serverStampFile(name), serverStamp))) {
+  console.log('\n▶ Building the servers (esbuild)');
+  try {
+    for (const name of SERVERS) {
+      await bundleServer(root, name);
+      writeStamp(serverStampFile(name), serverStamp);
+    }
+  } catch (error) {
+    fail(`Building the servers failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
 // Secrets more than one program holds, read (generated on the first start) before anything runs
 // and handed to all in the environment: the task wall's signing secret (the app signs its token
 // exchange with it), the suffix of a submission's sign (the app build and the app API) and the key
-// of the task wall's reward notices (both servers).
+// of the task wall's reward notices (both servers). Read here, by the servers' own configuration.
 const SHARED = [
-  ['TASK_WALL_SIGN_KEY', './servers/task-wall/src/config.ts', 'signKey'],
-  ['TASK_SUBMIT_SIGN_SUFFIX', './servers/app-api/src/config.ts', 'submitSignSuffix'],
-  ['REWARD_NOTICE_KEY', './servers/app-api/src/config.ts', 'rewardNoticeKey'],
+  ['TASK_WALL_SIGN_KEY', 'task-wall', 'signKey'],
+  ['TASK_SUBMIT_SIGN_SUFFIX', 'app-api', 'submitSignSuffix'],
+  ['REWARD_NOTICE_KEY', 'app-api', 'rewardNoticeKey'],
 ];
-for (const [name, module, field] of SHARED) {
+const configs = new Map();
+for (const [name, server, field] of SHARED) {
   if (env[name]) continue;
-  const read = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', '--input-type=module', '--eval', `import { readConfig } from '${module}'; process.stdout.write(readConfig().${field});`],
-    { cwd: root, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  if (read.status !== 0 || !read.stdout) fail(`Reading ${name} failed (see above).`);
-  env[name] = read.stdout;
+  try {
+    if (!configs.has(server)) {
+      const { readConfig } = await import(pathToFileURL(path.join(root, 'servers', server, 'dist', 'config.mjs')).href);
+      configs.set(server, readConfig(env));
+    }
+    env[name] = configs.get(server)[field];
+  } catch (error) {
+    fail(`Reading ${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (!env[name]) fail(`Reading ${name} failed: the ${server} configuration has no ${field}.`);
 }
-run('Building the app', ['run', 'build', '-w', '@quor/app']);
+
+const appStamp = digest(
+  root,
+  ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'app/package.json', 'app/tsconfig.json', 'platform/src', 'platform/package.json', 'plugins/tarnic/src', 'plugins/tarnic/package.json', ...SHARED_INPUTS],
+  appBuildSettings(root, env),
+);
+const appStampFile = path.join(root, 'app', 'dist', '.build-stamp');
+if (upToDate(appStampFile, appStamp)) {
+  console.log('\n▶ The app is built already: its sources and settings are unchanged (app/dist)');
+} else {
+  run('Building the app', ['run', 'build', '-w', '@quor/app']);
+  writeStamp(appStampFile, appStamp);
+}
 mkdirSync(dataDir, { recursive: true });
 
 const servers = [
-  { name: 'app-api', main: 'servers/app-api/src/main.ts', probe: `http://127.0.0.1:${appPort}/apiv1/` },
-  { name: 'task-wall', main: 'servers/task-wall/src/main.ts', probe: `http://127.0.0.1:${wallPort}/api/health` },
+  { name: 'app-api', main: 'servers/app-api/dist/main.mjs', probe: `http://127.0.0.1:${appPort}/apiv1/` },
+  { name: 'task-wall', main: 'servers/task-wall/dist/main.mjs', probe: `http://127.0.0.1:${wallPort}/api/health` },
 ];
 
 let stopping = false;
 const children = servers.map((server) => {
-  const child = spawn(process.execPath, ['--import', 'tsx', server.main], { cwd: root, env, stdio: 'inherit' });
+  const child = spawn(process.execPath, ['--enable-source-maps', server.main], { cwd: root, env, stdio: 'inherit' });
   child.on('exit', (code, signal) => {
     server.exited = true;
     if (!stopping) {
@@ -99,13 +141,13 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 async function waitUntilUp(url, seconds) {
-  for (let i = 0; i < seconds * 4; i += 1) {
+  for (let i = 0; i < seconds * 20; i += 1) {
     if (stopping) return false;
     try {
       await fetch(url, { signal: AbortSignal.timeout(1000) });
       return true;
     } catch {
-      await new Promise((resolve) => setTimeout(resolve, 250));
+      await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }
   return false;
