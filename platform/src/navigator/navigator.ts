@@ -31,10 +31,18 @@ export interface NamedRoute {
   dialog?: Omit<DialogOptions, 'name' | 'arguments'>;
 }
 
+/** How a page comes in; without one it shows at once. */
+export interface RouteTransition {
+  kind: 'fade';
+  /** Milliseconds. */
+  duration: number;
+}
+
 export interface PushOptions {
   name?: string;
   arguments?: unknown;
   parameters?: Record<string, string>;
+  transition?: RouteTransition;
 }
 
 export interface DialogOptions {
@@ -52,6 +60,7 @@ export class AppRoute<T = any> {
   private static nextId = 1;
   readonly id = AppRoute.nextId++;
   page!: PageObject;
+  transition?: RouteTransition;
   readonly result: Promise<T | undefined>;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   private resolveResult!: (value: any) => void;
@@ -140,6 +149,7 @@ class NavigatorImpl {
   /** Pushes a page object; the page is made inside its route, so what it puts belongs to it. */
   to<T = unknown>(build: () => PageObject, options: PushOptions = {}): Promise<T | undefined> {
     const route = new AppRoute<T>(options.name ?? '', 'page', options.arguments, options.parameters ?? {});
+    route.transition = options.transition;
     this.insert(route, build);
     return route.result;
   }

@@ -50,12 +50,21 @@ export const NavigatorHost = observer(function NavigatorHost({ children }: { chi
         route.isDialog ? (
           <DialogView key={route.id} route={route} />
         ) : (
-          <div key={route.id} data-route={route.name} style={{ ...fill, display: index < lastPage ? 'none' : 'block' }}>
+          <div
+            key={route.id}
+            data-route={route.name}
+            style={{
+              ...fill,
+              display: index < lastPage ? 'none' : 'block',
+              animation: route.transition ? `quor-route-fade ${route.transition.duration}ms ease-in` : undefined,
+            }}
+          >
             <RouteView route={route} />
           </div>
         ),
       )}
       {children}
+      <style>{'@keyframes quor-route-fade { from { opacity: 0; } to { opacity: 1; } }'}</style>
     </div>
   );
 });
