@@ -8,7 +8,7 @@ import { UAPP } from '../view/login/UAPP';
 import { WXLogin } from '../view/login/WXLogin';
 import { BindAlipayPage } from '../view/placeholder/BindAlipayPage';
 import { BindMasterWidget } from '../view/placeholder/BindMasterWidget';
-import { HtmlWidget, type HtmlWidgetArgs } from '../view/placeholder/HtmlWidget';
+import { HtmlWidget, type HtmlWidgetArgs } from '../widget/HtmlWidget';
 import { ShouTuWidget } from '../view/placeholder/ShouTuWidget';
 import { TaskDetail } from '../view/placeholder/TaskDetail';
 import { TaskListApple } from '../view/placeholder/TaskListApple';

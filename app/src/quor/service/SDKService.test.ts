@@ -6,7 +6,7 @@ import { UserEntity } from '../model/user_entity';
 import { DeviceUtil } from '../utils/DeviceUtil';
 import { DioClient } from '../utils/DioClient';
 import { pages } from '../router/pages';
-import type { HtmlWidget } from '../view/placeholder/HtmlWidget';
+import type { HtmlWidget } from '../widget/HtmlWidget';
 import { CommonWidget } from '../widget/CommonWidget';
 import { FlavorService } from './FlavorService';
 import { SDKService, duoliangCpsLink, taojinLink, type PartnerPermissions, type PermissionAnswer } from './SDKService';
@@ -151,8 +151,8 @@ describe('SDKService', () => {
   it('opens 91TaoJin with the script bridge and the timestamp in seconds', async () => {
     await service.open91TaoJing();
     const page = Nav.top?.page as HtmlWidget;
-    expect(page.args).toMatchObject({ title: '游戏赚钱', barColor: 0xff0098ff, btnColor: 0xffffffff, jsBridge: 1 });
-    expect(page.args.url).toBe(taojinLink(user(), device, 1700000000, PartnerConfig.taojin));
+    expect(page).toMatchObject({ title: '游戏赚钱', barColor: 0xff0098ff, btnColor: 0xffffffff, jsBridge: 1 });
+    expect(page.url).toBe(taojinLink(user(), device, 1700000000, PartnerConfig.taojin));
   });
 
   it('initialises an SDK once, again after a failed init, and again for the next user', async () => {

@@ -3,6 +3,7 @@ import { Nav, Page } from '@quor/platform/navigator/navigator';
 import { WebView, WebViewController } from '@quor/platform/webview/web_view.tsx';
 import { AppConfig } from '../constant/AppConfig';
 import { LauncherUtils, type ApkProgress } from '../utils/LauncherUtils';
+import { LogUtil } from '../utils/LogUtil';
 import { CommonWidget } from './CommonWidget';
 
 export interface HtmlWidgetArgs {
@@ -49,11 +50,11 @@ export class HtmlWidgetState {
     const c = this._controller;
     c.setJavaScriptMode('unrestricted');
     c.setNavigationDelegate({
-      onProgress: (progress) => console.log(`WebView is loading (progress : ${progress}%)`),
-      onPageStarted: (url) => console.log('Page started loading: ' + url),
-      onPageFinished: (url) => console.log('Page finished loading: ' + url),
+      onProgress: (progress) => LogUtil.print(`WebView is loading (progress : ${progress}%)`),
+      onPageStarted: (url) => LogUtil.print('Page started loading: ' + url),
+      onPageFinished: (url) => LogUtil.print('Page finished loading: ' + url),
       onWebResourceError: (error) =>
-        console.log(
+        LogUtil.print(
           [
             'Page resource error:',
             `  code: ${error.errorCode}`,
@@ -65,19 +66,19 @@ export class HtmlWidgetState {
       onNavigationRequest: ({ url }) => {
         // The shopping app's links leave the web view, which stays on its page.
         if (url.startsWith(SHOPPING_LINK)) {
-          console.log('Page started loading: ' + url);
+          LogUtil.print('Page started loading: ' + url);
           LauncherUtils.launchUrl(url);
           return 'prevent';
         }
         if (url.startsWith(AppConfig.webView.blockedPrefix)) {
-          console.log('blocking navigation to ' + url);
+          LogUtil.print('blocking navigation to ' + url);
           return 'prevent';
         }
-        console.log('allowing navigation to ' + url);
+        LogUtil.print('allowing navigation to ' + url);
         return 'navigate';
       },
-      onHttpError: (error) => console.log('Error occurred on page: ' + error.statusCode),
-      onUrlChange: (url) => console.log('url change to ' + url),
+      onHttpError: (error) => LogUtil.print('Error occurred on page: ' + error.statusCode),
+      onUrlChange: (url) => LogUtil.print('url change to ' + url),
       onHttpAuthRequest: () => {},
     });
     c.loadRequest(new URL(widget.url, location.href));
@@ -117,7 +118,7 @@ export class HtmlWidgetState {
       case 'download': {
         if (typeof url !== 'string') return;
         if (!isAllowedDownload(url)) {
-          console.log('download refused, host not allowed: ' + url);
+          LogUtil.print('download refused, host not allowed: ' + url);
           return;
         }
         await LauncherUtils.downloadAndInstallApk(url, {

@@ -4,11 +4,9 @@ import { Nav } from '@quor/platform/navigator/navigator';
 import { Screen } from '@quor/platform/screen/screen';
 import { AppInfoUtil } from '../../main/AppInfoUtil';
 import { FlavorService } from '../../service/FlavorService';
-import { HtmlWidget } from '../placeholder/HtmlWidget';
+import { HtmlWidget } from '../../widget/HtmlWidget';
+import { AppConfig } from '../../constant/AppConfig';
 import { Assets } from '../../widget/Assets';
-
-/** Where the maker's agreement pages live; a setting of the build. */
-export const webHost = (import.meta.env.VITE_WEB_HOST as string | undefined) ?? 'https://www.quor.example';
 
 /** Drives the row's skew shake: each `shake` starts one run of the animation. */
 export class ShakeController {
@@ -67,7 +65,7 @@ export class UAPP {
 
   private openPage(path: string, title: string): void {
     if (FlavorService.instance.internalCustomerVersion) return;
-    void Nav.to(() => new HtmlWidget({ url: webHost + path, title, barColor: 0xff0098ff, btnColor: 0xffffffff, jsBridge: null }));
+    void Nav.to(() => new HtmlWidget({ url: AppConfig.webHost + path, title, barColor: 0xff0098ff, btnColor: 0xffffffff }));
   }
 
   build() {
