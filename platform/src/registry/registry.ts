@@ -51,6 +51,11 @@ class RegistryImpl {
     }
   }
 
+  /** The route whose build is running (what a put now would belong to); null outside any build. */
+  get currentOwner(): number | null {
+    return this.owner;
+  }
+
   put<T extends object>(object: T, options: { tag?: string; permanent?: boolean } = {}): T {
     const type = object.constructor;
     const key = keyOf(type, options.tag);
