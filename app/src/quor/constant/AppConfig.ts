@@ -49,6 +49,13 @@ export const AppConfig = {
     /** Navigations to addresses beginning with this stay out of the web view. */
     blockedPrefix: env.VITE_WEB_BLOCKED_PREFIX ?? 'https://www.youtube.com/',
   },
+  /** The QQ group the home page's card opens: the group-link service's address and the built-in group key. */
+  qqGroup: {
+    linkBase: env.VITE_QQ_GROUP_LINK_BASE ?? 'https://qm.qq.com/q/',
+    defaultKey: env.VITE_QQ_GROUP_KEY ?? 'rKq3Vz8mTa',
+  },
+  /** Hosts (host or host:port) an upgrade's package may come from; an offer of another address is not shown. */
+  upgradeHosts: listSetting(env.VITE_UPGRADE_HOSTS, [new URL(ownOrigin).host]),
   /** Names of the app's own native channels, shared with the native side; the phone's are in `PhoneChannels`. */
   channels: {
     wvUserAgent: 'wv_user_agent',
