@@ -49,6 +49,17 @@ export const AppConfig = {
     /** Navigations to addresses beginning with this stay out of the web view. */
     blockedPrefix: env.VITE_WEB_BLOCKED_PREFIX ?? 'https://www.youtube.com/',
   },
+  /** The ad network: the app's id and key there, and the splash ad's placement (demo values). */
+  taku: {
+    appId: env.VITE_TAKU_APP_ID ?? 'a65f3c9e1b2d47',
+    appKey: env.VITE_TAKU_APP_KEY ?? '7f3a9c2e5b8d1f4a6c0e9b3d7a2f5c8e1',
+    splashPlacementId: env.VITE_TAKU_SPLASH_PLACEMENT ?? 'b65f3c9e2a7d10',
+  },
+  /** The analytics SDK's application keys. */
+  analytics: {
+    androidKey: env.VITE_ANALYTICS_ANDROID_KEY ?? '65f3c9e1b2d4a7f0c8e6b1d3',
+    iosKey: env.VITE_ANALYTICS_IOS_KEY ?? '65f3c9e1b2d4a7f0c8e6b1d4',
+  },
   /** The QQ group the home page's card opens: the group-link service's address and the built-in group key. */
   qqGroup: {
     linkBase: env.VITE_QQ_GROUP_LINK_BASE ?? 'https://qm.qq.com/q/',

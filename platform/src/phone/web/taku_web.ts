@@ -1,23 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
+import type { AdEvent, AdEventStatus } from '../../taku/taku';
 import { adSettings, Ads } from '../ads';
-
-/** What the ad network reports on its event streams. */
-export type AdEventStatus =
-  | 'loaded'
-  | 'loadFailed'
-  | 'loadTimeout'
-  | 'showed'
-  | 'showFailed'
-  | 'clicked'
-  | 'closed'
-  | 'rewarded';
-
-export interface AdEvent {
-  placementId: string;
-  status: AdEventStatus;
-  requestMessage: string;
-  extraMap?: Record<string, unknown>;
-}
 
 /** The two streams, one per ad format. */
 export const SPLASH_EVENTS = 'splashEvent';
