@@ -3,6 +3,7 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Nav, type PageObject } from '@quor/platform/navigator/navigator';
 import { NavigatorHost } from '@quor/platform/navigator/navigator_host.tsx';
+import { AdHost } from '@quor/platform/phone/ad_host.tsx';
 import { UsageAccessHost } from '@quor/platform/phone/usage_access_page.tsx';
 import { ForegroundAppHost } from '@quor/platform/phone/launcher_host.tsx';
 import { OfferWallHost } from '@quor/platform/phone/offer_wall_host.tsx';
@@ -64,6 +65,7 @@ export function MyApp({ home = () => new SplashScreen() }: MyAppProps) {
     <ConfigProvider locale={zhCN}>
       <PhoneFrame>
         {builder(<NavigatorHost />)}
+        <AdHost />
         {/* The simulated phone's own screens lie over the app, as the system's would. */}
         <ForegroundAppHost />
         <OfferWallHost />

@@ -5,6 +5,7 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import { SystemChrome } from '@quor/platform/bindings/system_chrome';
 import { TarnicService } from '@quor/tarnic/service/tarnic_service';
 import { LogUtil } from '../utils/LogUtil';
+import { setAppOverlayStyle } from '../utils/system_bars';
 import { AppInfoUtil } from './AppInfoUtil';
 import { EnvConfig } from './EnvConfig';
 import { MyApp } from './MyApp';
@@ -29,13 +30,7 @@ export async function main(): Promise<void> {
   void SystemChrome.setPreferredOrientations({ orientations: ['portraitUp', 'portraitDown'] })
     .then(runApp);
   void SystemChrome.setEnabledSystemUIMode({ mode: 'edgeToEdge' });
-  void SystemChrome.setSystemUIOverlayStyle({
-    systemNavigationBarColor: 0xffffffff,
-    systemNavigationBarIconBrightness: 'light',
-    statusBarColor: 0x00000000,
-    statusBarBrightness: 'light',
-    statusBarIconBrightness: 'dark',
-  });
+  setAppOverlayStyle();
 }
 
 /** Starts the task-wall module in the background; nothing waits for it. */

@@ -87,7 +87,7 @@ describe('TaskAppleService', () => {
     Object.assign(TarnicService.instance.api, { enableTaskList, historyTaskList });
     TarnicService.instance.authToken = 'tw-token';
     fail = vi.spyOn(CommonWidget, 'dialogFail').mockResolvedValue();
-    sync = vi.spyOn(UserService.instance, 'syncUserData').mockResolvedValue();
+    sync = vi.spyOn(UserService.instance, 'syncUserData').mockResolvedValue(null);
     service = new TaskAppleService(client);
   });
 

@@ -13,7 +13,7 @@ describe('UrlLinkService', () => {
   it('a link with "udid" stores it, collects the device data again and refreshes the user where the screens are', async () => {
     const clean = vi.spyOn(DeviceUtil, 'clean').mockResolvedValue();
     vi.spyOn(DeviceUtil, 'data').mockResolvedValue({ oaid: 'new' });
-    const sync = vi.spyOn(UserService.instance, 'syncUserData').mockResolvedValue();
+    const sync = vi.spyOn(UserService.instance, 'syncUserData').mockResolvedValue(null);
     await UrlLinkService.instance.onLink('quor://open?udid=u-77');
     expect(Prefs.getString('udid')).toBe('u-77');
     expect(clean).toHaveBeenCalled();
@@ -21,7 +21,7 @@ describe('UrlLinkService', () => {
   });
 
   it('a link without "udid" is only printed', async () => {
-    const sync = vi.spyOn(UserService.instance, 'syncUserData').mockResolvedValue();
+    const sync = vi.spyOn(UserService.instance, 'syncUserData').mockResolvedValue(null);
     await UrlLinkService.instance.onLink('quor://withdrawal');
     expect(logged.texts()).toContain('监听到uri=quor://withdrawal');
     expect(sync).not.toHaveBeenCalled();

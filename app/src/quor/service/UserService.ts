@@ -46,13 +46,13 @@ const DEVICE_REPORT_KEY = '上传防刷信息';
 const DEVICE_REPORT_WINDOW_MS = 1800000;
 
 /** Resolves with the work's outcome, or with `timedOut` when the wait ends first; the work goes on. */
-function waitAtMost<T>(work: Promise<T>, milliseconds: number): Promise<{ timedOut: boolean }> {
+function waitAtMost<T>(work: Promise<T>, milliseconds: number): Promise<{ timedOut: boolean; value?: T }> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve({ timedOut: true }), milliseconds);
     void work.then(
-      () => {
+      (value) => {
         clearTimeout(timer);
-        resolve({ timedOut: false });
+        resolve({ timedOut: false, value });
       },
       () => {
         clearTimeout(timer);
@@ -130,12 +130,16 @@ export class UserService {
     return FlavorService.instance.internalCustomerVersion ? RouteNames.tarBarWidgetRufa : RouteNames.tarBarWidget;
   }
 
-  async syncUserData({ deviceInfo = null, isLogin = 0, reset = true }: SyncOptions = {}): Promise<void> {
+  /** The sync's reply as it was handled; null when the wait ended first (a later reply is still handled). */
+  async syncUserData({ deviceInfo = null, isLogin = 0, reset = true }: SyncOptions = {}): Promise<ApiResult | null> {
     const signIn = isLogin === 1 && reset;
     const handled = this.client
       .post('/apiv1/user/user', deviceInfo, { query: { isLogin }, timeout: isLogin === 1 ? SIGN_IN_REQUEST_TIMEOUT_MS : undefined })
-      .then((result) => this.handleSync(result, signIn));
-    const { timedOut } = await waitAtMost(handled, SIGN_IN_WAIT_MS);
+      .then((result) => {
+        this.handleSync(result, signIn);
+        return result;
+      });
+    const { timedOut, value } = await waitAtMost(handled, SIGN_IN_WAIT_MS);
     if (timedOut && signIn) {
       CommonWidget.closeDiaolog();
       void CommonWidget.dialogFail('网络连接超时', { milliseconds: 1000 });
@@ -144,6 +148,7 @@ export class UserService {
     this.logRiskToken();
     void CacheService.instance.f(DEVICE_REPORT_KEY, () => void setTimeout(() => void this.uploadDeviceInfo(), 0), DEVICE_REPORT_WINDOW_MS);
     await exchange;
+    return value ?? null;
   }
 
   private handleSync(result: ApiResult, signIn: boolean): void {

@@ -6,7 +6,7 @@ import { Screen } from '@quor/platform/screen/screen';
 import { AppInfoUtil } from '../../main/AppInfoUtil';
 import { AppConfig } from '../../constant/AppConfig';
 import { HtmlWidget } from '../../widget/HtmlWidget';
-import { SystemNavigator } from '../../utils/SystemNavigator';
+import { SystemNavigator } from '@quor/platform/system/system_navigator';
 
 /** The preference that records the user's consent; written true once, never false. */
 export const PRIVACY_AGREE = 'privacyAgree';
