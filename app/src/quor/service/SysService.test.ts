@@ -3,23 +3,25 @@ import { Prefs } from '@quor/platform/preferences/preferences';
 import { logged } from '@quor/platform/log/test_log';
 import { AppInfoUtil } from '../main/AppInfoUtil';
 import { AppFlavor } from '../model/AppFlavor';
-import { ApiResponse } from '../utils/DioClient';
+import { FakeDioClient } from '../testing/FakeDioClient';
+import { ApiResult, type RequestOptions } from '../utils/DioClient';
 import { CacheService } from './CacheService';
 import { FlavorService } from './FlavorService';
 import { SysService, compareVersions, isUpgradeHost } from './SysService';
 
 /** Answers each path with the body set for it; a path without one gets no reply. */
-class FakeClient {
-  bodies = new Map<string, unknown>();
-  requested: string[] = [];
-  async get(path: string): Promise<ApiResponse> {
-    this.requested.push(path);
-    const body = this.bodies.get(path) ?? null;
-    return new ApiResponse(body, body === null ? 0 : 200);
+class FakeClient extends FakeDioClient {
+  bodies = new Map<string, ApiResult>();
+  get requested(): string[] {
+    return this.calls.map((call) => call.path);
+  }
+  override get(path: string, options?: RequestOptions): Promise<ApiResult> {
+    this.on('GET', path, this.bodies.get(path) ?? ApiResult.noReply());
+    return super.get(path, options);
   }
 }
 
-const ok = (data: unknown) => ({ code: 200, msg: null, data });
+const ok = (data: unknown) => ApiResult.ok(data);
 const entry = (scene: number, configIndex: number, content: unknown, status = 1) => ({ id: scene * 10 + configIndex, type: 0, scene, configIndex, content: JSON.stringify(content), status, version: '1.0' });
 const notice = (id: number, title: string, extra: Record<string, unknown> = {}) => ({ id, createTime: '2025-06-13 10:00:00', title, content: `${title}的内容`, clickMethod: 0, importance: 2, ...extra });
 const settle = async () => {
@@ -91,13 +93,14 @@ describe('SysService', () => {
 
   describe('notices', () => {
     it('the first use loads the activities and the notices; another code leaves a list empty', async () => {
-      client.bodies.set('/apiv1/sys/notice?importance=2', ok([notice(1, '新任务每天10点上新'), notice(2, '提现满1元')]));
-      client.bodies.set('/apiv1/sys/notice/activity', { code: 500, msg: '服务异常', data: null });
+      client.bodies.set('/apiv1/sys/notice', ok([notice(1, '新任务每天10点上新'), notice(2, '提现满1元')]));
+      client.bodies.set('/apiv1/sys/notice/activity', ApiResult.refused(500, '服务异常'));
       service.getSysActivity();
       service.getSysNotice();
       await settle();
       expect(service.notices.map((n) => n.title)).toEqual(['新任务每天10点上新', '提现满1元']);
       expect(service.activities).toEqual([]);
+      expect(client.callsTo('/apiv1/sys/notice')[0].query).toEqual({ importance: 2 });
       expect(logged.texts()).toEqual(expect.arrayContaining(['SysNotice获取完毕', 'SysActivity获取完毕']));
     });
 

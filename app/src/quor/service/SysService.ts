@@ -5,19 +5,16 @@ import { AppConfig } from '../constant/AppConfig';
 import { SysConfig } from '../generated/json/SysConfig';
 import { AppInfoUtil } from '../main/AppInfoUtil';
 import { SysNoticeEntity } from '../model/sys_notice_entity';
-import { DioClient, type ApiResponse, type Envelope } from '../utils/DioClient';
+import { DioClient, type ApiClient, type RequestOptions } from '../utils/DioClient';
 import { LogUtil } from '../utils/LogUtil';
 import { showUpgradeDialog } from '../widget/UpgradeDialog';
 import { CacheService } from './CacheService';
 import { FlavorService } from './FlavorService';
 
-/** The app API client as the system service uses it. */
-export interface SysClient {
-  get(path: string): Promise<ApiResponse>;
-}
-
 const CONFIG_PATH = '/apiv1/user/userConfig/0';
-const NOTICE_PATH = '/apiv1/sys/notice?importance=2';
+const NOTICE_PATH = '/apiv1/sys/notice';
+/** The important notices: the ticker's. */
+const NOTICE_QUERY: RequestOptions = { query: { importance: 2 } };
 const ACTIVITY_PATH = '/apiv1/sys/notice/activity';
 const ALL_NOTICES_PATH = '/apiv1/sys/notice/all';
 const ALL_NOTICES_KEY = 'getActivityNoticeList';
@@ -67,11 +64,6 @@ export function isUpgradeHost(url: string, hosts: readonly string[] = AppConfig.
   } catch {
     return false;
   }
-}
-
-function envelopeOf(reply: ApiResponse): Envelope | null {
-  const body = reply.body as unknown;
-  return isJsonObject(body) && typeof body.code === 'number' ? (body as unknown as Envelope) : null;
 }
 
 /** Elements of a list reply's `data` that read; one that does not is left out alone. */
@@ -125,7 +117,7 @@ export class SysService {
   }
 
   constructor(
-    private readonly client: SysClient = DioClient.instance,
+    private readonly client: ApiClient = DioClient.instance,
     private readonly cache: CacheService = CacheService.instance,
   ) {
     makeObservable<SysService, 'setList' | 'putConfigs'>(this, {
@@ -155,10 +147,9 @@ export class SysService {
 
   /** The configuration: the app API's entries in force, else the stored ones, else the defaults. */
   async init(): Promise<void> {
-    const reply = await this.client.get(CONFIG_PATH);
-    const envelope = envelopeOf(reply);
-    if (envelope?.code === 200) {
-      this.putConfigs(this.inForce(CONFIG_PATH, envelope.data));
+    const result = await this.client.get(CONFIG_PATH);
+    if (result.kind === 'ok') {
+      this.putConfigs(this.inForce(CONFIG_PATH, result.data));
       return;
     }
     const stored = Prefs.getStringList(PREF_SYS_CONFIG);
@@ -190,7 +181,7 @@ export class SysService {
   }
 
   getSysNotice(): void {
-    this.loadNotices('notices', NOTICE_PATH, 'SysNotice获取完毕', '获取系统通知失败!');
+    this.loadNotices('notices', NOTICE_PATH, 'SysNotice获取完毕', '获取系统通知失败!', NOTICE_QUERY);
   }
 
   getSysActivity(): void {
@@ -198,9 +189,9 @@ export class SysService {
   }
 
   /** Empties the list, then fills it from the reply; another reply leaves it empty. */
-  private loadNotices(list: 'notices' | 'activities', path: string, done: string, failed: string): void {
+  private loadNotices(list: 'notices' | 'activities', path: string, done: string, failed: string, options?: RequestOptions): void {
     this.setList(list, []);
-    void this.fetchNotices(path).then((notices) => {
+    void this.fetchNotices(path, options).then((notices) => {
       if (notices === undefined) {
         LogUtil.print(failed);
         return;
@@ -211,10 +202,10 @@ export class SysService {
   }
 
   /** The notices of a reply with code 200; null for another code; undefined when nothing came back. */
-  private async fetchNotices(path: string): Promise<SysNoticeEntity[] | null | undefined> {
-    const envelope = envelopeOf(await this.client.get(path));
-    if (!envelope) return undefined;
-    return envelope.code === 200 ? readList(path, envelope.data, SysNoticeEntity.fromJson) : null;
+  private async fetchNotices(path: string, options?: RequestOptions): Promise<SysNoticeEntity[] | null | undefined> {
+    const result = await this.client.get(path, options);
+    if (result.kind === 'noReply') return undefined;
+    return result.kind === 'ok' ? readList(path, result.data, SysNoticeEntity.fromJson) : null;
   }
 
   /** Every notice, at most once per five minutes and never again once the list holds some. */

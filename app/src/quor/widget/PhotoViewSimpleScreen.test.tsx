@@ -81,7 +81,7 @@ describe('PhotoViewSimpleScreen', () => {
     expect(names()).toEqual(['/Profile']);
   });
 
-  it.each([
+  it.each<[string, Partial<PhotoActions>]>([
     ['no picture chosen', { pickImage: async () => null }],
     ['the upload gives no address', { pickImage: async () => new File(['x'], 'a.png'), upload: async () => false }],
     ['the change is refused', { pickImage: async () => new File(['x'], 'a.png'), userModify: async () => '昵称不合法' }],
