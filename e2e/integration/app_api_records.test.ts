@@ -112,7 +112,7 @@ describe('the demo configuration and notices as the app reads them', () => {
     expect(ticker.length).toBeGreaterThanOrEqual(2);
     expect(ticker.every((notice: SysNoticeEntity) => notice.title && notice.createTime && notice.displayType !== 1)).toBe(true);
     const activities = (await get('/apiv1/sys/notice/activity')).data.map((json: Record<string, unknown>) => SysNoticeEntity.fromJson(json));
-    expect(activities.map((notice: SysNoticeEntity) => notice.activityCode)).toEqual(['TXFCJL']);
-    expect((await get('/apiv1/sys/notice/all')).data.length).toBe(ticker.length + 2);
+    expect(activities.map((notice: SysNoticeEntity) => notice.activityCode)).toEqual([null, 'TXFCJL']);
+    expect((await get('/apiv1/sys/notice/all')).data.length).toBe(ticker.length + 3);
   });
 });

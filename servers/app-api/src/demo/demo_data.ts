@@ -73,6 +73,15 @@ export function demoNotices(now: number): Insertable<SysNoticesTable>[] {
       },
       1,
     ),
+    notice(
+      {
+        title: '新人福利',
+        content: '新用户完成首个任务后，额外奖励0.50元，奖励在任务审核通过后到账。',
+        display_type: 1,
+        importance: 1,
+      },
+      0,
+    ),
   ];
 }
 

@@ -24,6 +24,11 @@ describe.each(testDatabases())('configuration and notices on %s', (_name, databa
     expect(magic).toBe('QUOR-APK');
     expect(JSON.parse(manifest)).toMatchObject({ packageName: 'com.quor.task', versionName: '1.1.0' });
     expect((await app.inject({ url: '/static/upgrade/none.apk' })).statusCode).toBe(404);
+
+    // Two activities pop up on the home page one after the other; one is the withdrawal activity.
+    const activities = (await app.inject({ url: '/apiv1/sys/notice/activity' })).json().data as { title: string; activityCode: string | null }[];
+    expect(activities.map((a) => a.title)).toEqual(['新人福利', '提现福利']);
+    expect(activities[1].activityCode).toBe('TXFCJL');
   });
 
   it('lists the ticker notices, the activities and all notices in force, newest first', async () => {
