@@ -1,3 +1,4 @@
+/* global window, Event, location */
 /*
  * The in-app web view's script channels, for a page shown inside the app. The page loads this
  * file; the app answers only pages of the origins it trusts, and only then the channel objects
