@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { newMobile, openApp, readSmsCode, signInWithWeChat } from './steps';
+import { newMobile, openApp, openTab, readSmsCode, signInWithWeChat } from './steps';
 
 test('a new user binds a mobile number with the SMS code', async ({ page }) => {
   const mobile = newMobile();
@@ -19,11 +19,13 @@ test('a new user binds a mobile number with the SMS code', async ({ page }) => {
   await bind.getByRole('button', { name: '立即绑定' }).click();
 
   const frame = page.getByTestId('tab-frame');
-  await expect(frame.getByTestId('user-mobile')).toHaveText(`手机号：${mobile}`);
   await expect(bind).toBeHidden();
+  await openTab(page, '我的');
+  await expect(frame.getByTestId('user-mobile')).toHaveText(`手机号：${mobile}`);
 
   // The number is the server's now: a new start shows it and asks for no binding.
   await page.reload();
+  await openTab(page, '我的');
   await expect(frame.getByTestId('user-mobile')).toHaveText(`手机号：${mobile}`);
   await expect(page.getByTestId('mobile-code-login')).toHaveCount(0);
 });

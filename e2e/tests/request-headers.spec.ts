@@ -21,12 +21,14 @@ test('requests reach the app API with the login cookie, edition, timestamp and n
   const sent = [...apiRequests];
   const ended = Date.now();
 
+  // The splash's requests and the sign-in itself go out before there is a token.
+  const signInAt = sent.findIndex((request) => pathOf(request) === '/apiv1/user/user/auth/wechatLogin');
+  expect(signInAt).toBeGreaterThanOrEqual(0);
   const nonces = new Set<string>();
-  for (const request of sent) {
+  for (const [index, request] of sent.entries()) {
     const headers = await request.allHeaders();
     const where = request.url();
-    const signingIn = pathOf(request) === '/apiv1/user/user/auth/wechatLogin';
-    expect(headers.cookie, where).toBe(signingIn ? 'satoken=' : `satoken=${encodeURIComponent(token)}`);
+    expect(headers.cookie, where).toBe(index <= signInAt ? 'satoken=' : `satoken=${encodeURIComponent(token)}`);
     expect(headers.flavor, where).toBe('ch01');
     expect(headers['x-timestamp'], where).toMatch(/^\d{13}$/);
     expect(Number(headers['x-timestamp']), where).toBeGreaterThanOrEqual(started);

@@ -6,8 +6,8 @@ test('a guarded page while signed out asks to sign in, and "去登录" returns t
   await page.getByRole('button', { name: '跳过' }).click();
 
   const frame = page.getByTestId('tab-frame');
-  await expect(frame.getByText('未登录')).toBeVisible();
-  await frame.getByRole('button', { name: '提现' }).click();
+  await expect(frame.getByTestId('home')).toBeVisible();
+  await frame.getByTestId('home').getByRole('button', { name: '提现' }).click();
 
   const dialog = page.getByTestId('no-login-dialog');
   await expect(dialog.getByText('请先登录')).toBeVisible();

@@ -15,10 +15,38 @@ export function newMobile(): string {
   return '139' + String(randomInt(0, 100_000_000)).padStart(8, '0');
 }
 
-/** Opens the app on a simulated phone whose WeChat is signed in as `openid`. */
-export async function openApp(page: Page, openid = newWeChatOpenid()): Promise<void> {
-  const phone = JSON.stringify({ extra: { wechat: { openid, nickname: '微信用户' } } });
-  await page.goto(`/?phone=${encodeURIComponent(phone)}`);
+export interface OpenOptions {
+  /** The simulated WeChat's account. */
+  openid?: string;
+  /** Privacy consent already given, as after an earlier start (the default); false starts like the very first time. */
+  consented?: boolean;
+  /** What the ad network answers to the splash ad: "nofill" (the default) ends the ad track at once. */
+  splashAd?: 'fill' | 'nofill' | 'timeout' | 'showFail' | 'silent';
+  /** The app's version on the phone; the demo offers 1.1.0, so the default asks for no upgrade. */
+  version?: string;
+  /** The home page's activity pop-ups; journeys about other things start without them. */
+  activities?: boolean;
+  /** The edition: "ch06" is a rufa edition. */
+  channel?: 'ch01' | 'ch06' | 'ch11';
+}
+
+/**
+ * Opens the app on a simulated phone whose WeChat is signed in as `openid`. By default the user
+ * agreed to the privacy notice on an earlier start, the splash ad is not filled, no upgrade is
+ * offered and the activities stay away, so that a journey meets only what it is about.
+ */
+export async function openApp(page: Page, options: OpenOptions | string = {}): Promise<void> {
+  const { openid = newWeChatOpenid(), consented = true, splashAd = 'nofill', version = '1.1.0', activities = false, channel = 'ch01' } =
+    typeof options === 'string' ? { openid: options } : options;
+  if (consented) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacyAgree', 'true'));
+  if (!activities) {
+    await page.route('**/apiv1/sys/notice/activity', (route) => route.fulfill({ json: { code: 200, msg: null, data: [] } }));
+  }
+  const phone = JSON.stringify({
+    packageInfo: { appName: '趣任务', version, packageName: 'com.quor.task' },
+    extra: { wechat: { openid, nickname: '微信用户' }, ads: { splash: splashAd } },
+  });
+  await page.goto(`/?channel=${channel}&phone=${encodeURIComponent(phone)}`);
 }
 
 /** From the sign-in page: tick the agreement, "微信登录", agree on WeChat's sheet, land in the tab frame. */
@@ -28,7 +56,19 @@ export async function signInWithWeChat(page: Page): Promise<void> {
   await expect(page.getByRole('img', { name: '已同意' })).toBeVisible();
   await page.getByRole('button', { name: '微信登录' }).click();
   await page.getByTestId('wechat-auth-sheet').getByRole('button', { name: '同意' }).click();
-  await expect(page.getByTestId('tab-frame').getByText(/^已登录：/)).toBeAttached();
+  await expect(page.getByTestId('tab-frame')).toBeAttached();
+  await expect.poll(() => storedToken(page)).not.toBe('');
+}
+
+/** Opens a tab of the tab frame by its label. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByTestId('tab-bar').getByRole('tab', { name: label }).click();
+  await expect(page.getByTestId('tab-bar').getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Where the journeys keep their screenshots: test artefacts, not part of the tree. */
+export function shot(name: string): { path: string } {
+  return { path: `test-results/screens/${name}.png` };
 }
 
 /** The login token the app keeps in its preferences. */

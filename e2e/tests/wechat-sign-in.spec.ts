@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, signInWithWeChat } from './steps';
+import { openApp, openTab, signInWithWeChat } from './steps';
 
 test('a fresh start signs in through WeChat and lands in the tab frame', async ({ page }) => {
   await openApp(page);
@@ -11,8 +11,10 @@ test('a fresh start signs in through WeChat and lands in the tab frame', async (
   await bind.getByRole('button', { name: '返回' }).click();
 
   const frame = page.getByTestId('tab-frame');
-  await expect(frame.getByText('TarBarWidget')).toBeVisible();
-  await expect(frame.getByText(/^已登录：.+（ID \d+）$/)).toBeVisible();
+  await expect(frame.getByTestId('home')).toBeVisible();
+  await openTab(page, '我的');
+  await expect(frame.getByTestId('mine-name')).toHaveText(/^用户\w+$/);
+  await expect(frame.getByTestId('mine-id')).toHaveText(/^ID：\d+$/);
   await expect(frame.getByTestId('user-mobile')).toHaveText('未绑定手机号');
   await expect(page.getByTestId('wx-login')).toBeHidden();
 });

@@ -13,7 +13,7 @@ class Below extends Page {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function bridged() {
-  const page = new HtmlWidget({ url: '/partner/test.html', title: '游戏赚钱', jsBridge: 1, barColor: 0xff0098ff, btnColor: 0xffffffff });
+  const page = new HtmlWidget({ url: '/partner-demo/taojin/', title: '游戏赚钱', jsBridge: 1, barColor: 0xff0098ff, btnColor: 0xffffffff });
   const calls: [string, unknown[]][] = [];
   page.state._controller.callPage = (name, args) => void calls.push([name, args]);
   return { page, calls, send: (text: string) => page.state.onBridgeMessage(text) };
@@ -56,7 +56,7 @@ describe('HtmlWidget bridge', () => {
       options?.progressCb?.(report('running', 100, 40));
       options?.progressCb?.(report('failed', 100, 40));
     });
-    const trusted = `${location.origin}/partner/demo-stars.apk`;
+    const trusted = `${location.origin}/static/partner/stars.apk`;
     await send(JSON.stringify({ method: 'download', url: 'https://evil.test/x.apk' }));
     await send(JSON.stringify({ method: 'download', url: trusted }));
     expect(download).toHaveBeenCalledTimes(1);

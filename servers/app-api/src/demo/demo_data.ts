@@ -7,6 +7,16 @@ import { demoPlanFiles, demoPlanRows } from './demo_plans';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** The game the 91TaoJin stand-in page offers to download through the web page's bridge (under "/static/"). */
+export const PARTNER_GAME = {
+  file: 'partner/stars.apk',
+  packageName: 'com.quor.demo.stars',
+  versionName: '1.2.0',
+  versionCode: 12,
+  appName: '星际消消乐',
+  size: 512 * 1024,
+};
+
 /** The newer app version the demo offers, and where its package is served (under "/static/"). */
 export const UPGRADE = {
   versionName: '1.1.0',
@@ -100,6 +110,7 @@ export async function loadDemoData(db: Kysely<AppApiDb>, filesDir: string, timeZ
       appName: '趣任务',
       size: 2 * 1024 * 1024,
     }),
+    [PARTNER_GAME.file]: apkBytes(PARTNER_GAME),
   });
   const sys = new SysRepository(db);
   const plans = new PlansRepository(db);

@@ -24,6 +24,9 @@ describe.each(testDatabases())('configuration and notices on %s', (_name, databa
     expect(magic).toBe('QUOR-APK');
     expect(JSON.parse(manifest)).toMatchObject({ packageName: 'com.quor.task', versionName: '1.1.0' });
     expect((await app.inject({ url: '/static/upgrade/none.apk' })).statusCode).toBe(404);
+    // The game the partner page downloads through the web page's bridge.
+    const game = await app.inject({ url: '/static/partner/stars.apk', headers: { range: 'bytes=0-199' } });
+    expect(JSON.parse(game.body.split('\n')[1])).toMatchObject({ packageName: 'com.quor.demo.stars' });
 
     // Two activities pop up on the home page one after the other; one is the withdrawal activity.
     const activities = (await app.inject({ url: '/apiv1/sys/notice/activity' })).json().data as { title: string; activityCode: string | null }[];
