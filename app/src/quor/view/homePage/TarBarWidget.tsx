@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { observeAppLifecycle } from '@quor/platform/lifecycle/app_lifecycle';
+import { AppLifecycle } from '@quor/platform/phone/app_lifecycle';
 import { Page, type PageObject, type Routing } from '@quor/platform/navigator/navigator';
 import { Controller, Registry } from '@quor/platform/registry/registry';
 import { Screen } from '@quor/platform/screen/screen';
@@ -82,7 +82,7 @@ export class TarBarWidgetState extends Controller {
   override onInit(): void {
     routingCallbackList.push(this.routeCallback);
     // The standard frame observes the lifecycle too, and does nothing with it.
-    this.stopLifecycle = observeAppLifecycle(() => {});
+    this.stopLifecycle = AppLifecycle.addObserver(() => {});
     EventService.bus.on('switchTab', (index) => this.onPageChanged(Number(index)));
   }
 

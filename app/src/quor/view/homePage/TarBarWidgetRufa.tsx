@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { observeAppLifecycle } from '@quor/platform/lifecycle/app_lifecycle';
+import { AppLifecycle } from '@quor/platform/phone/app_lifecycle';
 import { Page, type PageObject, type Routing } from '@quor/platform/navigator/navigator';
 import { Controller, Registry } from '@quor/platform/registry/registry';
 import { routingCallbackList } from '../../main/routingCallbackList';
@@ -41,7 +41,7 @@ export class TarBarWidgetRufaState extends Controller {
   override onInit(): void {
     routingCallbackList.push(this.routeCallback);
     // Back in the foreground: "appResumed", which nothing listens to yet.
-    this.stopLifecycle = observeAppLifecycle((state) => {
+    this.stopLifecycle = AppLifecycle.addObserver((state) => {
       if (state === 'resumed') EventService.bus.emit('appResumed');
     });
   }

@@ -5,7 +5,7 @@ import { TarnicService } from '../../service/tarnic_service';
 import { cssColor } from '../../theme/color';
 import { KelTheme } from '../../theme/kel_theme';
 import { BorderRadius, BorderSide, EdgeInsets, Radius } from '../../theme/painting';
-import { pickImage } from '../../util/image_picker';
+import { pickImage } from '@quor/platform/phone/image_picker';
 import { DashedBorder, DashedBorderBox } from '../../widget/border/dashed_border';
 import { KelButton, KelButtonVariant } from '../../widget/button/kel_button';
 import { KelDialog, KelDialogVariant } from '../../widget/dialog/kel_dialog';
