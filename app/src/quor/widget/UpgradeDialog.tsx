@@ -14,11 +14,10 @@ export interface UpgradeOffer {
   force: boolean;
 }
 
-/** Opens the download of the new package over the upgrade dialog; set by the app root. */
-export let openUpgradeDownload: (url: string) => void = () => {};
-
-export function setUpgradeDownload(open: (url: string) => void): void {
-  openUpgradeDownload = open;
+/** The task wall's plain download dialog over the upgrade dialog: it downloads the package and hands it to the installer. */
+function openUpgradeDownload(url: string): void {
+  // Loaded when first needed: most starts offer no upgrade.
+  void import('@quor/tarnic/page/widget/kel_download_view').then((m) => m.showDownloadDialog(url));
 }
 
 function closeUpgradeDialog(): void {
