@@ -149,8 +149,6 @@ export class WebViewController {
     frame.dataset.loaded = '1';
     this.backPending = false;
     this.historyLength = length;
-    this.bridgedOrigin = null;
-    this.bridgedWindow = null;
     const current = this.readFrameUrl() ?? this.url;
     if (current !== this.url) {
       this.url = current;
@@ -173,7 +171,12 @@ export class WebViewController {
         this.delegate.onUrlChange?.(data.url);
       }
       const names = [...this.channels.values()].filter((c) => c.allowedOrigins.includes(origin)).map((c) => c.name);
-      if (names.length === 0) return;
+      // A page of an origin no channel allows gets nothing, and ends what the page before it had.
+      if (names.length === 0) {
+        this.bridgedOrigin = null;
+        this.bridgedWindow = null;
+        return;
+      }
       this.bridgedOrigin = origin;
       this.bridgedWindow = event.source as Window;
       this.bridgedWindow.postMessage({ quorWebView: 1, type: 'ready', channels: names, callbacks: [...this.callbackNames] }, origin);
@@ -185,6 +188,8 @@ export class WebViewController {
   }
 
   private navigate(url: string): void {
+    this.bridgedOrigin = null;
+    this.bridgedWindow = null;
     this.delegate.onPageStarted?.(url);
     this.delegate.onProgress?.(0);
     this.url = url;

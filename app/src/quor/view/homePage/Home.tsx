@@ -5,6 +5,7 @@ import { Registry } from '@quor/platform/registry/registry';
 import { Screen } from '@quor/platform/screen/screen';
 import { Carousel } from '@quor/platform/widgets/carousel.tsx';
 import { AppConfig } from '../../constant/AppConfig';
+import { RouteNames } from '../../router/RouteNames';
 import { FlavorService } from '../../service/FlavorService';
 import { SDKService } from '../../service/SDKService';
 import { SysService } from '../../service/SysService';
@@ -97,7 +98,11 @@ export class Home extends AbsHome {
 }
 
 const Balance = observer(function Balance() {
-  return <div style={{ color: '#FFFFFF', fontSize: Screen.sp(44), fontWeight: 900, lineHeight: 1.15 }}>{UserService.instance.user.balanceTotalFixed()}</div>;
+  return (
+    <div data-testid="home-balance" style={{ color: '#FFFFFF', fontSize: Screen.sp(44), fontWeight: 900, lineHeight: 1.15 }}>
+      {UserService.instance.user.balanceTotalFixed()}
+    </div>
+  );
 });
 
 const Header = observer(function Header() {
@@ -111,7 +116,7 @@ const Header = observer(function Header() {
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', paddingBottom: Screen.h(8) }}>
           <button
             type="button"
-            onClick={() => void Nav.toNamed('/withdrawal')}
+            onClick={() => void Nav.toNamed(RouteNames.withdrawal)}
             style={{ width: 90, padding: '6px 15px', border: 'none', borderRadius: 50, background: '#FFFFFF', fontSize: Screen.sp(12.5), color: '#333', cursor: 'pointer' }}
           >
             提现
@@ -125,11 +130,12 @@ const Header = observer(function Header() {
 });
 
 /** A tile's picture with its title and subtitle at the top left. */
-function Tile({ picture, fit, title, subtitle, inset, height, onTap, testId }: { picture: string; fit: 'cover' | 'fill'; title: string; subtitle: string; inset: [number, number]; height: number; onTap: () => void; testId: string }) {
+function Tile({ picture, fit, title, subtitle, inset, height, onTap, testId, route }: { picture: string; fit: 'cover' | 'fill'; title: string; subtitle: string; inset: [number, number]; height: number; onTap: () => void; testId: string; route?: string }) {
   return (
     <div
       role="button"
       data-testid={testId}
+      data-route-link={route}
       onClick={onTap}
       style={{
         position: 'relative',
@@ -172,7 +178,8 @@ const Tiles = observer(function Tiles({ page }: { page: Home }) {
           subtitle={sys.configText('0-0-1', 't2')}
           inset={[22, 22]}
           height={Screen.h(120)}
-          onTap={() => void Nav.toNamed('/task/app')}
+          route={RouteNames.taskApp}
+          onTap={() => void Nav.toNamed(RouteNames.taskApp)}
         />
       )}
       {hall && gap}

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Nav } from '@quor/platform/navigator/navigator';
 import { Screen } from '@quor/platform/screen/screen';
+import { RouteNames } from '../../router/RouteNames';
 import { UserService } from '../../service/UserService';
 import { CommonWidget } from '../../widget/CommonWidget';
 import { SysNotifyWidget } from '../homePage/SysNotifyWidget';
@@ -57,13 +58,13 @@ const MineView = observer(function MineView() {
       <UserCard />
       <div style={{ margin: `0 ${Screen.w(12)}px`, borderRadius: Screen.w(12), background: '#FFFFFF', overflow: 'hidden' }}>
         {CommonWidget.getItems([
-          { s: '提现', f: route('/withdrawal') },
-          { s: '绑定支付宝', f: route('/bindAlipay') },
-          { s: '绑定邀请人', f: route('/bindMaster') },
-          { s: '绑定手机号', f: route('/bindMobile') },
-          { s: '应用任务', f: route('/task/app') },
-          { s: '收徒', f: route('/shouTu') },
-          { s: '新手视频', f: route('/video') },
+          { s: '提现', f: route(RouteNames.withdrawal) },
+          { s: '绑定支付宝', f: route(RouteNames.bindAlipay) },
+          { s: '绑定邀请人', f: route(RouteNames.bindMaster) },
+          { s: '绑定手机号', f: route(RouteNames.bindMobile) },
+          { s: '应用任务', f: route(RouteNames.taskApp) },
+          { s: '收徒', f: route(RouteNames.shouTu) },
+          { s: '新手视频', f: route(RouteNames.video) },
           { s: '活动通知', f: () => void Nav.to(() => new SysNotifyWidget()) },
         ])}
       </div>

@@ -23,6 +23,11 @@ import { PRIVACY_AGREE } from './PrivacyDialog';
 /** How long a refused sign-in's message stays before the sign-in page follows. */
 const REFUSED_SIGN_IN_TOAST_MS = 3000;
 
+/** Resolves once the page has been drawn with what changed before it. */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(resolve, 0)) : setTimeout(resolve, 0)));
+}
+
 /** Where the splash hands over on a first start; set by the splash page, which knows both pages. */
 export interface SplashPages {
   /** Replaces the splash with the consent page, with no transition. */
@@ -154,6 +159,8 @@ export class SplashScreenState extends Controller {
       this._updateStatus('获取设备信息失败', 0.8);
       this.setFlag('deviceInfoReady', true);
     }
+    // The device step's outcome is drawn before the next step replaces it.
+    await afterFrame();
     this._updateStatus('同步数据...', 0.9);
     try {
       await FlavorService.instance.syncConfig();
