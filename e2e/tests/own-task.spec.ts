@@ -30,7 +30,7 @@ test('the receivable list holds own and task-wall tasks; a taken task opens its 
   await openApp(page);
   await signInWithWeChat(page);
   await skipMobileBinding(page);
-  await expect(shownBalance(page)).toHaveText('收益余额：0.00元');
+  await expect(shownBalance(page)).toHaveText('0.00');
   const userId = await signedInUserId(page);
   // The task wall's rows come with its token, exchanged after the sign-in.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.tarnic.auth_token') ?? '')).not.toBe('');
@@ -61,7 +61,7 @@ test('the receivable list holds own and task-wall tasks; a taken task opens its 
   // The next sync: the app starts again on the stored login and synchronises the user.
   await page.reload();
   await skipMobileBinding(page);
-  await expect(shownBalance(page)).toHaveText('收益余额：2.50元');
+  await expect(shownBalance(page)).toHaveText('2.50');
   await page.screenshot({ path: testInfo.outputPath('balance.png') });
 
   // Every balance agrees with its ledger lines (the command exits non-zero otherwise).

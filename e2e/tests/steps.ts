@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { randomBytes, randomInt } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -22,6 +23,8 @@ export interface OpenOptions {
   consented?: boolean;
   /** What the ad network answers to the splash ad: "nofill" (the default) ends the ad track at once. */
   splashAd?: 'fill' | 'nofill' | 'timeout' | 'showFail' | 'silent';
+  /** Milliseconds the ad network takes to answer a load. */
+  adDelayMs?: number;
   /** The app's version on the phone; the demo offers 1.1.0, so the default asks for no upgrade. */
   version?: string;
   /** The home page's activity pop-ups; journeys about other things start without them. */
@@ -36,7 +39,7 @@ export interface OpenOptions {
  * offered and the activities stay away, so that a journey meets only what it is about.
  */
 export async function openApp(page: Page, options: OpenOptions | string = {}): Promise<void> {
-  const { openid = newWeChatOpenid(), consented = true, splashAd = 'nofill', version = '1.1.0', activities = false, channel = 'ch01' } =
+  const { openid = newWeChatOpenid(), consented = true, splashAd = 'nofill', adDelayMs = 300, version = '1.1.0', activities = false, channel = 'ch01' } =
     typeof options === 'string' ? { openid: options } : options;
   if (consented) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacyAgree', 'true'));
   if (!activities) {
@@ -44,7 +47,7 @@ export async function openApp(page: Page, options: OpenOptions | string = {}): P
   }
   const phone = JSON.stringify({
     packageInfo: { appName: '趣任务', version, packageName: 'com.quor.task' },
-    extra: { wechat: { openid, nickname: '微信用户' }, ads: { splash: splashAd } },
+    extra: { wechat: { openid, nickname: '微信用户' }, ads: { splash: splashAd, loadDelayMs: adDelayMs } },
   });
   await page.goto(`/?channel=${channel}&phone=${encodeURIComponent(phone)}`);
 }
@@ -87,15 +90,15 @@ export function admin(...args: string[]): string {
   });
 }
 
-/** The signed-in user's id, as the tab frame shows it. */
+/** The signed-in user's id, as the "我的" tab shows it. */
 export async function signedInUserId(page: Page): Promise<number> {
-  const text = await page.getByTestId('tab-frame').getByText(/^已登录：/).textContent();
-  return Number(/（ID (\d+)）/.exec(text ?? '')?.[1]);
+  const text = await page.getByTestId('tab-frame').getByTestId('mine-id').textContent();
+  return Number(/ID：(\d+)/.exec(text ?? '')?.[1]);
 }
 
-/** The balance line of the tab frame. */
+/** The balance on the home page, in yuan with two decimals. */
 export function shownBalance(page: Page) {
-  return page.getByTestId('tab-frame').getByTestId('user-balance');
+  return page.getByTestId('tab-frame').getByTestId('home-balance');
 }
 
 /** The newest SMS code sent to `mobile`, read from the simulated gateway's outbox by the operator command. */
@@ -163,4 +166,32 @@ export function expectLedgerConsistent(): void {
 /** Moves the app API's clock ("+1d", "-2h", "reset"); the running server follows at once. The run shares one data directory: reset it when done. */
 export function moveServerClock(span: string): void {
   operator('app-api', 'clock', span);
+}
+
+/** A small solid PNG, as a picture from the phone's gallery. */
+export function png(width = 90, height = 160): Buffer {
+  const crc = (buf: Buffer) => {
+    let c = ~0;
+    for (const b of buf) {
+      c ^= b;
+      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+    }
+    return ~c >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x7a)]);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }

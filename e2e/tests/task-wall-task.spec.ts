@@ -1,36 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
-import { approveWallSubmission, expectLedgerConsistent, openApp, operator, shownBalance, signedInUserId, signInWithWeChat } from './steps';
+import { approveWallSubmission, expectLedgerConsistent, openApp, operator, png, shownBalance, signedInUserId, signInWithWeChat } from './steps';
 
 const shots = (name: string) => `test-results/task-wall/${name}.png`;
 
-/** A small solid PNG, as a screenshot from the gallery. */
-function png(width = 90, height = 160): Buffer {
-  const crc = (buf: Buffer) => {
-    let c = ~0;
-    for (const b of buf) {
-      c ^= b;
-      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-    }
-    return ~c >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), 8 + data.length);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x7a)]);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
 
 /** A new user without a mobile number is asked to bind one first: back to the tab frame. */
 async function skipMobileBinding(page: Page): Promise<void> {

@@ -1,0 +1,71 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, shot } from './steps';
+
+/** Every text the splash's status line shows, in order, recorded in the page from its first frame. */
+async function recordStatuses(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { splashStatuses: string[] }).splashStatuses = seen;
+    const look = () => {
+      const text = document.querySelector('[data-testid="splash-status"]')?.textContent ?? null;
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { splashStatuses: string[] }).splashStatuses);
+}
+
+test('the splash shows its status texts in order, then its ad with a skip, then the sign-in page', async ({ page }) => {
+  const statuses = await recordStatuses(page);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await openApp(page, { splashAd: 'fill', adDelayMs: 1500 });
+
+  await expect(page.getByTestId('splash-status')).toHaveText('精彩内容，马上呈现...');
+  await expect(page.getByTestId('status-privacy')).toHaveAttribute('data-active', 'true');
+  await expect(page.getByTestId('status-phone')).toHaveAttribute('data-active', 'true');
+  await expect(page.getByTestId('status-sync')).toHaveAttribute('data-active', 'true');
+  await page.screenshot(shot('splash'));
+  expect(await statuses()).toEqual(['正在启动...', '请稍等...', '获取设备信息...', '获取设备信息完毕', '同步数据...', '精彩内容，马上呈现...']);
+
+  // The ad track is still running: the page waits for it.
+  const ad = page.getByTestId('splash-ad');
+  await expect(ad).toBeVisible();
+  await expect(ad.getByRole('button', { name: /^跳过 \d$/ })).toBeVisible();
+  await page.screenshot(shot('splash-ad'));
+  await expect(page.getByTestId('wx-login')).toHaveCount(0);
+  await ad.getByRole('button', { name: /^跳过/ }).click();
+  await expect(page.getByTestId('wx-login')).toBeVisible();
+
+  const splash = lines.filter((line) => line.startsWith('[splash]'));
+  expect(splash).toEqual(
+    expect.arrayContaining(['[splash] performAd...', '[splash] 加载完成，准备展示', '[splash] 广告已关闭，跳转首页', '[splash] ad=false, sdk=true', '[splash] ad=true, sdk=true']),
+  );
+  expect(splash.indexOf('[splash] ad=false, sdk=true')).toBeLessThan(splash.indexOf('[splash] ad=true, sdk=true'));
+});
+
+test('an ad that fails to load ends the ad track, and start-up goes on', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await openApp(page, { splashAd: 'timeout' });
+  await expect(page.getByTestId('wx-login')).toBeVisible();
+  expect(lines).toContain('[splash] 加载超时，跳过广告');
+  await expect(page.getByTestId('splash-ad')).toHaveCount(0);
+});
+
+test('in the rufa edition the splash asks no consent and starts with the device step', async ({ page }) => {
+  const statuses = await recordStatuses(page);
+  await openApp(page, { channel: 'ch06', consented: false });
+  await expect(page.getByTestId('wx-login')).toBeVisible();
+  expect((await statuses())[1]).toBe('获取设备信息...');
+  expect(await statuses()).not.toContain('请稍等...');
+});
+
+test('a stored sign-in the server refuses with another code shows its message, then the sign-in page', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.token', JSON.stringify('some-session-0123456789abcdef')));
+  await page.route('**/apiv1/user/user?isLogin=1', (route) => route.fulfill({ json: { code: 500, msg: '系统维护中，请稍后再试', data: null } }));
+  await openApp(page);
+  await expect(page.getByTestId('dialog-feedback').getByText('系统维护中，请稍后再试')).toBeVisible();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByTestId('wx-login')).toBeVisible({ timeout: 8000 });
+});
