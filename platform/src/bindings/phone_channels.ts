@@ -12,4 +12,7 @@ export const PhoneChannels = {
   urlLauncher: 'url_launcher',
   apkUpgrade: 'apk_upgrade',
   wechat: 'wechat_sdk',
+  taku: 'taku_sdk',
+  analytics: 'analytics_sdk',
+  systemNavigator: 'system_navigator',
 } as const;

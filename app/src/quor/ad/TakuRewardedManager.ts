@@ -1,5 +1,5 @@
 import { Nav, type AppRoute } from '@quor/platform/navigator/navigator';
-import { Taku, type AdEvent } from '@quor/platform/taku/taku';
+import { Taku, type AdEvent } from '@quor/platform/bindings/taku';
 import { Log } from '../utils/Log';
 import { CommonWidget } from '../widget/CommonWidget';
 

@@ -1,4 +1,4 @@
-import { Taku, type AdEvent, type AdSubscription } from '@quor/platform/taku/taku';
+import { Taku, type AdEvent, type AdSubscription } from '@quor/platform/bindings/taku';
 import { AppConfig } from '../constant/AppConfig';
 import { LogUtil } from '../utils/LogUtil';
 

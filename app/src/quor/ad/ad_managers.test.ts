@@ -2,7 +2,7 @@ import { Nav, Page } from '@quor/platform/navigator/navigator';
 import { Ads } from '@quor/platform/phone/ads';
 import { Phone } from '@quor/platform/phone/phone';
 import { logged } from '@quor/platform/log/test_log';
-import { Taku } from '@quor/platform/taku/taku';
+import { Taku } from '@quor/platform/bindings/taku';
 import { InitManger } from './InitTool';
 import { _TakuSplashManager, SPLASH_SILENCE_MS } from './TakuSplashManager';
 import { _TakuRewardedManager } from './TakuRewardedManager';

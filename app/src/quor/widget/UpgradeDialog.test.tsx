@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Nav } from '@quor/platform/navigator/navigator';
 import { NavigatorHost } from '@quor/platform/navigator/navigator_host.tsx';
-import { SystemNavigator } from '@quor/platform/system/system_navigator';
+import { SystemNavigator } from '@quor/platform/bindings/system_navigator';
 import { showUpgradeDialog, UPGRADE_DIALOG } from './UpgradeDialog';
 
 const names = () => Nav.stack.map((r) => r.name);

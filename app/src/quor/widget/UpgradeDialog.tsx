@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Nav } from '@quor/platform/navigator/navigator';
 import { Screen } from '@quor/platform/screen/screen';
-import { SystemNavigator } from '@quor/platform/system/system_navigator';
+import { SystemNavigator } from '@quor/platform/bindings/system_navigator';
 
 /** The upgrade dialog's route name. */
 export const UPGRADE_DIALOG = 'app-upgrade-dialog';

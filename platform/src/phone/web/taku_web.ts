@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import type { AdEvent, AdEventStatus } from '../../taku/taku';
+import type { AdEvent, AdEventStatus } from '../../bindings/taku';
 import { adSettings, Ads } from '../ads';
 
 /** The two streams, one per ad format. */

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Analytics } from '@quor/platform/analytics/analytics';
+import { Analytics } from '@quor/platform/bindings/analytics';
 import { AnimationController, Curves, curved, type Animation } from '@quor/platform/animation/animation';
 import { Nav } from '@quor/platform/navigator/navigator';
 import { Prefs } from '@quor/platform/preferences/preferences';

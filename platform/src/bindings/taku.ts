@@ -1,4 +1,6 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { registerChannel } from '../channel/channel';
+import { PhoneChannels } from './phone_channels';
 
 /** What the ad network reports on its event streams. */
 export type AdEventStatus = 'loaded' | 'loadFailed' | 'loadTimeout' | 'showed' | 'showFailed' | 'clicked' | 'closed' | 'rewarded';
@@ -10,7 +12,8 @@ export interface AdEvent {
   extraMap?: Record<string, unknown>;
 }
 
-interface TakuPlugin {
+/** The ad network's SDK: start-up, channel, the splash ad and rewarded videos by placement. */
+export interface TakuChannel {
   initTaku(args: { appId: string; appKey: string }): Promise<{ value: string }>;
   setChannelStr(args: { channel: string }): Promise<{ value: string }>;
   loadSplash(args: { placementId: string; extraMap: Record<string, unknown> }): Promise<{ value: string }>;
@@ -21,14 +24,7 @@ interface TakuPlugin {
   addListener(event: 'splashEvent' | 'rewardedEvent', listener: (event: AdEvent) => void): Promise<PluginListenerHandle>;
 }
 
-/** The channel's name, shared with the native side. */
-export const TAKU_CHANNEL = 'taku_sdk';
-
-// One web object answers every call, even when calls race its first load.
-let web: Promise<object> | undefined;
-const plugin = registerPlugin<TakuPlugin>(TAKU_CHANNEL, {
-  web: () => (web ??= import('../phone/web/taku_web').then((m) => new m.TakuWeb())),
-});
+const plugin = registerChannel<TakuChannel>(PhoneChannels.taku, () => import('../phone/web/taku_web').then((m) => new m.TakuWeb()));
 
 export interface AdSubscription {
   cancel(): void;
@@ -50,7 +46,7 @@ class AdStream {
   }
 }
 
-/** The ad network's SDK: start-up, channel, the splash ad and rewarded videos by placement. */
+/** The SDK as the app's ad managers use it: plain answers, and one subscription list per event stream. */
 export const Taku = {
   async init(appId: string, appKey: string): Promise<string> {
     return (await plugin.initTaku({ appId, appKey })).value;

@@ -1,17 +1,13 @@
-import { registerPlugin } from '@capacitor/core';
+import { registerChannel } from '../channel/channel';
+import { PhoneChannels } from './phone_channels';
 
-interface AnalyticsPlugin {
+/** The analytics SDK. */
+export interface AnalyticsChannel {
   init(args: { androidKey: string; iosKey: string; channel: string }): Promise<{ value: boolean }>;
   setPageCollectionMode(args: { mode: 'auto' | 'manual' }): Promise<{ value: boolean }>;
 }
 
-/** The channel's name, shared with the native side. */
-export const ANALYTICS_CHANNEL = 'analytics_sdk';
-
-let web: Promise<object> | undefined;
-const plugin = registerPlugin<AnalyticsPlugin>(ANALYTICS_CHANNEL, {
-  web: () => (web ??= import('../phone/web/analytics_web').then((m) => new m.AnalyticsWeb())),
-});
+const plugin = registerChannel<AnalyticsChannel>(PhoneChannels.analytics, () => import('../phone/web/analytics_web').then((m) => new m.AnalyticsWeb()));
 
 /** The analytics SDK: started with the app's keys and channel; pages are collected automatically. */
 export const Analytics = {
