@@ -121,4 +121,26 @@ describe('Nav', () => {
     Nav.back();
     expect(seen).toEqual(['>/HomePage:false', '/HomePage>dialogFeedback:false', 'dialogFeedback>/HomePage:true']);
   });
+
+  it('opens a route whose page code loads first once it has loaded, and at once afterwards', async () => {
+    let release!: () => void;
+    let loaded = false;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    Nav.setRoutes([
+      { name: '/lazy', load: () => (loaded ? null : gate.then(() => void (loaded = true))), page: () => new HomePage() },
+      { name: '/broken', load: () => Promise.reject(new Error('chunk gone')), page: () => new HomePage() },
+    ]);
+    void Nav.to(() => new HomePage(), { name: '/first' });
+    const replaced = Nav.offAllNamed('/lazy');
+    expect(names()).toEqual(['/first']);
+    release();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(names()).toEqual(['/lazy']);
+    void Nav.toNamed('/lazy');
+    expect(names()).toEqual(['/lazy', '/lazy']);
+    expect(await Nav.toNamed('/broken')).toBeUndefined();
+    expect(names()).toEqual(['/lazy', '/lazy']);
+    void replaced;
+  });
 });

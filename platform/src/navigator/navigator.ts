@@ -29,6 +29,12 @@ export interface NamedRoute {
   middlewares?: RouteMiddleware[];
   /** Shown as a dialog or sheet over the page below, rather than as a page. */
   dialog?: Omit<DialogOptions, 'name' | 'arguments'>;
+  /**
+   * Loads the page's code before its first build, so that pages behind routes stay out of the
+   * first screen's bundle; the route opens once it has loaded. Null once the code is there: the
+   * route then opens at once.
+   */
+  load?: () => Promise<unknown> | null;
 }
 
 /** How a page comes in; without one it shows at once. */
@@ -156,6 +162,14 @@ class NavigatorImpl {
 
   /** Opens a route of the table; its middlewares may refuse it (result undefined). */
   toNamed<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
+    return this.openNamed<T>(name, options);
+  }
+
+  /**
+   * Opens a route of the table: its middlewares decide at once; a page whose code is not loaded yet
+   * is pushed once it has loaded. `pushed` runs right after the push (not at all when none happens).
+   */
+  private openNamed<T>(name: string, options: PushOptions, pushed?: () => void): Promise<T | undefined> {
     const path = name.split('?')[0];
     let entry = this.table.get(path);
     if (!entry) {
@@ -169,15 +183,28 @@ class NavigatorImpl {
     }
     const chosen = entry;
     const parameters = { ...queryOf(name), ...(options.parameters ?? {}) };
-    const dialog = chosen.dialog;
-    const route = dialog
-      ? new AppRoute<T>(chosen.name, dialog.kind ?? 'dialog', options.arguments, parameters, dialog.barrierDismissible ?? false, dialog.barrierColor ?? 'transparent')
-      : new AppRoute<T>(chosen.name, 'page', options.arguments, parameters);
-    this.insert(route, () => {
-      chosen.binding?.();
-      return chosen.page(options.arguments);
-    });
-    return route.result;
+    const push = (): Promise<T | undefined> => {
+      const dialog = chosen.dialog;
+      const route = dialog
+        ? new AppRoute<T>(chosen.name, dialog.kind ?? 'dialog', options.arguments, parameters, dialog.barrierDismissible ?? false, dialog.barrierColor ?? 'transparent')
+        : new AppRoute<T>(chosen.name, 'page', options.arguments, parameters);
+      route.transition = options.transition;
+      this.insert(route, () => {
+        chosen.binding?.();
+        return chosen.page(options.arguments);
+      });
+      pushed?.();
+      return route.result;
+    };
+    const loading = chosen.load?.();
+    if (!loading) return push();
+    return loading.then(
+      () => push(),
+      (error: unknown) => {
+        log.warn(`route ${chosen.name} not loaded: ${String(error)}`);
+        return undefined;
+      },
+    );
   }
 
   dialog<T = unknown>(content: () => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
@@ -226,18 +253,17 @@ class NavigatorImpl {
 
   offAllNamed<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
     const old = [...this.stack];
-    const result = this.toNamed<T>(name, options);
-    if (this.stack.length > old.length) for (const route of old) this.removeRoute(route);
-    return result;
+    return this.openNamed<T>(name, options, () => {
+      for (const route of old) this.removeRoute(route);
+    });
   }
 
   /** Replaces the top route with a route of the table, unless a middleware refuses it. */
   offNamed<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
     const old = this.top;
-    const depth = this.stack.length;
-    const result = this.toNamed<T>(name, options);
-    if (old && this.stack.length > depth) this.removeRoute(old);
-    return result;
+    return this.openNamed<T>(name, options, () => {
+      if (old) this.removeRoute(old);
+    });
   }
 
   /** Replaces the top route with the given page. */

@@ -1,9 +1,12 @@
 import { Nav } from '@quor/platform/navigator/navigator';
 import { UserEntity } from '../model/user_entity';
 import { UserService } from '../service/UserService';
-import { pages } from './pages';
+import { pages, preloadPages } from './pages';
 import { DeepLinkRouter } from './DeepLinkRouter';
 import { logged } from '@quor/platform/log/test_log';
+
+// The route table loads each page's code on first use; these tests open routes and look at once.
+beforeAll(() => preloadPages());
 
 const names = () => Nav.stack.map((route) => route.name);
 

@@ -1,45 +1,69 @@
-import type { NamedRoute } from '@quor/platform/navigator/navigator';
-import { TarBarWidget } from '../view/homePage/TarBarWidget';
-import { TarBarWidgetRufa } from '../view/homePage/TarBarWidgetRufa';
-import { MobileCodeLogin } from '../view/login/MobileCodeLogin';
-import { MobileCodeLoginBinding } from '../view/login/MobileCodeLoginBinding';
-import { NoLoginDialog } from '../view/login/NoLoginDialog';
-import { UAPP } from '../view/login/UAPP';
-import { WXLogin } from '../view/login/WXLogin';
-import { BindAlipayPage } from '../view/placeholder/BindAlipayPage';
-import { BindMasterWidget } from '../view/placeholder/BindMasterWidget';
-import { HtmlWidget, type HtmlWidgetArgs } from '../widget/HtmlWidget';
-import { ShouTuWidget } from '../view/placeholder/ShouTuWidget';
-import { TaskDetail } from '../view/placeholder/TaskDetail';
-import { TaskListApple } from '../view/placeholder/TaskListApple';
-import { VideoPage } from '../view/placeholder/VideoPage';
-import { WithdrawalPost } from '../view/placeholder/WithdrawalPost';
-import { PhotoViewSimpleScreen, type PhotoViewArgs } from '../widget/PhotoViewSimpleScreen';
+import type { NamedRoute, PageObject } from '@quor/platform/navigator/navigator';
 import type { TaskEntity } from '../model/task_entity';
+import type { HtmlWidgetArgs } from '../widget/HtmlWidget';
+import type { PhotoViewArgs } from '../widget/PhotoViewSimpleScreen';
 import { AuthMiddleware } from './AuthMiddleware';
 import { RouteNames } from './RouteNames';
 
+/**
+ * A page whose code loads when its route is first opened, so that it stays out of the first
+ * screen's bundle.
+ */
+function lazy<M>(load: () => Promise<M>, page: (module: M, args?: unknown) => PageObject, binding?: (module: M) => void): Pick<NamedRoute, 'load' | 'page' | 'binding'> {
+  let module: M | undefined;
+  const loaded = (): M => {
+    if (!module) throw new Error('page built before its code loaded');
+    return module;
+  };
+  return {
+    load: () =>
+      module
+        ? null
+        : load().then((m) => {
+            module = m;
+          }),
+    page: (args) => page(loaded(), args),
+    binding: binding && (() => binding(loaded())),
+  };
+}
+
 /** The pages reached by route name; each guarded route has a guard of its own. */
 export const pages: NamedRoute[] = [
-  { name: RouteNames.withdrawal, page: () => new WithdrawalPost(), middlewares: [new AuthMiddleware()] },
-  { name: RouteNames.bindAlipay, page: () => new BindAlipayPage(), middlewares: [new AuthMiddleware()] },
-  { name: RouteNames.bindMaster, page: () => new BindMasterWidget(), middlewares: [new AuthMiddleware()] },
-  { name: RouteNames.bindMobile, page: () => new MobileCodeLogin(), binding: () => new MobileCodeLoginBinding().dependencies(), middlewares: [new AuthMiddleware()] },
-  { name: RouteNames.taskApp, page: () => new TaskListApple() },
-  { name: RouteNames.shouTu, page: () => new ShouTuWidget() },
-  { name: RouteNames.video, page: () => new VideoPage() },
+  { name: RouteNames.withdrawal, ...lazy(() => import('../view/placeholder/WithdrawalPost'), (m) => new m.WithdrawalPost()), middlewares: [new AuthMiddleware()] },
+  { name: RouteNames.bindAlipay, ...lazy(() => import('../view/placeholder/BindAlipayPage'), (m) => new m.BindAlipayPage()), middlewares: [new AuthMiddleware()] },
+  { name: RouteNames.bindMaster, ...lazy(() => import('../view/placeholder/BindMasterWidget'), (m) => new m.BindMasterWidget()), middlewares: [new AuthMiddleware()] },
+  {
+    name: RouteNames.bindMobile,
+    ...lazy(
+      () => Promise.all([import('../view/login/MobileCodeLogin'), import('../view/login/MobileCodeLoginBinding')]),
+      ([page]) => new page.MobileCodeLogin(),
+      ([, binding]) => new binding.MobileCodeLoginBinding().dependencies(),
+    ),
+    middlewares: [new AuthMiddleware()],
+  },
+  { name: RouteNames.taskApp, ...lazy(() => import('../view/placeholder/TaskListApple'), (m) => new m.TaskListApple()) },
+  { name: RouteNames.shouTu, ...lazy(() => import('../view/placeholder/ShouTuWidget'), (m) => new m.ShouTuWidget()) },
+  { name: RouteNames.video, ...lazy(() => import('../view/placeholder/VideoPage'), (m) => new m.VideoPage()) },
   // Opened by services and shared widgets, which name them instead of importing them.
   /** Its argument is the loaded plan. */
-  { name: RouteNames.taskDetail, page: (task) => new TaskDetail(task as TaskEntity) },
-  { name: RouteNames.wxLogin, page: () => new WXLogin(UAPP.get) },
-  { name: RouteNames.tarBarWidget, page: () => new TarBarWidget() },
-  { name: RouteNames.tarBarWidgetRufa, page: () => new TarBarWidgetRufa() },
+  { name: RouteNames.taskDetail, ...lazy(() => import('../view/placeholder/TaskDetail'), (m, task) => new m.TaskDetail(task as TaskEntity)) },
+  { name: RouteNames.wxLogin, ...lazy(() => Promise.all([import('../view/login/WXLogin'), import('../view/login/UAPP')]), ([page, row]) => new page.WXLogin(row.UAPP.get)) },
+  { name: RouteNames.tarBarWidget, ...lazy(() => import('../view/homePage/TarBarWidget'), (m) => new m.TarBarWidget()) },
+  { name: RouteNames.tarBarWidgetRufa, ...lazy(() => import('../view/homePage/TarBarWidgetRufa'), (m) => new m.TarBarWidgetRufa()) },
   {
     name: RouteNames.noLoginDialog,
-    page: (msg) => ({ build: () => <NoLoginDialog msg={String(msg)} /> }),
+    ...lazy(
+      () => import('../view/login/NoLoginDialog'),
+      (m, msg) => ({ build: () => <m.NoLoginDialog msg={String(msg)} /> }),
+    ),
     // A tap outside closes it.
     dialog: { barrierDismissible: true, barrierColor: 'rgba(0,0,0,0.5)' },
   },
-  { name: RouteNames.htmlWidget, page: (args) => new HtmlWidget(args as HtmlWidgetArgs) },
-  { name: RouteNames.photoView, page: (args) => PhotoViewSimpleScreen.fromArgs(args as PhotoViewArgs) },
+  { name: RouteNames.htmlWidget, ...lazy(() => import('../widget/HtmlWidget'), (m, args) => new m.HtmlWidget(args as HtmlWidgetArgs)) },
+  { name: RouteNames.photoView, ...lazy(() => import('../widget/PhotoViewSimpleScreen'), (m, args) => m.PhotoViewSimpleScreen.fromArgs(args as PhotoViewArgs)) },
 ];
+
+/** Loads the code of every page of the table (tests that open routes and look at once). */
+export async function preloadPages(): Promise<void> {
+  await Promise.all(pages.map((entry) => entry.load?.()));
+}

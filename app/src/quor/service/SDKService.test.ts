@@ -5,12 +5,15 @@ import { AppFlavor } from '../model/AppFlavor';
 import { UserEntity } from '../model/user_entity';
 import { DeviceUtil } from '../utils/DeviceUtil';
 import { DioClient } from '../utils/DioClient';
-import { pages } from '../router/pages';
+import { pages, preloadPages } from '../router/pages';
 import type { HtmlWidget } from '../widget/HtmlWidget';
 import { CommonWidget } from '../widget/CommonWidget';
 import { FlavorService } from './FlavorService';
 import { SDKService, duoliangCpsLink, taojinLink, type PartnerPermissions, type PermissionAnswer } from './SDKService';
 import { UserService } from './UserService';
+
+// The route table loads each page's code on first use; these tests open routes and look at once.
+beforeAll(() => preloadPages());
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const device = { deviceUdid: '861234567890123', oaid: 'oaid-9f', deviceModel: 'Redmi K60', deviceSysVersion: '13' };

@@ -8,7 +8,7 @@ import { TarnicItemAdapter } from '../model/adapter/tarnic_item_adapter';
 import { TaskEntityAdapter } from '../model/adapter/task_entity_adapter';
 import { AppFlavor } from '../model/AppFlavor';
 import type { TaskEntity } from '../model/task_entity';
-import { pages } from '../router/pages';
+import { pages, preloadPages } from '../router/pages';
 import { FakeDioClient, type FakeCall } from '../testing/FakeDioClient';
 import { ApiResult, NoLoginError } from '../utils/DioClient';
 import { LauncherUtils } from '../utils/LauncherUtils';
@@ -19,6 +19,9 @@ import { TaskAppleService, type Row } from './TaskAppleService';
 import { TaskService } from './TaskService';
 import { UserService } from './UserService';
 import { TaskListLoadError } from './task_replies';
+
+// The route table loads each page's code on first use; these tests open routes and look at once.
+beforeAll(() => preloadPages());
 
 type Json = Record<string, unknown>;
 /** A reply body, no reply at all, or an error the client raises. */

@@ -5,7 +5,7 @@ import type { AuthTokenArgs } from '@quor/tarnic/api/tarnic_api';
 import { AppInfoUtil } from '../main/AppInfoUtil';
 import { EnvConfig } from '../main/EnvConfig';
 import { UserEntity } from '../model/user_entity';
-import { pages } from '../router/pages';
+import { pages, preloadPages } from '../router/pages';
 import { FakeDioClient, later } from '../testing/FakeDioClient';
 import { DeviceUtil } from '../utils/DeviceUtil';
 import { ApiResult } from '../utils/DioClient';
@@ -15,6 +15,9 @@ import { RiskService } from './RiskService';
 import { SIGN_IN_REQUEST_TIMEOUT_MS, UserService } from './UserService';
 import { RiskToken } from '../../plugins/risk/risk_plugin';
 import { logged } from '@quor/platform/log/test_log';
+
+// The route table loads each page's code on first use; these tests open routes and look at once.
+beforeAll(() => preloadPages());
 
 const device = { ext: null, deviceIdfa: '', deviceSys: 0, devicePlatform: 'Xiaomi', deviceModel: '23049RAD8C', deviceSysVersion: '13', deviceUdid: '', oaid: 'oaid-1' };
 const user = (extra: Record<string, unknown> = {}) => ({ id: 42, username: '微信用户', mobile: '13800138000', createTime: '2024-05-01 12:00:00', ...extra });

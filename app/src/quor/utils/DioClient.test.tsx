@@ -2,9 +2,12 @@ import { Nav } from '@quor/platform/navigator/navigator';
 import { logged } from '@quor/platform/log/test_log';
 import { ApiResult, DioClient, NoLoginError, showFailure } from './DioClient';
 import { UserService } from '../service/UserService';
-import { pages } from '../router/pages';
+import { pages, preloadPages } from '../router/pages';
 import { CommonWidget } from '../widget/CommonWidget';
 import { WvUserAgent } from '../../plugins/wv_user_agent/wv_user_agent';
+
+// The route table loads each page's code on first use; these tests open routes and look at once.
+beforeAll(() => preloadPages());
 
 function replyWith(body: unknown, status = 200) {
   return vi.fn(async (_request: Request) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Nav, Page } from '@quor/platform/navigator/navigator';
 import { NavigatorHost } from '@quor/platform/navigator/navigator_host.tsx';
-import { pages } from '../router/pages';
+import { pages, preloadPages } from '../router/pages';
 import { CommonWidget } from './CommonWidget';
+
+// The route table loads each page's code on first use; these tests open routes and look at once.
+beforeAll(() => preloadPages());
 
 class PlainPage extends Page {
   build() {

@@ -4,7 +4,8 @@ import { Nav } from '@quor/platform/navigator/navigator';
 import { Screen } from '@quor/platform/screen/screen';
 import { AppInfoUtil } from '../../main/AppInfoUtil';
 import { FlavorService } from '../../service/FlavorService';
-import { HtmlWidget } from '../../widget/HtmlWidget';
+import { RouteNames } from '../../router/RouteNames';
+import type { HtmlWidgetArgs } from '../../widget/HtmlWidget';
 import { AppConfig } from '../../constant/AppConfig';
 import { Assets } from '../../widget/Assets';
 
@@ -65,7 +66,7 @@ export class UAPP {
 
   private openPage(path: string, title: string): void {
     if (FlavorService.instance.internalCustomerVersion) return;
-    void Nav.to(() => new HtmlWidget({ url: AppConfig.webHost + path, title, barColor: 0xff0098ff, btnColor: 0xffffffff }));
+    void Nav.toNamed(RouteNames.htmlWidget, { arguments: { url: AppConfig.webHost + path, title, barColor: 0xff0098ff, btnColor: 0xffffffff } satisfies HtmlWidgetArgs });
   }
 
   build() {

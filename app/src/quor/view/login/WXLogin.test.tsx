@@ -1,12 +1,15 @@
 import { Nav } from '@quor/platform/navigator/navigator';
 import { WeChat, type WeChatResponse } from '@quor/platform/wechat/wechat';
-import { pages } from '../../router/pages';
+import { pages, preloadPages } from '../../router/pages';
 import { RouteNames } from '../../router/RouteNames';
 import { UserService } from '../../service/UserService';
 import { WXLoginService } from '../../service/WXLoginService';
 import { UAPP } from './UAPP';
 import { WXLogin } from './WXLogin';
 import { logged } from '@quor/platform/log/test_log';
+
+// The route table loads each page's code on first use; these tests open routes and look at once.
+beforeAll(() => preloadPages());
 
 const auth = (code: string): WeChatResponse => ({ type: 'auth', errCode: 0, errStr: null, code, state: 'auth', lang: null, country: null });
 

@@ -5,8 +5,9 @@ import { Prefs } from '@quor/platform/preferences/preferences';
 import { Screen } from '@quor/platform/screen/screen';
 import { AppInfoUtil } from '../../main/AppInfoUtil';
 import { AppConfig } from '../../constant/AppConfig';
-import { HtmlWidget } from '../../widget/HtmlWidget';
-import { SystemNavigator } from '@quor/platform/system/system_navigator';
+import { RouteNames } from '../../router/RouteNames';
+import type { HtmlWidgetArgs } from '../../widget/HtmlWidget';
+import { SystemNavigator } from '@quor/platform/bindings/system_navigator';
 
 /** The preference that records the user's consent; written true once, never false. */
 export const PRIVACY_AGREE = 'privacyAgree';
@@ -27,11 +28,11 @@ export class PrivacyDialog {
   constructor(private readonly splash: () => PageObject) {}
 
   userAgreement(): void {
-    void Nav.to(() => new HtmlWidget({ url: AppConfig.webHost + '/privacy/pro.html', title: '用户协议', barColor: 0xff0098ff, btnColor: 0xffffffff }));
+    void Nav.toNamed(RouteNames.htmlWidget, { arguments: { url: AppConfig.webHost + '/privacy/pro.html', title: '用户协议', barColor: 0xff0098ff, btnColor: 0xffffffff } satisfies HtmlWidgetArgs });
   }
 
   privacy(): void {
-    void Nav.to(() => new HtmlWidget({ url: AppConfig.webHost + '/privacy/index.html', title: '隐私政策', barColor: 0xff0098ff, btnColor: 0xffffffff }));
+    void Nav.toNamed(RouteNames.htmlWidget, { arguments: { url: AppConfig.webHost + '/privacy/index.html', title: '隐私政策', barColor: 0xff0098ff, btnColor: 0xffffffff } satisfies HtmlWidgetArgs });
   }
 
   /** Refusing ends the app; nothing is stored, so the next start asks again. */
