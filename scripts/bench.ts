@@ -21,7 +21,7 @@ import type { AppApiDb } from '@quor/app-api/db/schema';
 import { fillWithBenchTasks } from '@quor/task-wall/demo/bench';
 import type { TaskWallDb } from '@quor/task-wall/db/schema';
 import path from 'node:path';
-import { LARGE_FILE, launchBrowser, measureDownload, measureFirstScreen, writeLargeFile } from './bench/browser';
+import { LARGE_FILE, launchBrowser, measureDownload, measureFirstScreen, measureSignedInStart, writeLargeFile } from './bench/browser';
 import { measureHttp, type HttpRequest, type HttpRowSpec } from './bench/http';
 import { goalText, median, meets, printTable, spread, type Result } from './bench/report';
 import { APP_HEADERS, DEVICE_MAP, System } from './bench/system';
@@ -152,7 +152,8 @@ const ROWS: Row[] = [
     goals: { 10: { ratio: { atLeast: 0.5 } }, 100: { ratio: { atLeast: 0.5 } } },
     request: (system) => taskList(system, 20),
   }),
-  { name: 'first screen', run: (system, browser) => measureFirstScreen(system, browser, { wireOverGzip: { atMost: 1.05 }, splashSlowS: { atMost: 1.3 } }) },
+  { name: 'first screen', run: (system, browser) => measureFirstScreen(system, browser, { wireOverGzip: { atMost: 1.05 }, splashSlowS: { atMost: 1.3 }, gzippedKiB: { atMost: 150 } }) },
+  { name: 'signed-in start', run: (system, browser) => measureSignedInStart(system, browser, { splashToTabFrameS: { atMost: 2 } }) },
   { name: 'download', seed: async (system) => writeLargeFile(system), run: (system, browser) => measureDownload(system, browser, { atLeast: 0.8 }) },
 ];
 

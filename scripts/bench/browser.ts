@@ -27,7 +27,19 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** Screens whose first appearance is timed, by the element that marks them. */
-const SCREENS = { splash: '[data-testid="splash"]', signIn: '[data-testid="wx-login"]' };
+const SCREENS = { splash: '[data-testid="splash"]', signIn: '[data-testid="wx-login"]', tabFrame: '[data-testid="tab-frame"]' };
+
+/**
+ * A start after an earlier one: the privacy consent given and the ad network answering no splash
+ * ad, so the start-up is the app's own; with a login token, a signed-in user's start.
+ */
+function laterStart(token?: string): string {
+  return `(() => {
+  localStorage.setItem('CapacitorStorage.privacyAgree', 'true');
+  localStorage.setItem('quor.phone', ${JSON.stringify(JSON.stringify({ extra: { ads: { splash: 'nofill' } } }))});
+  ${token ? `localStorage.setItem('CapacitorStorage.token', ${JSON.stringify(JSON.stringify(token))});` : ''}
+})();`;
+}
 
 // Runs in the page before its own scripts: notes the time of the frame in which each screen first shows.
 const MARK_SCREENS = `(() => {
@@ -50,7 +62,7 @@ interface FirstScreen {
   wire: number;
 }
 
-async function openFirstScreen(browser: Browser, url: string, slowNetwork: boolean): Promise<FirstScreen> {
+async function openFirstScreen(browser: Browser, url: string, slowNetwork: boolean, { token, until = 'signIn' }: { token?: string; until?: keyof typeof SCREENS } = {}): Promise<FirstScreen> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   try {
     const page = await context.newPage();
@@ -71,9 +83,10 @@ async function openFirstScreen(browser: Browser, url: string, slowNetwork: boole
         })(),
       );
     });
+    await page.addInitScript(laterStart(token));
     await page.addInitScript(MARK_SCREENS);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => 'signIn' in ((window as unknown as { __benchMarks: object }).__benchMarks ?? {}), null, { timeout: 60_000 });
+    await page.waitForFunction((screen) => screen in ((window as unknown as { __benchMarks: object }).__benchMarks ?? {}), until, { timeout: 60_000 });
     const marks = await page.evaluate(() => (window as unknown as { __benchMarks: FirstScreen['marks'] }).__benchMarks);
     const sizes = await Promise.all(assets);
     return { marks, gzipped: sizes.reduce((n, [g]) => n + g, 0), wire: sizes.reduce((n, [, w]) => n + w, 0) };
@@ -85,7 +98,7 @@ async function openFirstScreen(browser: Browser, url: string, slowNetwork: boole
 const seconds = (ms: number[]) => spread(ms.map((t) => t / 1000), 2, ' s');
 
 /** Bytes of the first screen's JS and CSS, and the times to the splash and the sign-in page, cold. */
-export async function measureFirstScreen(system: System, browser: Browser, goals: { wireOverGzip: Goal; splashSlowS: Goal }): Promise<Result[]> {
+export async function measureFirstScreen(system: System, browser: Browser, goals: { wireOverGzip: Goal; splashSlowS: Goal; gzippedKiB: Goal }): Promise<Result[]> {
   const runs = { fast: [] as FirstScreen[], slow: [] as FirstScreen[] };
   for (let round = 0; round < ROUNDS; round += 1) {
     runs.fast.push(await openFirstScreen(browser, `${system.appUrl}/`, false));
@@ -100,6 +113,15 @@ export async function measureFirstScreen(system: System, browser: Browser, goals
       ratio: wire / gzipped,
       goal: goalText(goals.wireOverGzip),
       met: meets(wire / gzipped, goals.wireOverGzip),
+    },
+    {
+      // Pages behind routes load when first opened, so they are not part of it.
+      row: 'first screen JS+CSS gzipped',
+      measured: kib(gzipped),
+      baseline: '',
+      ratio: null,
+      goal: goalText(goals.gzippedKiB, ' KiB'),
+      met: meets(gzipped / 1024, goals.gzippedKiB),
     },
   ];
   for (const [network, list] of [['no network limit', runs.fast], ['slow network', runs.slow]] as const) {
@@ -117,6 +139,26 @@ export async function measureFirstScreen(system: System, browser: Browser, goals
     }
   }
   return results;
+}
+
+/** A signed-in user's start: to the splash's first paint, and from there to the tab frame, on a slowed phone. */
+export async function measureSignedInStart(system: System, browser: Browser, goals: { splashToTabFrameS: Goal }): Promise<Result[]> {
+  const token = (await system.signIn()).cookie.slice('satoken='.length);
+  const runs: FirstScreen[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) runs.push(await openFirstScreen(browser, `${system.appUrl}/`, false, { token, until: 'tabFrame' }));
+  const toSplash = runs.map((run) => run.marks.splash);
+  const toFrame = runs.map((run) => run.marks.tabFrame - run.marks.splash);
+  return [
+    { row: `signed in: start to splash paint, ${CPU_SLOWDOWN}x CPU slowdown`, measured: seconds(toSplash), baseline: '', ratio: null, goal: '', met: null },
+    {
+      row: `signed in: splash to tab frame, ${CPU_SLOWDOWN}x CPU slowdown`,
+      measured: seconds(toFrame),
+      baseline: '',
+      ratio: null,
+      goal: goalText(goals.splashToTabFrameS, ' s'),
+      met: meets(median(toFrame) / 1000, goals.splashToTabFrameS),
+    },
+  ];
 }
 
 /** Where the bench's large file lives on the task wall, and its size. */
