@@ -12,11 +12,11 @@ test('a first start asks for consent; refusing closes the app, and the next star
   await consent.getByRole('link', { name: '《用户协议》' }).click();
   const web = page.getByTestId('html-widget');
   await expect(web.getByRole('heading', { name: '用户协议' })).toBeVisible();
-  await expect(page.frameLocator('[data-testid="web-view"]').getByRole('heading', { name: '趣任务用户协议' })).toBeVisible();
+  await expect(page.frameLocator('[data-testid="web-view"]').getByRole('heading', { name: '用户协议', exact: true })).toBeVisible();
   await page.screenshot(shot('agreement-user'));
   await web.getByRole('button', { name: '返回' }).click();
   await consent.getByRole('link', { name: '《隐私协议》' }).click();
-  await expect(page.frameLocator('[data-testid="web-view"]').getByRole('heading', { name: '趣任务隐私政策' })).toBeVisible();
+  await expect(page.frameLocator('[data-testid="web-view"]').getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
   await page.getByTestId('html-widget').getByRole('button', { name: '返回' }).click();
 
   await consent.getByRole('button', { name: '不同意并退出' }).click();

@@ -90,7 +90,7 @@ test('a task-wall task from the hall row through claim, download, install, run t
   await expect.poll(() => operator('task-wall', 'notices'), { timeout: 15_000 }).toContain('no reward notices waiting');
   await page.goto('/');
   await skipMobileBinding(page);
-  await expect(shownBalance(page)).toHaveText('收益余额：1.50元');
+  await expect(shownBalance(page)).toHaveText('1.50');
   expectLedgerConsistent();
 
   await page.locator('[data-route-link="/task/app"]').click();
