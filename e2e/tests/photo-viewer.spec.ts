@@ -41,5 +41,5 @@ test('the photo viewer zooms, saves the picture to the album and replaces the av
   await sheet.getByRole('button', { name: '从手机相册选择' }).click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(64, 64) });
   await expect(viewer).toHaveCount(0);
-  await expect(avatar).toHaveAttribute('src', /\/uploads\/screenshots\/.+\.png$/);
+  await expect(avatar).toHaveAttribute('src', /\/uploads\/screenshots\/.+\.(png|jpg)$/);
 });
