@@ -26,6 +26,8 @@ test('the photo viewer zooms, saves the picture to the album and replaces the av
   await viewer.getByRole('button', { name: '更多' }).click();
   const sheet = page.getByTestId('photo-operation-sheet');
   await expect(sheet.getByRole('button')).toHaveText(['从手机相册选择', '保存图片', '取消']);
+  // The sheet has slid up.
+  await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   await page.screenshot(shot('photo-viewer-sheet'));
   await sheet.getByRole('button', { name: '保存图片' }).click();
   await expect(page.getByTestId('dialog-feedback').getByText('保存成功')).toBeVisible();
