@@ -6,6 +6,8 @@ import { log } from '../log/log';
 /** Anything that can stand on the stack as a page: it draws itself. */
 export interface PageObject {
   build(): ReactNode;
+  /** The system back action (back key, gesture) is about to close the page; false keeps it open. */
+  onSystemBack?(): boolean;
 }
 
 /** Base of the page objects; a page pushed as an object is named "/" + its class name. */
@@ -225,6 +227,17 @@ class NavigatorImpl {
     const top = this.top;
     if (!top) return;
     this.removeAt(this.stack.length - 1, result, true);
+  }
+
+  /**
+   * The system back action: the phone's back key or gesture, not a page's own back arrow. The
+   * page on top may act first or keep itself open; the first page of the stack never closes.
+   */
+  systemBack(): void {
+    const top = this.top;
+    if (!top || this.stack.length < 2) return;
+    if (top.page.onSystemBack?.() === false) return;
+    if (this.top === top) this.back();
   }
 
   /** Pops routes from the top while the predicate holds for the top route. */

@@ -35,7 +35,7 @@ function DialogView({ route }: { route: AppRoute }) {
 /**
  * Draws the navigator's stack: every page stays mounted (so a page keeps its state while another
  * lies over it), pages covered by a later page are hidden, dialogs and sheets lie over their page.
- * The browser's back button pops the top route.
+ * The browser's back button is the system back action.
  */
 export const NavigatorHost = observer(function NavigatorHost({ children }: { children?: ReactNode }) {
   useBrowserBack();
@@ -76,11 +76,27 @@ function useBrowserBack(): void {
     arm();
     const onPop = () => {
       if (Nav.stack.length > 1) {
-        Nav.back();
+        Nav.systemBack();
         arm();
       }
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }, []);
+}
+
+/** The phone's own back control, beside the screen: the system back action, not a page's back arrow. */
+export function SystemBackButton() {
+  return (
+    <button
+      type="button"
+      data-testid="system-back"
+      aria-label="系统返回"
+      title="系统返回"
+      onClick={() => Nav.systemBack()}
+      style={{ width: 44, height: 44, borderRadius: '50%', border: 0, background: '#2b2f36', color: '#fff', fontSize: 18, cursor: 'pointer', boxShadow: '0 2px 8px rgba(0,0,0,0.2)' }}
+    >
+      ◁
+    </button>
+  );
 }

@@ -2,8 +2,9 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Nav, type PageObject } from '@quor/platform/navigator/navigator';
-import { NavigatorHost } from '@quor/platform/navigator/navigator_host.tsx';
+import { NavigatorHost, SystemBackButton } from '@quor/platform/navigator/navigator_host.tsx';
 import { AdHost } from '@quor/platform/phone/ad_host.tsx';
+import { GalleryHost } from '@quor/platform/phone/gallery_host.tsx';
 import { UsageAccessHost } from '@quor/platform/phone/usage_access_page.tsx';
 import { ForegroundAppHost } from '@quor/platform/phone/launcher_host.tsx';
 import { OfferWallHost } from '@quor/platform/phone/offer_wall_host.tsx';
@@ -28,7 +29,7 @@ function PhoneFrame({ children }: { children: ReactNode }) {
     return () => window.removeEventListener('resize', measure);
   }, []);
   return (
-    <div style={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#e9edf2' }}>
+    <div style={{ position: 'relative', minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#e9edf2', overflow: 'hidden' }}>
       <div
         ref={ref}
         data-testid="phone-frame"
@@ -42,6 +43,10 @@ function PhoneFrame({ children }: { children: ReactNode }) {
         }}
       >
         {children}
+      </div>
+      {/* The phone's navigation key sits beside the screen; on a phone-sized window the browser's back is it. */}
+      <div style={{ position: 'absolute', left: `calc(50% + ${DESIGN_WIDTH / 2 + 16}px)`, bottom: 24 }}>
+        <SystemBackButton />
       </div>
     </div>
   );
@@ -70,6 +75,7 @@ export function MyApp({ home = () => new SplashScreen() }: MyAppProps) {
         <ForegroundAppHost />
         <OfferWallHost />
         <UsageAccessHost />
+        <GalleryHost />
       </PhoneFrame>
     </ConfigProvider>
   );
