@@ -46,7 +46,7 @@ test('the receivable list holds own and task-wall tasks; a taken task opens its 
   await weather.click();
   const detail = page.getByTestId('task-detail');
   await expect(detail.getByTestId('task-detail-name')).toHaveText('试玩 快看天气');
-  await expect(detail.getByText('奖励：2.50元')).toBeVisible();
+  await expect(detail.getByTestId('task-detail-reward')).toHaveText('¥2.50元');
   const progressId = Number(await detail.getAttribute('data-progress-id'));
   expect(progressId).toBeGreaterThan(0);
   await page.screenshot({ path: testInfo.outputPath('detail.png') });
