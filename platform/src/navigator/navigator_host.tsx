@@ -91,8 +91,8 @@ export function SystemBackButton() {
     <button
       type="button"
       data-testid="system-back"
-      aria-label="系统返回"
-      title="系统返回"
+      aria-label="系统后退键"
+      title="系统后退键"
       onClick={() => Nav.systemBack()}
       style={{ width: 44, height: 44, borderRadius: '50%', border: 0, background: '#2b2f36', color: '#fff', fontSize: 18, cursor: 'pointer', boxShadow: '0 2px 8px rgba(0,0,0,0.2)' }}
     >
