@@ -31,6 +31,10 @@ export interface OpenOptions {
   activities?: boolean;
   /** The edition: "ch06" is a rufa edition. */
   channel?: 'ch01' | 'ch06' | 'ch11';
+  /** Apps installed besides WeChat and Alipay. */
+  apps?: { packageName: string; appName: string }[];
+  /** Pictures in the phone's album: its gallery. */
+  album?: { id: string; title: string; png: Buffer }[];
 }
 
 /**
@@ -39,7 +43,7 @@ export interface OpenOptions {
  * offered and the activities stay away, so that a journey meets only what it is about.
  */
 export async function openApp(page: Page, options: OpenOptions | string = {}): Promise<void> {
-  const { openid = newWeChatOpenid(), consented = true, splashAd = 'nofill', adDelayMs = 300, version = '1.1.0', activities = false, channel = 'ch01' } =
+  const { openid = newWeChatOpenid(), consented = true, splashAd = 'nofill', adDelayMs = 300, version = '1.1.0', activities = false, channel = 'ch01', apps = [], album = [] } =
     typeof options === 'string' ? { openid: options } : options;
   if (consented) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacyAgree', 'true'));
   if (!activities) {
@@ -48,6 +52,16 @@ export async function openApp(page: Page, options: OpenOptions | string = {}): P
   const phone = JSON.stringify({
     packageInfo: { appName: '趣任务', version, packageName: 'com.quor.task' },
     extra: { wechat: { openid, nickname: '微信用户' }, ads: { splash: splashAd, loadDelayMs: adDelayMs } },
+    ...(apps.length
+      ? {
+          installedApps: [
+            { packageName: 'com.tencent.mm', appName: '微信', versionName: '8.0.50', versionCode: 2680 },
+            { packageName: 'com.eg.android.AlipayGphone', appName: '支付宝', versionName: '10.6.0', versionCode: 1006 },
+            ...apps.map((app) => ({ versionName: '1.0.0', versionCode: 1, ...app })),
+          ],
+        }
+      : {}),
+    ...(album.length ? { album: album.map(({ id, title, png }) => ({ id, title, source: `data:image/png;base64,${png.toString('base64')}`, bytes: png.length })) } : {}),
   });
   await page.goto(`/?channel=${channel}&phone=${encodeURIComponent(phone)}`);
 }

@@ -1,57 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
-import { approveOwnSubmission, expectLedgerConsistent, newWeChatOpenid, shownBalance, signedInUserId, signInWithWeChat } from './steps';
+import { approveOwnSubmission, expectLedgerConsistent, openApp, png, shownBalance, signedInUserId, signInWithWeChat } from './steps';
 
 // The phone is in the server's zone: date-time texts without a zone are its local time.
 test.use({ timezoneId: 'Asia/Shanghai' });
 
 const shots = (name: string) => `test-results/task-detail/${name}.png`;
 
-/** A small solid PNG of a colour, as a screenshot in the album. */
-function png(rgb: [number, number, number], width = 90, height = 160): Buffer {
-  const crc = (buf: Buffer) => {
-    let c = ~0;
-    for (const b of buf) {
-      c ^= b;
-      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-    }
-    return ~c >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), 8 + data.length);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const pixel = Buffer.from(rgb);
-  const row = Buffer.concat([Buffer.from([0]), ...Array.from({ length: width }, () => pixel)]);
-  const raw = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
-
-const dataUrl = (buf: Buffer) => `data:image/png;base64,${buf.toString('base64')}`;
-
 /** Opens the app on a phone with the trial app installed and two pictures in the album. */
 async function openPhone(page: Page): Promise<void> {
-  const phone = {
-    extra: { wechat: { openid: newWeChatOpenid(), nickname: '微信用户' } },
-    installedApps: [
-      { packageName: 'com.tencent.mm', appName: '微信', versionName: '8.0.50', versionCode: 2680 },
-      { packageName: 'com.quor.demo.weather', appName: '快看天气', versionName: '1.0.0', versionCode: 1 },
-    ],
+  await openApp(page, {
+    apps: [{ packageName: 'com.quor.demo.weather', appName: '快看天气' }],
     album: [
-      { id: '101', title: 'home.png', source: dataUrl(png([79, 195, 247])), bytes: 1000 },
-      { id: '102', title: 'other.png', source: dataUrl(png([240, 98, 146])), bytes: 1000 },
+      { id: '101', title: 'home.png', png: png() },
+      { id: '102', title: 'other.png', png: png(120, 200) },
     ],
-  };
-  await page.goto(`/?phone=${encodeURIComponent(JSON.stringify(phone))}`);
+  });
 }
 
 const detail = (page: Page) => page.getByTestId('task-detail');
@@ -64,7 +27,7 @@ test('an own task from the hall: countdown, run time counted in the trial app, a
   await signInWithWeChat(page);
   await page.getByTestId('mobile-code-login').getByRole('button', { name: '返回' }).click();
   const userId = await signedInUserId(page);
-  await expect(shownBalance(page)).toHaveText('收益余额：0.00元');
+  await expect(shownBalance(page)).toHaveText('0.00');
 
   await page.locator('[data-route-link="/task/app"]').click();
   await page.getByTestId('own-task-row').filter({ hasText: '试玩 快看天气' }).click();
@@ -110,6 +73,6 @@ test('an own task from the hall: countdown, run time counted in the trial app, a
   await approveOwnSubmission(userId);
   await page.reload();
   await page.getByTestId('mobile-code-login').getByRole('button', { name: '返回' }).click();
-  await expect(shownBalance(page)).toHaveText('收益余额：2.50元');
+  await expect(shownBalance(page)).toHaveText('2.50');
   expectLedgerConsistent();
 });
