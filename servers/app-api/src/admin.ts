@@ -10,6 +10,8 @@ import type { AppApiDb } from './db/schema';
 import { parseSpan } from './domain/clock';
 import { followRewards } from './domain/task_records';
 import { dateTimeText } from './domain/time_text';
+import { WithdrawalStatus } from './domain/withdrawals';
+import type { WithdrawalRow } from './repositories/withdrawals';
 import { SmsRepository } from './repositories/sms';
 import { domainSettings, makeDomain, type Domain } from './setup/domain';
 import { makeRepositories, type Repositories } from './setup/repositories';
@@ -151,14 +153,17 @@ export function taskCommands(settings: () => AppApiConfig): AdminCommand[] {
 
   const checkLedger: AdminCommand = {
     name: 'check-ledger',
-    summary: 'compare every user\'s balances and total with their ledger lines; exits 1 on any difference',
+    summary: 'compare every user\'s balances and total, and every withdrawal, with the ledger lines; exits 1 on any difference',
     async run(_args, out) {
-      const mismatches = await withServices(settings(), ({ repos }) => repos.ledger.mismatches());
-      if (mismatches.length === 0) {
-        out('ledger ok: every balance and total follows from the ledger lines');
+      const [mismatches, withdrawalMismatches] = await withServices(settings(), ({ repos }) => Promise.all([repos.ledger.mismatches(), repos.withdrawals.mismatches()]));
+      if (mismatches.length === 0 && withdrawalMismatches.length === 0) {
+        out('ledger ok: every balance, total and withdrawal follows from the ledger lines');
         return 0;
       }
       for (const m of mismatches) out(`user ${m.userId}: ${m.field} is ${fen(m.recorded)}, the ledger lines sum to ${fen(m.fromLedger)}`);
+      for (const m of withdrawalMismatches) {
+        out(`withdrawal ${m.withdrawalId} (user ${m.userId}, status ${m.status}): its lines should sum to ${fen(m.expected)}, they sum to ${fen(m.fromLedger)}`);
+      }
       return 1;
     },
   };
@@ -211,6 +216,54 @@ export function feedbackCommand(settings: () => AppApiConfig): AdminCommand {
   return command;
 }
 
+const WITHDRAWAL_STATES = ['under review', 'paid', 'failed'];
+
+/** The operator's side of the withdrawals: the list, paying one out and failing one. */
+export function withdrawalCommands(settings: () => AppApiConfig): AdminCommand[] {
+  const describe = (config: AppApiConfig, w: WithdrawalRow) =>
+    `${String(w.id).padStart(5)}  user ${w.user_id}  ${fen(w.amount)}${w.reward > 0 ? ` (+${fen(w.reward)} reward)` : ''}  to ${w.account_name} ${w.account}  ` +
+    `${dateTimeText(w.created_at, config.timeZone)}  ${WITHDRAWAL_STATES[w.status] ?? w.status}${w.reason ? `: ${w.reason}` : ''}${w.payout_id ? `  payout ${w.payout_id}` : ''}`;
+
+  const list: AdminCommand = {
+    name: 'withdrawals',
+    args: '[--all]',
+    summary: 'list the withdrawals awaiting payout (--all: every one, newest last)',
+    async run(args, out) {
+      await withServices(settings(), async ({ repos, config }) => {
+        const rows = args.includes('--all') ? await repos.withdrawals.all() : await repos.withdrawals.withStatus(WithdrawalStatus.underReview);
+        if (rows.length === 0) out(args.includes('--all') ? 'no withdrawals' : 'no withdrawals awaiting payout');
+        for (const row of rows) out(describe(config, row));
+      });
+    },
+  };
+
+  const pay: AdminCommand = {
+    name: 'pay',
+    args: '<withdrawalId>',
+    summary: 'pay a withdrawal out through the payout gateway; its reward is credited',
+    async run(args, out) {
+      const id = wholeNumber(args[0], pay);
+      const { withdrawal, changed } = await withServices(settings(), async ({ withdrawals, clock }) => withdrawals.pay(id, await clock.now()));
+      const state = WITHDRAWAL_STATES[withdrawal.status];
+      out(changed ? `withdrawal ${id}: ${state}${withdrawal.reason ? ` (${withdrawal.reason})` : ''}` : `withdrawal ${id} was ${state} already; nothing changed`);
+    },
+  };
+
+  const fail: AdminCommand = {
+    name: 'fail',
+    args: '<withdrawalId> <reason...>',
+    summary: 'fail a withdrawal with the reason the user sees; the amount goes back to the balance',
+    async run(args, out) {
+      const reason = args.slice(1).join(' ').trim();
+      const id = wholeNumber(reason ? args[0] : undefined, fail);
+      const { withdrawal, changed } = await withServices(settings(), async ({ withdrawals, clock }) => withdrawals.fail(id, reason, await clock.now()));
+      out(changed ? `withdrawal ${id} failed: ${withdrawal.reason}; ${fen(withdrawal.amount)} given back` : `withdrawal ${id} had failed already (${withdrawal.reason}); nothing changed`);
+    },
+  };
+
+  return [list, pay, fail];
+}
+
 export const adminCommands: AdminCommands = {
   server: 'app-api',
   commands: [
@@ -225,5 +278,6 @@ export const adminCommands: AdminCommands = {
     smsOutboxCommand(() => readConfig()),
     ...taskCommands(() => readConfig()),
     feedbackCommand(() => readConfig()),
+    ...withdrawalCommands(() => readConfig()),
   ],
 };

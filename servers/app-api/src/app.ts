@@ -25,6 +25,9 @@ import uploadRoutes from './routes/apiv1/user/upload';
 import userRoutes from './routes/apiv1/user/user';
 import teamRoutes from './routes/apiv1/user/team';
 import userConfigRoutes from './routes/apiv1/user/user_config';
+import accountTransactionRoutes from './routes/apiv1/user/account_transaction';
+import alipayRoutes from './routes/apiv1/user/alipay';
+import withdrawalRoutes from './routes/apiv1/user/withdrawal';
 import noticeRoutes from './routes/apiv1/sys/notice';
 import taskFollowRoutes from './routes/apiv1/task/task_follow';
 import newbieVideoRoutes from './routes/apiv1/task/newbie_video';
@@ -91,6 +94,9 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
       use(userRoutes, { prefix: '/apiv1/user' }),
       use(teamRoutes, { prefix: '/apiv1/user' }),
       use(smsRoutes, { prefix: '/apiv1/user' }),
+      use(alipayRoutes, { prefix: '/apiv1/user' }),
+      use(withdrawalRoutes, { prefix: '/apiv1/user/withdrawal' }),
+      use(accountTransactionRoutes, { prefix: '/apiv1/user/accountTransaction', timeZone: config.timeZone }),
       use(authRoutes, { prefix: '/apiv1/user/user/auth' }),
       use(flavorRoutes, { prefix: '/apiv1/user/flavor', timeZone: config.timeZone }),
       use(userConfigRoutes, { prefix: '/apiv1/user/userConfig', publicUrl: config.uploads.publicBase }),

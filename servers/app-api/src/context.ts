@@ -8,6 +8,7 @@ import type { NewbieVideo } from './domain/newbie_video';
 import type { Tasks } from './domain/tasks';
 import type { WallRewards } from './domain/wall_rewards';
 import type { Team } from './domain/team';
+import type { Withdrawals } from './domain/withdrawals';
 import type { SmsCodes } from './domain/sms';
 import type { Repositories } from './setup/repositories';
 
@@ -39,3 +40,4 @@ export const wallRewards = (app: FastifyInstance) => app.getDecorator<WallReward
 export const newbieVideo = (app: FastifyInstance) => app.getDecorator<NewbieVideo>('newbieVideo');
 
 export const team = (app: FastifyInstance) => app.getDecorator<Team>('team');
+export const withdrawals = (app: FastifyInstance) => app.getDecorator<Withdrawals>('withdrawals');

@@ -70,6 +70,18 @@ export const errors = {
   feedbackTooManyPictures: { code: 400, msg: '最多可添加六张图片' },
   contactPictureInvalid: { code: 400, msg: '图片无效，请重新上传' },
   contactTooMany: { code: 429, msg: '提交过于频繁，请稍后再试' },
+
+  withdrawalAmountInvalid: { code: 400, msg: '请选择提现金额' },
+  withdrawalNotOffered: { code: 400, msg: '该提现金额暂不可用' },
+  withdrawalOptionDisabled: { code: 400, msg: '该提现金额暂不可提现' },
+  withdrawalAboveBalance: { code: 409, msg: '提现金额不能大于余额' },
+  withdrawalUnbound: { code: 400, msg: '请先绑定支付账号' },
+  alipayNameMissing: { code: 400, msg: '请填写真实姓名' },
+  alipayNameTooLong: { code: 400, msg: '真实姓名过长' },
+  alipayAccountMissing: { code: 400, msg: '请填写支付宝账号' },
+  alipayAccountInvalid: { code: 400, msg: '支付宝账号仅支持手机号或邮箱' },
+  alipayAlreadyBound: { code: 409, msg: '支付宝账号已绑定，如需修改请联系客服' },
+  ledgerTypeInvalid: { code: 400, msg: '账单类型不正确' },
 } as const;
 
 /** Replies of the app API: success is code 200. */

@@ -7,6 +7,7 @@ import { taskPlans } from './migrations/0005_task_plans';
 import { ledger } from './migrations/0006_ledger';
 import { contactMessages } from './migrations/0007_contact_messages';
 import { newbieVideo } from './migrations/0008_newbie_video';
+import { withdrawals } from './migrations/0009_withdrawals';
 
 /** Applied in name order; add a new file and a new line, never edit one that has shipped. */
 export const migrations: MigrationSet = {
@@ -18,4 +19,5 @@ export const migrations: MigrationSet = {
   '0006_ledger': ledger,
   '0007_contact_messages': contactMessages,
   '0008_newbie_video': newbieVideo,
+  '0009_withdrawals': withdrawals,
 };

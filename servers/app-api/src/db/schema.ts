@@ -269,6 +269,51 @@ export interface NewbieVideoTable {
   updated_at: number;
 }
 
+export interface WithdrawalOptionsTable {
+  id: Generated<number>;
+  /** Fen. */
+  amount: number;
+  /** Fen credited beside the withdrawal when it is paid; 0: none. */
+  reward: Defaulted<number>;
+  amount_text: string | null;
+  reward_text: string | null;
+  /** 1: shown but not accepted. */
+  disabled: Defaulted<number>;
+  sort: Defaulted<number>;
+  created_at: number;
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount: number;
+  /** The parts held from "balance" and "balanceGame"; they add up to `amount`. */
+  amount_normal: number;
+  amount_game: number;
+  /** Fen credited when paid (from the option taken). */
+  reward: Defaulted<number>;
+  /** 0 Alipay. */
+  platform: number;
+  /** The bound account when the withdrawal was made. */
+  account: string;
+  account_name: string;
+  /** A `WithdrawalStatus`: 0 under review, 1 paid, 2 failed. */
+  status: number;
+  reason: Defaulted<string>;
+  /** Set once, when the payout is handed to the gateway. */
+  payout_id: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: number;
+  dealt_at: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+export interface SimulatedPayoutsTable {
+  payout_id: string;
+  amount: number;
+  account: string;
+  account_name: string;
+  paid_at: number;
+}
+
 export interface AppApiDb {
   users: UsersTable;
   sessions: SessionsTable;
@@ -287,6 +332,9 @@ export interface AppApiDb {
   ledger: LedgerTable;
   contact_messages: ContactMessagesTable;
   newbie_video: NewbieVideoTable;
+  withdrawal_options: WithdrawalOptionsTable;
+  withdrawals: WithdrawalsTable;
+  simulated_payouts: SimulatedPayoutsTable;
 }
 
 /** The database or an open transaction: every repository method takes either. */

@@ -1,8 +1,9 @@
 import type { Insertable, Kysely } from 'kysely';
 import { apkBytes, writeDemoFiles } from '@quor/server-kit/demo_files';
-import type { AppApiDb, SysConfigsTable, SysNoticesTable } from '../db/schema';
+import type { AppApiDb, SysConfigsTable, SysNoticesTable, WithdrawalOptionsTable } from '../db/schema';
 import { PlansRepository } from '../repositories/plans';
 import { SysRepository } from '../repositories/sys';
+import { WithdrawalsRepository } from '../repositories/withdrawals';
 import { demoPlanFiles, demoPlanRows } from './demo_plans';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -95,6 +96,19 @@ export function demoNotices(now: number): Insertable<SysNoticesTable>[] {
   ];
 }
 
+/** The amounts offered for withdrawal: two with a reward (the activity), one not yet open. */
+export function demoWithdrawalOptions(now: number): Insertable<WithdrawalOptionsTable>[] {
+  const option = (sort: number, amount: number, fields: Partial<Insertable<WithdrawalOptionsTable>> = {}) => ({ sort, amount, created_at: now, ...fields });
+  return [
+    option(0, 100, { amount_text: '1元' }),
+    option(1, 500),
+    option(2, 1000, { reward: 30, reward_text: '奖励0.30元' }),
+    option(3, 2000, { reward: 100, reward_text: '奖励1.00元' }),
+    option(4, 5000),
+    option(5, 10000, { disabled: 1 }),
+  ];
+}
+
 /**
  * Fills an empty database with the demo configuration, notices and task plans, and writes the
  * demo files that are missing. Runs on every start; a table that holds rows is left alone.
@@ -115,9 +129,10 @@ export async function loadDemoData(db: Kysely<AppApiDb>, filesDir: string, timeZ
   const sys = new SysRepository(db);
   const plans = new PlansRepository(db);
   await db.transaction().execute(async (trx) => {
-    const empty = async (table: 'sys_configs' | 'sys_notices' | 'task_plans') => (await trx.selectFrom(table).select('id').limit(1).execute()).length === 0;
+    const empty = async (table: 'sys_configs' | 'sys_notices' | 'task_plans' | 'withdrawal_options') => (await trx.selectFrom(table).select('id').limit(1).execute()).length === 0;
     if (await empty('sys_configs')) await sys.addConfigs(demoConfigs(now), trx);
     if (await empty('sys_notices')) await sys.addNotices(demoNotices(now), trx);
+    if (await empty('withdrawal_options')) await new WithdrawalsRepository(trx).addOptions(demoWithdrawalOptions(now));
     if (await empty('task_plans')) for (const { plan, steps } of demoPlanRows(now, timeZone)) await plans.create(plan, steps, trx);
   });
 }

@@ -1,6 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { Executor, LedgerTable } from '../db/schema';
-import { INCOME_TYPES } from '../domain/ledger';
+import { INCOME_TYPES, LedgerType } from '../domain/ledger';
 
 export type LedgerRow = Selectable<LedgerTable>;
 
@@ -19,6 +19,33 @@ export class LedgerRepository {
   /** The user's lines, newest first. */
   async lines(userId: number, limit: number, trx: Executor = this.db): Promise<LedgerRow[]> {
     return trx.selectFrom('ledger').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
+  }
+
+  /** The user's lines of one type (all types when none is given), newest first. */
+  async linesOfType(userId: number, type: number | undefined, limit: number, trx: Executor = this.db): Promise<LedgerRow[]> {
+    let query = trx.selectFrom('ledger').selectAll().where('user_id', '=', userId);
+    if (type !== undefined) query = query.where('type', '=', type);
+    return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
+  }
+
+  /**
+   * The user's income in [from, to): all income, the apprentices' commission, and the tasks
+   * completed (their reward lines).
+   */
+  async incomeBetween(userId: number, from: number, to: number, trx: Executor = this.db): Promise<{ sumReward: number; discipleSumRewarde: number; complatedCount: number }> {
+    const income = sql.join(INCOME_TYPES.map((type) => sql.lit(type)));
+    const row = await trx
+      .selectFrom('ledger')
+      .select([
+        sql<number>`coalesce(sum(case when type in (${income}) then amount else 0 end), 0)`.as('sumReward'),
+        sql<number>`coalesce(sum(case when type = ${sql.lit(LedgerType.apprentice)} then amount else 0 end), 0)`.as('discipleSumRewarde'),
+        sql<number>`coalesce(sum(case when source = 'task' then 1 else 0 end), 0)`.as('complatedCount'),
+      ])
+      .where('user_id', '=', userId)
+      .where('created_at', '>=', from)
+      .where('created_at', '<', to)
+      .executeTakeFirstOrThrow();
+    return { sumReward: Number(row.sumReward), discipleSumRewarde: Number(row.discipleSumRewarde), complatedCount: Number(row.complatedCount) };
   }
 
   async bySource(source: string, sourceId: string, trx: Executor = this.db): Promise<LedgerRow | undefined> {

@@ -6,8 +6,10 @@ import type { AppApiDb } from '../db/schema';
 import { ServerClock } from '../domain/clock';
 import { Ledger, type LedgerSettings } from '../domain/ledger';
 import { NewbieVideo, type NewbieVideoSettings } from '../domain/newbie_video';
+import { SimulatedPayoutGateway, type PayoutGateway } from '../domain/payout_gateway';
 import { Tasks, type TaskSettings } from '../domain/tasks';
 import { WallRewards } from '../domain/wall_rewards';
+import { Withdrawals } from '../domain/withdrawals';
 import type { Repositories } from './repositories';
 
 export type DomainSettings = LedgerSettings & TaskSettings & NewbieVideoSettings & { rewardNoticeKey: string };
@@ -18,6 +20,7 @@ export interface Domain {
   tasks: Tasks;
   wallRewards: WallRewards;
   newbieVideo: NewbieVideo;
+  withdrawals: Withdrawals;
 }
 
 /** The settings of the rules, from the server's. */
@@ -33,7 +36,7 @@ export function domainSettings(config: AppApiConfig, uploadsUrlPrefix: string): 
 }
 
 /** The rules on one database (the operator commands make their own). */
-export function makeDomain(db: Kysely<AppApiDb>, repos: Repositories, settings: DomainSettings): Domain {
+export function makeDomain(db: Kysely<AppApiDb>, repos: Repositories, settings: DomainSettings, gateway: PayoutGateway = new SimulatedPayoutGateway(db)): Domain {
   const ledger = new Ledger(settings);
   return {
     clock: new ServerClock(db),
@@ -41,6 +44,7 @@ export function makeDomain(db: Kysely<AppApiDb>, repos: Repositories, settings: 
     tasks: new Tasks(db, repos, ledger, settings),
     wallRewards: new WallRewards(db, ledger, settings.rewardNoticeKey),
     newbieVideo: new NewbieVideo(db, repos.newbieVideo, ledger, settings),
+    withdrawals: new Withdrawals(db, repos, ledger, gateway, settings),
   };
 }
 
@@ -53,6 +57,7 @@ export const domainPlugin = fp<DomainSettings>(
     app.decorate('tasks', domain.tasks);
     app.decorate('wallRewards', domain.wallRewards);
     app.decorate('newbieVideo', domain.newbieVideo);
+    app.decorate('withdrawals', domain.withdrawals);
   },
   { name: 'domain', dependencies: ['repositories'] },
 );

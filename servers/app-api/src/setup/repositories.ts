@@ -13,6 +13,7 @@ import { SysRepository } from '../repositories/sys';
 import { TeamRepository } from '../repositories/team';
 import { UsersRepository } from '../repositories/users';
 import { WeChatCodesRepository } from '../repositories/wechat_codes';
+import { WithdrawalsRepository } from '../repositories/withdrawals';
 
 export interface Repositories {
   users: UsersRepository;
@@ -28,6 +29,7 @@ export interface Repositories {
   ledger: LedgerRepository;
   team: TeamRepository;
   newbieVideo: NewbieVideoRepository;
+  withdrawals: WithdrawalsRepository;
 }
 
 /** The repositories on one database (the operator commands make their own). */
@@ -45,6 +47,7 @@ export function makeRepositories(db: Executor, settings: { sessionDays: number }
     ledger: new LedgerRepository(db),
     team: new TeamRepository(db),
     newbieVideo: new NewbieVideoRepository(db),
+    withdrawals: new WithdrawalsRepository(db),
   };
 }
 

@@ -1,0 +1,120 @@
+import { expect, it } from 'vitest';
+import { onPostgres } from '@quor/server-kit/testing';
+import { buildTestApp } from '../../test/helper';
+import { addOptions, bindAlipay } from '../../test/money';
+import { newUser } from '../../test/tasks';
+import { appDb, ledger, repositories } from '../context';
+import { Ledger } from './ledger';
+import type { PayoutGateway } from './payout_gateway';
+import { WithdrawalError, Withdrawals } from './withdrawals';
+
+/** A small seeded generator, so that a failing sequence can be run again. */
+function mulberry32(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// PostgreSQL runs a shorter sequence: the rules are the same there, each step is only slower, and
+// its concurrency has tests of its own.
+const STEPS = Number(process.env.LEDGER_STEPS ?? (onPostgres ? 2_000 : 10_000));
+
+it(`keeps every balance and withdrawal in line with the ledger over ${STEPS} random credits, withdrawals, payouts and failures`, { timeout: 300_000 }, async () => {
+  const seed = Number(process.env.LEDGER_SEED ?? Math.floor(Math.random() * 2 ** 31));
+  const random = mulberry32(seed);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+  const context = `seed ${seed} (run again with LEDGER_SEED=${seed})`;
+
+  const { app } = await buildTestApp();
+  await addOptions(app);
+  const repos = repositories(app);
+  // A gateway that refuses some payouts, as a real one does for a wrong name.
+  const gateway: PayoutGateway = { transfer: async () => (random() < 0.1 ? { paid: false, reason: '收款人姓名不符' } : { paid: true }) };
+  const service = new Withdrawals(appDb(app), repos, new Ledger({ commissionPercent: 10 }), gateway, { timeZone: 'Asia/Shanghai' });
+
+  const users: number[] = [];
+  const expected = new Map<number, number>();
+  for (let i = 0; i < 4; i++) {
+    const { userId } = await newUser(app);
+    await bindAlipay(app, userId);
+    users.push(userId);
+    expected.set(userId, 0);
+  }
+  const amounts = [100, 500, 1000, 2000, 10000];
+  const open: { id: number; userId: number; amount: number; reward: number }[] = [];
+  let now = Date.now();
+
+  for (let step = 0; step < STEPS; step++) {
+    now += 1000;
+    const roll = random();
+    const userId = pick(users);
+    if (roll < 0.35) {
+      const amount = 1 + Math.floor(random() * 1500);
+      await appDb(app)
+        .transaction()
+        .execute((trx) => ledger(app).move(trx, { userId, amount, type: 0, source: 'test', sourceId: `${seed}:${step}`, descriptions: '' }, now));
+      expected.set(userId, expected.get(userId)! + amount);
+    } else if (roll < 0.7) {
+      const amount = pick(amounts);
+      const covered = amount !== 10000 && expected.get(userId)! >= amount;
+      try {
+        const row = await service.create(userId, amount, now);
+        expect(covered, `${context}: step ${step} accepted ${amount} of ${expected.get(userId)}`).toBe(true);
+        open.push({ id: row.id, userId, amount, reward: row.reward });
+        expected.set(userId, expected.get(userId)! - amount);
+      } catch (error) {
+        expect(covered, `${context}: step ${step} refused ${amount} of ${expected.get(userId)}: ${String(error)}`).toBe(false);
+      }
+    } else if (open.length > 0) {
+      // Every command is run twice: the second changes nothing.
+      const index = Math.floor(random() * open.length);
+      const withdrawal = open[index];
+      if (roll < 0.85) {
+        const { withdrawal: row, changed } = await service.pay(withdrawal.id, now);
+        expect(changed, context).toBe(true);
+        if (row.status === 1) {
+          expected.set(withdrawal.userId, expected.get(withdrawal.userId)! + withdrawal.reward);
+          expect((await service.pay(withdrawal.id, now)).changed, context).toBe(false);
+        } else {
+          expected.set(withdrawal.userId, expected.get(withdrawal.userId)! + withdrawal.amount);
+          expect((await service.fail(withdrawal.id, '重复', now)).changed, context).toBe(false);
+        }
+      } else {
+        await service.fail(withdrawal.id, '审核未通过', now);
+        expected.set(withdrawal.userId, expected.get(withdrawal.userId)! + withdrawal.amount);
+        expect((await service.fail(withdrawal.id, '审核未通过', now)).changed, context).toBe(false);
+      }
+      open.splice(index, 1);
+    }
+  }
+
+  expect(await repos.ledger.mismatches(), context).toEqual([]);
+  expect(await repos.withdrawals.mismatches(), context).toEqual([]);
+  for (const userId of users) expect((await repos.users.findById(userId))!.balance, `${context}: user ${userId}`).toBe(expected.get(userId));
+});
+
+it('refuses to fail a withdrawal whose payout was sent, until its outcome is known', async () => {
+  const { app } = await buildTestApp();
+  await addOptions(app);
+  const { userId } = await newUser(app);
+  await bindAlipay(app, userId);
+  await appDb(app)
+    .transaction()
+    .execute((trx) => ledger(app).move(trx, { userId, amount: 500, type: 0, source: 'test', sourceId: '1', descriptions: '' }, Date.now()));
+  const stuck: PayoutGateway = { transfer: () => Promise.reject(new Error('gateway unreachable')) };
+  const service = new Withdrawals(appDb(app), repositories(app), new Ledger({ commissionPercent: 10 }), stuck, { timeZone: 'Asia/Shanghai' });
+  const { id } = await service.create(userId, 500, Date.now());
+  await expect(service.pay(id, Date.now())).rejects.toThrow('gateway unreachable');
+  await expect(service.fail(id, '超时', Date.now())).rejects.toThrow(WithdrawalError);
+  const { payout_id: payoutId } = (await repositories(app).withdrawals.find(id))!;
+  // Asked again, the gateway gets the same payout id.
+  const sent: string[] = [];
+  const working = new Withdrawals(appDb(app), repositories(app), new Ledger({ commissionPercent: 10 }), { transfer: async (p) => (sent.push(p.payoutId), { paid: true }) }, { timeZone: 'Asia/Shanghai' });
+  expect((await working.pay(id, Date.now())).withdrawal.status).toBe(1);
+  expect(sent).toEqual([payoutId]);
+});

@@ -1,0 +1,50 @@
+import { Type } from 'typebox';
+import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
+import type { ServerInstance } from '@quor/server-kit/server';
+import { requireUser, serverClock, userIdOf, withdrawals } from '../../../context';
+import { WithdrawalOptionSchema, WithdrawalRecordSchema } from '../../../domain/withdrawals';
+import { envelope } from '../../../errors';
+
+const Nullable = <T extends Parameters<typeof Type.Optional>[0]>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
+
+/**
+ * A withdrawal as the app sends it. Only "amount" is read: the user comes from the session, the
+ * account from the server's binding, and the rest is the server's to decide.
+ */
+const WithdrawalBodySchema = Type.Object(
+  {
+    amount: Type.Integer(),
+    id: Nullable(Type.Integer()),
+    createTime: Nullable(Type.String({ maxLength: 64 })),
+    dealTime: Nullable(Type.String({ maxLength: 64 })),
+    userId: Nullable(Type.Integer()),
+    status: Nullable(Type.Integer()),
+    platform: Nullable(Type.Integer()),
+    wxVerify: Nullable(Type.Integer()),
+    account: Nullable(Type.String({ maxLength: 200 })),
+    accountName: Nullable(Type.String({ maxLength: 200 })),
+    descriptions: Nullable(Type.String({ maxLength: 200 })),
+    reason: Nullable(Type.String({ maxLength: 200 })),
+    amountNormal: Nullable(Type.Integer()),
+    amountGame: Nullable(Type.Integer()),
+  },
+  { additionalProperties: false },
+);
+
+/** The amounts offered, making a withdrawal and the user's withdrawals (prefix "/apiv1/user/withdrawal"). */
+export default async function withdrawalRoutes(app: ServerInstance) {
+  const guard = requireUser(app);
+
+  app.get('/options', { preHandler: guard, schema: { response: { 200: EnvelopeSchema(Type.Array(WithdrawalOptionSchema)) } } }, async () =>
+    envelope.ok(await withdrawals(app).options()),
+  );
+
+  app.post('/', { preHandler: guard, schema: { body: WithdrawalBodySchema, response: { 200: EmptyEnvelopeSchema } } }, async (request) => {
+    await withdrawals(app).create(userIdOf(request), request.body.amount, await serverClock(app).now());
+    return envelope.ok(null);
+  });
+
+  app.get('/', { preHandler: guard, schema: { response: { 200: EnvelopeSchema(Type.Array(WithdrawalRecordSchema)) } } }, async (request) =>
+    envelope.ok(await withdrawals(app).list(userIdOf(request))),
+  );
+}
