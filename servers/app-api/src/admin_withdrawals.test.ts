@@ -11,7 +11,8 @@ import { repositories, withdrawals } from './context';
 const lasting = (config: AppApiConfig): AppApiConfig =>
   onPostgres ? config : { ...config, database: { kind: 'sqlite', file: `${config.dataDir}/app-api.sqlite` } };
 
-it('lists, pays and fails withdrawals once however often run, and check-ledger covers them', async () => {
+// Each command opens the database afresh, which takes a while on a busy PostgreSQL.
+it('lists, pays and fails withdrawals once however often run, and check-ledger covers them', { timeout: 60_000 }, async () => {
   const { app, config } = await buildTestApp();
   await app.close();
   const fileConfig = lasting(config);

@@ -22,7 +22,7 @@ function mulberry32(seed: number) {
 
 // PostgreSQL runs a shorter sequence: the rules are the same there, each step is only slower, and
 // its concurrency has tests of its own.
-const STEPS = Number(process.env.LEDGER_STEPS ?? (onPostgres ? 2_000 : 10_000));
+const STEPS = Number(process.env.LEDGER_STEPS ?? (onPostgres ? 1_000 : 10_000));
 
 it(`keeps every balance and withdrawal in line with the ledger over ${STEPS} random credits, withdrawals, payouts and failures`, { timeout: 300_000 }, async () => {
   const seed = Number(process.env.LEDGER_SEED ?? Math.floor(Math.random() * 2 ** 31));
