@@ -1,30 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
-import { admin, openApp, shownBalance, signedInUserId, signInWithWeChat } from './steps';
-
-// A 1 x 1 PNG: the app API stores only pictures.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-
-/** Closes the mobile binding page that opens over the tab frame for a user without a number. */
-async function skipMobileBinding(page: Page): Promise<void> {
-  await page.getByTestId('mobile-code-login').getByRole('button', { name: '返回' }).click();
-}
-
-/**
- * Hands in the proof of a task in work as the detail page will: one uploaded screenshot and the
- * sign over the progress and the user, ended by the suffix the app was built with.
- */
-async function submitProof(page: Page, progressId: number, userId: number): Promise<void> {
-  const env = await (await page.request.get('/.env.production')).text();
-  const suffix = /^SUBMIT_SIGN_SUFFIX=(.*)$/m.exec(env)?.[1] ?? '';
-  expect(suffix).toHaveLength(1);
-  const upload = await page.request.post('/apiv1/user/upload/screenshots', { multipart: { file: { name: 'shot.png', mimeType: 'image/png', buffer: PNG } } });
-  const uploaded = (await upload.json()) as { code: number; data: string };
-  expect(uploaded.code).toBe(200);
-  const sign = createHash('md5').update(`${progressId}${userId}${suffix}`, 'utf8').digest('hex');
-  const submitted = await page.request.post('/apiv1/task/taskProgress/submit', { data: { chart: uploaded.data, answer: '', progressId, sign } });
-  expect(await submitted.json()).toMatchObject({ code: 200 });
-}
+import { expect, test } from '@playwright/test';
+import { admin, openApp, shownBalance, signedInUserId, signInWithWeChat, skipMobileBinding, submitProof } from './steps';
 
 test('the receivable list holds own and task-wall tasks; a taken task opens its detail, and its approval raises the balance', async ({ page }, testInfo) => {
   await openApp(page);

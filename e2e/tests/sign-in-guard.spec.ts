@@ -11,7 +11,7 @@ test('a guarded page while signed out asks to sign in, and "去登录" returns t
 
   const dialog = page.getByTestId('no-login-dialog');
   await expect(dialog.getByText('请先登录')).toBeVisible();
-  await expect(page.getByTestId('placeholder-WithdrawalPost')).toHaveCount(0);
+  await expect(page.getByTestId('withdrawal-page')).toHaveCount(0);
 
   await dialog.getByRole('button', { name: '去登录' }).click();
   await expect(page.getByTestId('wx-login')).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
@@ -208,4 +208,40 @@ export function png(width = 90, height = 160): Buffer {
   const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x7a)]);
   const raw = Buffer.concat(Array.from({ length: height }, () => row));
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+// A 1 x 1 PNG: the app API stores only pictures.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+/**
+ * Hands in the proof of a task in work as the detail page will: one uploaded screenshot and the
+ * sign over the progress and the user, ended by the suffix the app was built with.
+ */
+export async function submitProof(page: Page, progressId: number, userId: number): Promise<void> {
+  const env = await (await page.request.get('/.env.production')).text();
+  const suffix = /^SUBMIT_SIGN_SUFFIX=(.*)$/m.exec(env)?.[1] ?? '';
+  expect(suffix).toHaveLength(1);
+  const upload = await page.request.post('/apiv1/user/upload/screenshots', { multipart: { file: { name: 'shot.png', mimeType: 'image/png', buffer: PNG } } });
+  const uploaded = (await upload.json()) as { code: number; data: string };
+  expect(uploaded.code).toBe(200);
+  const sign = createHash('md5').update(`${progressId}${userId}${suffix}`, 'utf8').digest('hex');
+  const submitted = await page.request.post('/apiv1/task/taskProgress/submit', { data: { chart: uploaded.data, answer: '', progressId, sign } });
+  expect(await submitted.json()).toMatchObject({ code: 200 });
+}
+
+/** Closes the mobile binding page that opens over the tab frame for a user without a number. */
+export async function skipMobileBinding(page: Page): Promise<void> {
+  await page.getByTestId('mobile-code-login').getByRole('button', { name: '返回' }).click();
+}
+
+
+/** Takes the own plan by name, hands in its proof and has the operator approve it: the user is credited its reward. */
+export async function creditByApprovedTask(page: Page, userId: number, planName: string): Promise<void> {
+  const rows = (await (await page.request.get('/apiv1/task/taskPlan/receiveable/-1')).json()).data as { id: number; taskDetail: { name: string } }[];
+  const planId = rows.find((row) => row.taskDetail.name === planName)?.id;
+  expect(planId).toBeGreaterThan(0);
+  expect(await (await page.request.get(`/apiv1/task/taskPlan/implement/${planId}?force=0`)).json()).toMatchObject({ code: 200 });
+  const progressId = ((await (await page.request.get(`/apiv1/task/taskPlan/${planId}`)).json()).data as { taskProgress: { id: number } }).taskProgress.id;
+  await submitProof(page, progressId, userId);
+  await approveOwnSubmission(userId);
 }

@@ -29,8 +29,8 @@ function lazy<M>(load: () => Promise<M>, page: (module: M, args?: unknown) => Pa
 
 /** The pages reached by route name; each guarded route has a guard of its own. */
 export const pages: NamedRoute[] = [
-  { name: RouteNames.withdrawal, ...lazy(() => import('../view/placeholder/WithdrawalPost'), (m) => new m.WithdrawalPost()), middlewares: [new AuthMiddleware()] },
-  { name: RouteNames.bindAlipay, ...lazy(() => import('../view/placeholder/BindAlipayPage'), (m) => new m.BindAlipayPage()), middlewares: [new AuthMiddleware()] },
+  { name: RouteNames.withdrawal, ...lazy(() => import('../view/withdrawal/widget/WithdrawalPost'), (m) => new m.WithdrawalPost()), middlewares: [new AuthMiddleware()] },
+  { name: RouteNames.bindAlipay, ...lazy(() => import('../view/withdrawal/widget/BindAlipayPage'), (m) => new m.BindAlipayPage()), middlewares: [new AuthMiddleware()] },
   { name: RouteNames.bindMaster, ...lazy(() => import('../view/placeholder/BindMasterWidget'), (m) => new m.BindMasterWidget()), middlewares: [new AuthMiddleware()] },
   {
     name: RouteNames.bindMobile,

@@ -66,6 +66,8 @@ const MineView = observer(function MineView() {
           { s: '收徒', f: route(RouteNames.shouTu) },
           { s: '新手视频', f: route(RouteNames.video) },
           { s: '活动通知', f: () => void Nav.to(() => new SysNotifyWidget()) },
+          { s: '收益明细', f: () => void import('../mine/IncomDetailWidget').then((m) => Nav.to(() => new m.IncomDetailWidget())) },
+          { s: '账户明细', f: () => void import('../mine/AccountDetailsWidget').then((m) => Nav.to(() => new m.AccountDetailsWidget())) },
         ])}
       </div>
       <div style={{ height: Screen.h(24), flex: 'none' }} />

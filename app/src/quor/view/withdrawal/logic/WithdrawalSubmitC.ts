@@ -1,0 +1,81 @@
+import { action, makeObservable, observable } from 'mobx';
+import { Controller } from '@quor/platform/registry/registry';
+import { UserService } from '../../../service/UserService';
+import { WithdrawalService } from '../../../service/WithdrawalService';
+import { CommonWidget } from '../../../widget/CommonWidget';
+import type { WithdrawalC } from './WithdrawalC';
+
+/** The states of the confirmation sheet. */
+export const WithdrawalSubmitStatus = { idle: 0, submitting: 1, failed: 3 } as const;
+
+/** How often the sheet looks for the request's result, and the period of its progress picture. */
+export const POLL_MS = 800;
+
+/**
+ * The confirmation sheet: sends the page's request once per "确 认" and reports the result at the
+ * next poll. Closed before the result, it stops its poll and its picture; the user is synchronised
+ * after every result, so the page's balance follows even then.
+ */
+export class WithdrawalSubmitC extends Controller {
+  status: number = WithdrawalSubmitStatus.idle;
+  /** The progress picture: spinning, or held at its position. */
+  animating = false;
+  readonly t1 = '支付宝账号';
+  readonly t2: string;
+  readonly t3 = 'assets/withdrawal/zfb_icon.png';
+  readonly t4 = '支付宝';
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private closed = false;
+
+  constructor(
+    readonly postC: WithdrawalC,
+    private readonly service = WithdrawalService.instance,
+  ) {
+    super();
+    this.t2 = postC.withdrawal.account;
+    makeObservable(this, { status: observable, animating: observable, setState: action });
+  }
+
+  setState(status: number, animating: boolean): void {
+    this.status = status;
+    this.animating = animating;
+  }
+
+  submit(): void {
+    if (this.status === WithdrawalSubmitStatus.submitting || this.closed) return;
+    this.setState(WithdrawalSubmitStatus.submitting, true);
+    const slot: { result?: string } = {};
+    this.service
+      .withdraw(this.postC.withdrawal)
+      .catch(() => '网络异常')
+      .then((failure) => {
+        slot.result = failure ?? '';
+        void UserService.instance.syncUserData();
+      });
+    this.stopTimer();
+    this.timer = setInterval(() => this.tick(slot), POLL_MS);
+  }
+
+  private tick(slot: { result?: string }): void {
+    if (slot.result === undefined) return;
+    this.stopTimer();
+    if (slot.result === '') {
+      this.setState(WithdrawalSubmitStatus.submitting, false);
+      void CommonWidget.dialogFeedback('提现成功\n预计24小时内到账');
+    } else {
+      void CommonWidget.dialogFail(slot.result, { milliseconds: 2000 });
+      this.setState(WithdrawalSubmitStatus.failed, false);
+    }
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.stopTimer();
+    this.setState(this.status, false);
+  }
+}

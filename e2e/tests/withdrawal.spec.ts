@@ -1,0 +1,139 @@
+import { expect, test, type Page } from '@playwright/test';
+import { creditByApprovedTask, expectLedgerConsistent, openApp, openTab, operator, shot, shownBalance, signedInUserId, signInWithWeChat, skipMobileBinding } from './steps';
+
+/** The id of the user's withdrawal awaiting payout, from the operator's list. */
+function awaitingPayout(userId: number): number {
+  const line = operator('app-api', 'withdrawals').split('\n').find((l) => l.includes(`  user ${userId}  `));
+  return Number(/^\s*(\d+) /.exec(line ?? '')?.[1] ?? 0);
+}
+
+/** From the tab frame: the withdrawal page, "确认提现" and "确 认"; back on the page once the sheet has closed. */
+async function withdrawOneYuan(page: Page): Promise<void> {
+  const withdrawal = page.getByTestId('withdrawal-page');
+  await expect(withdrawal.getByTestId('withdrawal-amount').filter({ hasText: '1元' })).toHaveAttribute('aria-pressed', 'true');
+  await withdrawal.getByRole('button', { name: '确认提现' }).click();
+  const sheet = page.getByTestId('withdrawal-submit');
+  await expect(sheet.getByTestId('withdrawal-submit-amount')).toHaveText('1.00');
+  await sheet.getByRole('button', { name: '确 认' }).click();
+  await expect(page.getByText('提现成功')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** Starts the app again on the stored login: the user is synchronised. */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await skipMobileBinding(page);
+}
+
+/** Opens a row of the "我的" tab. */
+async function openFromMine(page: Page, row: string): Promise<void> {
+  await openTab(page, '我的');
+  await page.getByTestId('placeholder-Mine').getByRole('button', { name: row, exact: true }).click();
+}
+
+test('a credited user binds Alipay, withdraws, sees a failed withdrawal with its reason and the amount back, then one paid; income and ledger agree', async ({ page }) => {
+  const screen = (name: string) => page.screenshot(shot(`withdrawal-${name}`));
+  await openApp(page);
+  await signInWithWeChat(page);
+  await skipMobileBinding(page);
+  const userId = await signedInUserId(page);
+  await creditByApprovedTask(page, userId, '试玩 快看天气');
+  await restart(page);
+  await expect(shownBalance(page)).toHaveText('2.50');
+
+  // The withdrawal page: the amount that fits the balance is chosen; the account is not bound yet.
+  await openFromMine(page, '提现');
+  const withdrawal = page.getByTestId('withdrawal-page');
+  await expect(withdrawal.getByTestId('withdrawal-balance')).toHaveText('2.50');
+  await expect(withdrawal.getByTestId('withdrawal-amount').filter({ hasText: '1元' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(withdrawal.getByText('点击绑定')).toBeVisible();
+  await screen('withdrawal');
+  await withdrawal.getByRole('button', { name: '确认提现' }).click();
+  await expect(page.getByText('请先绑定支付账号')).toBeVisible();
+
+  // Binding: an account that is neither a phone number nor an e-mail address is refused first.
+  await withdrawal.getByTestId('withdrawal-way').click();
+  const bind = page.getByTestId('bind-alipay');
+  await bind.getByTestId('alipay-name').fill(' 张三 ');
+  await bind.getByTestId('alipay-account').fill('12345678');
+  await bind.getByRole('button', { name: '确认绑定' }).click();
+  await expect(page.getByText('支付宝账号仅支持手机号或邮箱')).toBeVisible();
+  await bind.getByTestId('alipay-account').fill('zhangsan@example.com');
+  await screen('bind-alipay');
+  await bind.getByRole('button', { name: '确认绑定' }).click();
+  await expect(page.getByText('支付宝账号：zhangsan@example.com')).toBeVisible();
+  await screen('bind-alipay-confirm');
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await expect(bind).toHaveCount(0);
+  await expect(withdrawal.getByTestId('withdrawal-way')).toContainText('张三');
+  await expect(withdrawal.getByTestId('withdrawal-way')).toContainText('zhangsan@example.com');
+
+  // The first withdrawal: held at once, under review.
+  await withdrawal.getByRole('button', { name: '确认提现' }).click();
+  await expect(page.getByTestId('withdrawal-submit')).toBeVisible();
+  await screen('withdrawal-sheet');
+  await page.getByTestId('withdrawal-submit').getByRole('button', { name: '确 认' }).click();
+  await expect(page.getByText('提现成功')).toBeVisible();
+  await expect(page.getByTestId('withdrawal-submit')).toHaveCount(0);
+  await expect(withdrawal.getByTestId('withdrawal-balance')).toHaveText('1.50');
+  await withdrawal.getByRole('button', { name: '提现记录' }).click();
+  const records = page.getByTestId('withdrawal-list');
+  await expect(records.getByTestId('withdrawal-record')).toHaveCount(1);
+  await expect(records.getByTestId('withdrawal-record')).toContainText('+ ¥1.00');
+  await expect(records.getByTestId('withdrawal-record')).toContainText('审核中');
+  await screen('records-under-review');
+
+  // The operator fails it: the record shows the reason and explains, the amount is back.
+  const first = awaitingPayout(userId);
+  expect(first).toBeGreaterThan(0);
+  expect(operator('app-api', 'fail', String(first), '支付宝实名信息不符')).toContain(`withdrawal ${first} failed`);
+  await restart(page);
+  await expect(shownBalance(page)).toHaveText('2.50');
+  await openFromMine(page, '提现');
+  await withdrawal.getByRole('button', { name: '提现记录' }).click();
+  await expect(records.getByTestId('withdrawal-record')).toContainText('支付宝实名信息不符');
+  await records.getByTestId('withdrawal-record').click();
+  const why = page.getByTestId('wdl-why-fail');
+  await expect(why.getByText('为什么会提现失败？')).toBeVisible();
+  await screen('why-fail');
+  await why.getByRole('button', { name: '知道了' }).click();
+  await expect(why).toHaveCount(0);
+  await records.getByRole('button', { name: '返回' }).click();
+
+  // The second withdrawal is paid.
+  await withdrawOneYuan(page);
+  const second = awaitingPayout(userId);
+  expect(operator('app-api', 'pay', String(second))).toContain(`withdrawal ${second}: paid`);
+  await withdrawal.getByRole('button', { name: '提现记录' }).click();
+  await expect(records.getByTestId('withdrawal-record').first()).toContainText('已到帐');
+  await expect(records.getByTestId('withdrawal-record').nth(1)).toContainText('支付宝实名信息不符');
+  await screen('records');
+  await restart(page);
+  await expect(shownBalance(page)).toHaveText('1.50');
+
+  // Income: today's task and its reward.
+  await openFromMine(page, '收益明细');
+  const today = page.getByTestId('income-card').first();
+  await expect(today).toContainText('今日收益');
+  await expect(today).toContainText('1完成任务');
+  await expect(today).toContainText('2.50总收益');
+  await screen('income');
+  await page.getByTestId('income-page').getByRole('button', { name: '返回' }).click();
+
+  // The ledger: every line under "全部", the withdrawal lines under "提现".
+  await openFromMine(page, '账户明细');
+  const ledger = page.getByTestId('ledger-page');
+  await expect(ledger.getByTestId('ledger-line')).toHaveCount(4);
+  await expect(ledger.getByTestId('ledger-line').last()).toContainText('完成任务「试玩 快看天气」');
+  await expect(ledger.getByTestId('ledger-line').last()).toContainText('¥ 2.50');
+  await screen('ledger-all');
+  await ledger.getByRole('tab', { name: '提现' }).click();
+  await expect(ledger.getByTestId('ledger-line')).toHaveCount(3);
+  await expect(ledger.getByTestId('ledger-line').first()).toContainText('- ¥ 1.00');
+  await expect(ledger.getByTestId('ledger-line').filter({ hasText: '提现失败退回' })).toHaveCount(1);
+  await screen('ledger-withdrawal');
+  await ledger.getByRole('tab', { name: '任务' }).click();
+  await expect(ledger.getByTestId('ledger-line')).toHaveCount(1);
+
+  expectLedgerConsistent();
+});
