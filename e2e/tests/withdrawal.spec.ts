@@ -15,7 +15,7 @@ async function withdrawOneYuan(page: Page): Promise<void> {
   const sheet = page.getByTestId('withdrawal-submit');
   await expect(sheet.getByTestId('withdrawal-submit-amount')).toHaveText('1.00');
   await sheet.getByRole('button', { name: '确 认' }).click();
-  await expect(page.getByText('提现成功')).toBeVisible();
+  await expect(page.getByTestId('dialog-feedback').getByText('提现成功')).toBeVisible();
   await expect(sheet).toHaveCount(0);
 }
 
@@ -47,9 +47,9 @@ test('a credited user binds Alipay, withdraws, sees a failed withdrawal with its
   await expect(withdrawal.getByTestId('withdrawal-balance')).toHaveText('2.50');
   await expect(withdrawal.getByTestId('withdrawal-amount').filter({ hasText: '1元' })).toHaveAttribute('aria-pressed', 'true');
   await expect(withdrawal.getByText('点击绑定')).toBeVisible();
-  await screen('withdrawal');
+  await screen('page');
   await withdrawal.getByRole('button', { name: '确认提现' }).click();
-  await expect(page.getByText('请先绑定支付账号')).toBeVisible();
+  await expect(page.getByTestId('dialog-feedback').getByText('请先绑定支付账号')).toBeVisible();
 
   // Binding: an account that is neither a phone number nor an e-mail address is refused first.
   await withdrawal.getByTestId('withdrawal-way').click();
@@ -57,7 +57,7 @@ test('a credited user binds Alipay, withdraws, sees a failed withdrawal with its
   await bind.getByTestId('alipay-name').fill(' 张三 ');
   await bind.getByTestId('alipay-account').fill('12345678');
   await bind.getByRole('button', { name: '确认绑定' }).click();
-  await expect(page.getByText('支付宝账号仅支持手机号或邮箱')).toBeVisible();
+  await expect(page.getByTestId('dialog-feedback').getByText('支付宝账号仅支持手机号或邮箱')).toBeVisible();
   await bind.getByTestId('alipay-account').fill('zhangsan@example.com');
   await screen('bind-alipay');
   await bind.getByRole('button', { name: '确认绑定' }).click();
@@ -70,10 +70,11 @@ test('a credited user binds Alipay, withdraws, sees a failed withdrawal with its
 
   // The first withdrawal: held at once, under review.
   await withdrawal.getByRole('button', { name: '确认提现' }).click();
-  await expect(page.getByTestId('withdrawal-submit')).toBeVisible();
-  await screen('withdrawal-sheet');
+  // Once it has slid up.
+  await expect(page.getByTestId('withdrawal-submit').getByRole('button', { name: '确 认' })).toBeInViewport({ ratio: 1 });
+  await screen('sheet');
   await page.getByTestId('withdrawal-submit').getByRole('button', { name: '确 认' }).click();
-  await expect(page.getByText('提现成功')).toBeVisible();
+  await expect(page.getByTestId('dialog-feedback').getByText('提现成功')).toBeVisible();
   await expect(page.getByTestId('withdrawal-submit')).toHaveCount(0);
   await expect(withdrawal.getByTestId('withdrawal-balance')).toHaveText('1.50');
   await withdrawal.getByRole('button', { name: '提现记录' }).click();
