@@ -11,6 +11,7 @@ import { EventService } from '../../service/EventService';
 import { SysService } from '../../service/SysService';
 import { TaskService } from '../../service/TaskService';
 import { UserService } from '../../service/UserService';
+import { setAppOverlayStyle } from '../../utils/system_bars';
 import { Assets } from '../../widget/Assets';
 import { Mine } from '../placeholder/Mine';
 import { ShouTuWidget } from '../placeholder/ShouTuWidget';
@@ -83,6 +84,7 @@ export class TarBarWidgetState extends Controller {
     routingCallbackList.push(this.routeCallback);
     // The standard frame observes the lifecycle too, and does nothing with it.
     this.stopLifecycle = AppLifecycle.addObserver(() => {});
+    setAppOverlayStyle();
     EventService.bus.on('switchTab', (index) => this.onPageChanged(Number(index)));
   }
 

@@ -7,6 +7,7 @@ import { routingCallbackList } from '../../main/routingCallbackList';
 import { EventService } from '../../service/EventService';
 import { SysService } from '../../service/SysService';
 import { LogUtil } from '../../utils/LogUtil';
+import { setAppOverlayStyle } from '../../utils/system_bars';
 import { Mine } from '../placeholder/Mine';
 import { TaskListAppleRufa } from '../placeholder/TaskListAppleRufa';
 import { TabBar, TabBodies, syncOnTab, type TabSpec } from './TarBarWidget';
@@ -44,6 +45,7 @@ export class TarBarWidgetRufaState extends Controller {
     this.stopLifecycle = AppLifecycle.addObserver((state) => {
       if (state === 'resumed') EventService.bus.emit('appResumed');
     });
+    setAppOverlayStyle();
   }
 
   override onReady(): void {
