@@ -147,24 +147,38 @@ export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip
   return accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : null;
 }
 
+export type ReplyEncoding = 'br' | 'gzip';
+
+/** Compresses a JSON reply in the thread pool, off the event loop: brotli at a level fit for replies made per request, or gzip. */
+export function compressJson(payload: string | Buffer, encoding: ReplyEncoding): Promise<Buffer> {
+  const size = Buffer.byteLength(payload);
+  return encoding === 'br'
+    ? brotli(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size } })
+    : gzip(payload, { level: 6 });
+}
+
 /**
- * Large JSON replies (task lists) are compressed in the thread pool, off the event loop: brotli
- * at a level fit for replies made per request, or gzip. Files have their own (precompressed).
+ * The encoding a JSON reply of `size` bytes goes out in, null to send it as it is; sets the
+ * headers that say so.
  */
+export function negotiateJson(request: FastifyRequest, reply: FastifyReply, size: number): ReplyEncoding | null {
+  if (size < COMPRESS_FROM_BYTES) return null;
+  const vary = reply.getHeader('vary');
+  void reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  if (encoding) void reply.header('content-encoding', encoding);
+  return encoding;
+}
+
+/** Large JSON replies (task lists) are compressed; files have their own (precompressed). */
 function installCompression(app: ServerInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (reply.hasHeader('content-encoding') || !String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
-    const size = Buffer.byteLength(payload);
-    if (size < COMPRESS_FROM_BYTES) return payload;
-    const vary = reply.getHeader('vary');
-    reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
-    const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (!encoding) return payload;
-    reply.header('content-encoding', encoding);
-    return encoding === 'br'
-      ? brotli(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size } })
-      : gzip(payload, { level: 6 });
+    // Negotiated already by the route (a kept reply).
+    if (String(reply.getHeader('vary') ?? '').includes('accept-encoding')) return payload;
+    const encoding = negotiateJson(request, reply, Buffer.byteLength(payload));
+    return encoding ? compressJson(payload, encoding) : payload;
   });
 }
 

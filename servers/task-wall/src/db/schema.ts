@@ -84,12 +84,19 @@ export interface RewardNoticesTable {
   acknowledged_at: number | null;
 }
 
+/** One row (id 1): moved on by triggers at every change of tasks or instances. */
+export interface ListVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface TaskWallDb {
   tasks: TasksTable;
   task_instances: TaskInstancesTable;
   wall_tokens: WallTokensTable;
   used_signatures: UsedSignaturesTable;
   reward_notices: RewardNoticesTable;
+  list_version: ListVersionTable;
 }
 
 export type Executor = Kysely<TaskWallDb> | Transaction<TaskWallDb>;

@@ -62,6 +62,17 @@ export class TaskService {
     return expired;
   }
 
+  /**
+   * The version the list stands at once what is due has timed out: a list made at one version
+   * stays right until it moves on.
+   */
+  async listVersion(now = Date.now()): Promise<number> {
+    const { version, due } = await this.tasks.listVersion(now);
+    if (!due) return version;
+    await this.db.transaction().execute((trx) => this.expireDue(now, trx));
+    return (await this.tasks.listVersion(now)).version;
+  }
+
   /** listType 1: the user's task in progress, then the tasks they can claim; 2: their finished instances. */
   async list(targetId: string, listType: 1 | 2, page: ListPage, base: string, now = Date.now()): Promise<TaskJson[]> {
     const start = (page.pageNo - 1) * page.pageSize;

@@ -1,6 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Executor, TasksTable } from '../db/schema';
-import type { RowWindow } from './instances';
+import { Status, type RowWindow } from './instances';
 
 export type TaskRow = Selectable<TasksTable>;
 export type NewTask = Insertable<TasksTable>;
@@ -51,6 +51,21 @@ export class TasksRepository {
       )
       .orderBy('id', 'desc');
     return (window ? query.limit(window.limit).offset(window.offset) : query).execute();
+  }
+
+  /** The version tasks and instances stand at, and whether an instance in progress is past its deadline at `now`. */
+  async listVersion(now: number, trx: Executor = this.db): Promise<{ version: number; due: boolean }> {
+    const row = await trx
+      .selectFrom('list_version')
+      .select((eb) => [
+        'version',
+        eb
+          .exists(eb.selectFrom('task_instances').select('id').where('status', '=', Status.inProgress).where('expiration_time', '<=', now))
+          .as('due'),
+      ])
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    return { version: Number(row.version), due: Boolean(row.due) };
   }
 
   /** Takes one place of the quota; false when none is left. */

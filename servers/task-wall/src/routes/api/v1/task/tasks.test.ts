@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildTestApp, signIn } from '../../../../../test/helper';
 import { taskWallDb } from '../../../../context';
@@ -86,6 +88,24 @@ describe('task list', () => {
     const history = ids((await list(app, alice, 2)).data);
     expect(history).toEqual([second, first]);
     expect(await pages(2, 1)).toEqual(history);
+  });
+
+  it('a list kept from an earlier request follows every change, also one made outside this server', async () => {
+    const { app, alice, bob } = await setup();
+    const url = `/api/v1/task/list?token=${alice}&listType=1`;
+    const first = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    const again = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(again.headers).toMatchObject({ 'content-encoding': 'br', vary: 'Origin, accept-encoding', 'content-type': 'application/json; charset=utf-8' });
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+    expect(brotliDecompressSync(again.rawPayload).toString()).toBe((await app.inject({ url })).body);
+    const [task] = (await list(app, alice, 1)).data;
+    // Another user's claim moves the quota shown; an operator command writes from another process.
+    await post(app, 'checkout', { token: bob, taskId: task.taskId });
+    expect((await list(app, alice, 1)).data[0].taskResidueCount).toBe(task.taskResidueCount - 1);
+    await sql`update tasks set task_name = ${'改名'} where task_id = ${task.taskId}`.execute(taskWallDb(app));
+    expect((await list(app, alice, 1)).data[0].taskName).toBe('改名');
+    const compressed = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(JSON.parse(brotliDecompressSync(compressed.rawPayload).toString()).data[0].taskName).toBe('改名');
   });
 
   it('refuses an unknown token and bad parameters with clear envelope errors', async () => {

@@ -1,4 +1,5 @@
 import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
+import { ReplyCache } from '@quor/server-kit/reply_cache';
 import { publicBase, type ServerInstance } from '@quor/server-kit/server';
 import { Type } from 'typebox';
 import { taskService, wallTokens } from '../../../../context';
@@ -47,6 +48,9 @@ const SubmitBody = Type.Object({
 });
 
 
+/** What the kept lists may hold, all pages and encodings together. */
+const LIST_CACHE_BYTES = 32 * 1024 * 1024;
+
 const TaskReply = { 200: EnvelopeSchema(TaskRecordSchema) };
 const TaskListReply = { 200: EnvelopeSchema(Type.Array(TaskRecordSchema)) };
 // A refused checkout (2007) carries the user's tasks in progress.
@@ -61,10 +65,18 @@ export default async function taskRoutes(app: ServerInstance, options: TaskRoute
   // it sends a text; its type names only the text.
   app.setReplySerializer((payload) => writeJson(payload) as unknown as string);
 
-  app.get('/list', { schema: { querystring: ListQuery, response: TaskListReply } }, async (request) => {
+  // Lists are made again only when tasks or instances changed (or a page was not asked for yet).
+  const lists = new ReplyCache(LIST_CACHE_BYTES);
+
+  app.get('/list', { schema: { querystring: ListQuery, response: TaskListReply } }, async (request, reply) => {
     const { token, listType, pageNo = 1, pageSize = 100 } = request.query;
     const targetId = await tokens.userOf(token);
-    return envelope.ok(await tasks.list(targetId, listType, { pageNo, pageSize }, publicBase(request, options.publicUrl)));
+    const base = publicBase(request, options.publicUrl);
+    const version = await tasks.listVersion();
+    const key = [targetId, listType, pageNo, pageSize, base].join('\u0000');
+    const make = async () => writeJson(envelope.ok(await tasks.list(targetId, listType, { pageNo, pageSize }, base)));
+    // The envelope's bytes, sent as they are; the reply's type names only the envelope.
+    return reply.send((await lists.bytesFor(request, reply, key, version, make)) as never);
   });
 
   app.get('/info', { schema: { querystring: InfoQuery, response: TaskReply } }, async (request) => {
