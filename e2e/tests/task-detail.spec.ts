@@ -17,20 +17,26 @@ async function openPhone(page: Page): Promise<void> {
   });
 }
 
+/** Signed in on that phone, on the home page, with the page's clock under the journey's hand. */
+async function signIn(page: Page): Promise<void> {
+  await page.clock.install();
+  await openPhone(page);
+  await signInWithWeChat(page);
+  await page.getByTestId('mobile-code-login').getByRole('button', { name: '返回' }).click();
+}
+
+const trialRow = (page: Page) => page.getByTestId('own-task-row').filter({ hasText: '试玩 快看天气' });
 const detail = (page: Page) => page.getByTestId('task-detail');
 const submit = (page: Page) => page.getByTestId('submit-button');
 
 test('an own task from the hall: countdown, run time counted in the trial app, a screenshot from the album, submission, review and the reward', async ({ page }) => {
   test.setTimeout(120_000);
-  await page.clock.install();
-  await openPhone(page);
-  await signInWithWeChat(page);
-  await page.getByTestId('mobile-code-login').getByRole('button', { name: '返回' }).click();
+  await signIn(page);
   const userId = await signedInUserId(page);
   await expect(shownBalance(page)).toHaveText('0.00');
 
   await page.locator('[data-route-link="/task/app"]').click();
-  await page.getByTestId('own-task-row').filter({ hasText: '试玩 快看天气' }).click();
+  await trialRow(page).click();
 
   // Taken: open, with its thirty minutes counting down.
   await expect(detail(page).getByTestId('task-detail-name')).toHaveText('试玩 快看天气');
@@ -75,4 +81,43 @@ test('an own task from the hall: countdown, run time counted in the trial app, a
   await page.getByTestId('mobile-code-login').getByRole('button', { name: '返回' }).click();
   await expect(shownBalance(page)).toHaveText('2.50');
   expectLedgerConsistent();
+});
+
+test('the system back control stops the watch, the page back arrow does not; give-up declined keeps counting, confirmed returns the task', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page);
+  await page.locator('[data-route-link="/task/app"]').click();
+  const row = trialRow(page);
+  await row.click();
+  await detail(page).getByRole('button', { name: '立即打开' }).click();
+  await page.getByTestId('foreground-app').getByRole('button').click();
+
+  // Declining the give-up: the timers the tap stopped go on.
+  await detail(page).getByRole('button', { name: '放弃' }).click();
+  await expect(page.getByTestId('dialog-confirm')).toContainText('确认放弃任务?');
+  await page.getByTestId('dialog-confirm').getByRole('button', { name: '取消' }).click();
+  await page.clock.runFor(5000);
+  await expect(submit(page)).toHaveText(/^提交任务 1[67]\d秒$/);
+  const counted = await submit(page).textContent();
+
+  // The page's own back arrow leaves the watch counting.
+  await detail(page).getByRole('button', { name: '返回' }).click();
+  await page.clock.runFor(5000);
+  await row.click();
+  await expect(submit(page)).not.toHaveText(counted ?? '');
+  const before = await submit(page).textContent();
+
+  // The phone's back control stops it: five seconds later it has counted none of them.
+  await page.getByTestId('system-back').dispatchEvent('click');
+  await expect(detail(page)).toHaveCount(0);
+  await page.clock.runFor(5000);
+  await row.click();
+  const missing = (text: string | null) => Number(/(\d+)秒/.exec(text ?? '')?.[1]);
+  await expect(submit(page)).toHaveText(/秒$/);
+  expect(missing(before) - missing(await submit(page).textContent())).toBeLessThanOrEqual(1);
+
+  await detail(page).getByRole('button', { name: '放弃' }).click();
+  await page.getByTestId('dialog-confirm').getByRole('button', { name: '确认' }).click();
+  await expect(detail(page)).toHaveCount(0);
+  await expect(row).toBeVisible();
 });

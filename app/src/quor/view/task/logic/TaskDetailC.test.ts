@@ -218,6 +218,25 @@ describe('the run-time watch', () => {
     expect(Prefs.getInt(runtimeKey(1))).toBe(4);
   });
 
+  it('a page left by its arrow counts on; the page opened again for that progress shows the count and its system back stops it', async () => {
+    const first = controller(runtimeTask(120));
+    await first.c.launchAppAndListenRuntime();
+    await vi.advanceTimersByTimeAsync(3000);
+    first.c.onClose();
+    await vi.advanceTimersByTimeAsync(2000);
+    const again = controller(runtimeTask(120), { launcher: first.launcher });
+    expect([again.c.watching, again.c.runtimeSeconds]).toEqual([true, 5]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(again.c.runtimeSeconds).toBe(6);
+    again.c.timerDispose();
+    expect(TaskDetailC.runtimeTimer).toBeNull();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(Prefs.getInt(runtimeKey(7))).toBe(6);
+    // Tapping the step again starts a new watch rather than only raising the app.
+    await again.c.launchAppAndListenRuntime();
+    expect(again.c.watching).toBe(true);
+  });
+
   it('without a run-time step it is met from the start and the stored total is never read', async () => {
     await Prefs.setInt(runtimeKey(7), 5);
     const { c } = controller(plan({ runtime: 60 }));

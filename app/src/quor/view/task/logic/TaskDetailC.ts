@@ -124,6 +124,20 @@ export class TaskDetailC extends Controller {
         this.runtimeSeconds = Prefs.getInt(runtimeKey(this.progressId)) ?? 0;
       }
     }
+    this.adoptWatch();
+  }
+
+  /**
+   * The watch belongs to a progress, not to a page: a page of the watched progress opened again
+   * (the earlier one left by its back arrow) counts on, shows the count and can stop it.
+   */
+  private adoptWatch(): void {
+    const watch = TaskDetailC.runtimeTimer;
+    if (!watch || watch.owner === this || watch.owner.progressId !== this.progressId) return;
+    this.runtimeSeconds = watch.owner.runtimeSeconds;
+    this.launchEpochSeconds = watch.owner.launchEpochSeconds;
+    this.launched = true;
+    watch.owner = this;
   }
 
   get progressId(): number {
@@ -226,7 +240,8 @@ export class TaskDetailC extends Controller {
       clearInterval(previous.timer);
       previous.owner.watchStopped = true;
     }
-    const timer = setInterval(() => this.onRuntimeTick(), 1000);
+    // Ticks for whichever page owns the watch by then.
+    const timer = setInterval(() => TaskDetailC.runtimeTimer?.owner.onRuntimeTick(), 1000);
     TaskDetailC.runtimeTimer = { timer, owner: this };
   }
 
