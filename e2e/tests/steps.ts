@@ -25,6 +25,8 @@ export interface OpenOptions {
   splashAd?: 'fill' | 'nofill' | 'timeout' | 'showFail' | 'silent';
   /** Milliseconds the ad network takes to answer a load. */
   adDelayMs?: number;
+  /** Seconds a rewarded video plays before its reward. */
+  rewardedSeconds?: number;
   /** The app's version on the phone; the demo offers 1.1.0, so the default asks for no upgrade. */
   version?: string;
   /** The home page's activity pop-ups; journeys about other things start without them. */
@@ -43,7 +45,7 @@ export interface OpenOptions {
  * offered and the activities stay away, so that a journey meets only what it is about.
  */
 export async function openApp(page: Page, options: OpenOptions | string = {}): Promise<void> {
-  const { openid = newWeChatOpenid(), consented = true, splashAd = 'nofill', adDelayMs = 300, version = '1.1.0', activities = false, channel = 'ch01', apps = [], album = [] } =
+  const { openid = newWeChatOpenid(), consented = true, splashAd = 'nofill', adDelayMs = 300, rewardedSeconds = 15, version = '1.1.0', activities = false, channel = 'ch01', apps = [], album = [] } =
     typeof options === 'string' ? { openid: options } : options;
   if (consented) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacyAgree', 'true'));
   if (!activities) {
@@ -51,7 +53,7 @@ export async function openApp(page: Page, options: OpenOptions | string = {}): P
   }
   const phone = JSON.stringify({
     packageInfo: { appName: '趣任务', version, packageName: 'com.quor.task' },
-    extra: { wechat: { openid, nickname: '微信用户' }, ads: { splash: splashAd, loadDelayMs: adDelayMs } },
+    extra: { wechat: { openid, nickname: '微信用户' }, ads: { splash: splashAd, loadDelayMs: adDelayMs, rewardedSeconds } },
     ...(apps.length
       ? {
           installedApps: [

@@ -37,7 +37,7 @@ test('the standard frame: the home page with its tiles and ticker, and each tab'
   await expect(ticker.locator('[data-carousel-index]')).toHaveAttribute('data-carousel-index', '1', { timeout: 7000 });
 
   const bodies: [string, string][] = [
-    ['福利', 'placeholder-SorvexContainer'],
+    ['福利', 'sorvex-container'],
     ['邀请', 'placeholder-ShouTuWidget'],
     ['我的', 'placeholder-Mine'],
   ];

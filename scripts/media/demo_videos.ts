@@ -46,15 +46,15 @@ async function record(clip: Clip): Promise<string> {
       const a = t * (0.8 + i * 0.15) + i;
       g.beginPath();
       g.fillStyle = `rgba(255,255,255,${0.12 + i * 0.03})`;
-      g.arc(135 + Math.cos(a) * (40 + i * 14), 200 + Math.sin(a * 1.3) * (50 + i * 10), 18 + i * 4, 0, Math.PI * 2);
+      g.arc(135 + Math.cos(a) * (40 + i * 14), 270 + Math.sin(a * 1.3) * (50 + i * 10), 18 + i * 4, 0, Math.PI * 2);
       g.fill();
     }
     g.fillStyle = '#fff';
     g.textAlign = 'center';
     g.font = 'bold 24px "Noto Sans CJK SC", sans-serif';
-    g.fillText(clip.title, 135, 360);
+    g.fillText(clip.title, 135, 120);
     g.font = '16px "Noto Sans CJK SC", sans-serif';
-    g.fillText(clip.subtitle, 135, 392);
+    g.fillText(clip.subtitle, 135, 152);
     g.fillRect(35, 430, 200 * Math.min(1, t / clip.seconds), 4);
     if (t < clip.seconds) requestAnimationFrame(draw);
     else recorder.stop();

@@ -55,6 +55,8 @@ export const AppConfig = {
     appKey: env.VITE_TAKU_APP_KEY ?? '7f3a9c2e5b8d1f4a6c0e9b3d7a2f5c8e1',
     splashPlacementId: env.VITE_TAKU_SPLASH_PLACEMENT ?? 'b65f3c9e2a7d10',
   },
+  /** The short-video SDK's application key (demo value). */
+  sorvexAppKey: env.VITE_SORVEX_APP_KEY ?? '3f9a1c7e5b2d48a6c0e9f1b3d5a7c9e2',
   /** The analytics SDK's application keys. */
   analytics: {
     androidKey: env.VITE_ANALYTICS_ANDROID_KEY ?? '65f3c9e1b2d4a7f0c8e6b1d3',

@@ -43,7 +43,8 @@ export const pages: NamedRoute[] = [
   },
   { name: RouteNames.taskApp, ...lazy(() => import('../view/placeholder/TaskListApple'), (m) => new m.TaskListApple()) },
   { name: RouteNames.shouTu, ...lazy(() => import('../view/placeholder/ShouTuWidget'), (m) => new m.ShouTuWidget()) },
-  { name: RouteNames.video, ...lazy(() => import('../view/placeholder/VideoPage'), (m) => new m.VideoPage()) },
+  /** Its argument is the address, or a map of "url", "title" and the player's callbacks. */
+  { name: RouteNames.video, ...lazy(() => import('../view/video/VideoPage'), (m, args) => new m.VideoPage(args)) },
   // Opened by services and shared widgets, which name them instead of importing them.
   /** Its argument is the loaded plan. */
   { name: RouteNames.taskDetail, ...lazy(() => import('../view/task/widget/TaskDetail'), (m, task) => new m.TaskDetail(task as TaskEntity)) },

@@ -4,6 +4,7 @@ import { Prefs } from '@quor/platform/preferences/preferences';
 import { tryParseDateTime } from '@quor/platform/util/date_time';
 import { TarnicService } from '@quor/tarnic/service/tarnic_service';
 import { AppConfig } from '../constant/AppConfig';
+import { SORVEX_VIDEO_REPORTED } from '../constant/PrefKeys';
 import { AppInfoUtil } from '../main/AppInfoUtil';
 import { EnvConfig } from '../main/EnvConfig';
 import type { JsonObject } from '../generated/json/base/json_convert_content';
@@ -217,6 +218,8 @@ export class UserService {
     this.setUser(new UserEntity());
     CacheService.instance.clear();
     await TarnicService.instance.clearAll();
+    // The next user on this phone reports the newbie video for themselves.
+    await Prefs.removeWhere((key) => key.startsWith(SORVEX_VIDEO_REPORTED));
   }
 
   // ---- sign-in and account changes ----

@@ -60,9 +60,10 @@ export const SorvexViewWeb = observer(function SorvexViewWeb({ viewId, creationP
         onClick={() => SorvexFeed.send({ type: 'onAdLaunch', placementId: FEED_AD_PLACEMENT })}
         style={{ position: 'absolute', right: 10, top: 64, width: 68, padding: '8px 4px', border: 'none', borderRadius: 12, background: 'linear-gradient(180deg,#FFB020,#FF6A00)', color: '#fff', fontSize: 12, lineHeight: 1.3, boxShadow: '0 4px 10px rgba(0,0,0,0.3)' }}
       >
-        <div style={{ fontSize: 22 }} aria-hidden>
-          🎁
-        </div>
+        <svg width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinejoin="round" aria-hidden style={{ display: 'block', margin: '0 auto 2px' }}>
+          <rect x="3" y="9" width="18" height="12" rx="1.5" />
+          <path d="M2 9h20v4H2zM12 9v12M12 9c-2-4-6-4-6-1.5S9 9 12 9zm0 0c2-4 6-4 6-1.5S15 9 12 9z" />
+        </svg>
         看视频
         <br />
         领金币
@@ -93,9 +94,9 @@ function Slide({ clip, index, playing }: { clip: FeedClip; index: number; playin
       <video ref={video} src={clip.src} muted loop playsInline preload="auto" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
       <div style={{ position: 'absolute', right: 10, bottom: 110, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, color: '#fff', fontSize: 12 }}>
         <div style={{ width: 44, height: 44, borderRadius: '50%', border: '2px solid #fff', background: 'rgba(255,255,255,0.25)', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 18 }}>{clip.author.slice(1, 2)}</div>
-        <Action icon="❤" text={clip.likes} />
-        <Action icon="💬" text="评论" />
-        <Action icon="↗" text="分享" />
+        <Action icon="like" text={clip.likes} />
+        <Action icon="comment" text="评论" />
+        <Action icon="share" text="分享" />
       </div>
       <div style={{ position: 'absolute', left: 12, right: 80, bottom: 20, color: '#fff', textShadow: '0 1px 2px rgba(0,0,0,0.5)' }}>
         <div style={{ fontSize: 15, fontWeight: 600 }}>{clip.author}</div>
@@ -108,7 +109,7 @@ function Slide({ clip, index, playing }: { clip: FeedClip; index: number; playin
             onClick={() => SorvexFeed.send({ type: 'onNavigate', path: clip.link!.path })}
             style={{ marginTop: 10, padding: '6px 10px', border: 'none', borderRadius: 6, background: 'rgba(255,255,255,0.2)', color: '#fff', fontSize: 13 }}
           >
-            🔗 {clip.link.text} ›
+            {clip.link.text} ›
           </button>
         )}
       </div>
@@ -116,12 +117,18 @@ function Slide({ clip, index, playing }: { clip: FeedClip; index: number; playin
   );
 }
 
-function Action({ icon, text }: { icon: string; text: string }) {
+const ICONS = {
+  like: <path d="M12 21s-8-5.2-8-11a4.5 4.5 0 0 1 8-2.8A4.5 4.5 0 0 1 20 10c0 5.8-8 11-8 11z" fill="#fff" />,
+  comment: <path d="M4 5h16v11H9l-5 4z" fill="#fff" />,
+  share: <path d="M14 4l7 7-7 7v-4c-5 0-8 1.5-10 5 .5-6 3.5-10 10-11z" fill="#fff" />,
+} as const;
+
+function Action({ icon, text }: { icon: keyof typeof ICONS; text: string }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-      <span style={{ fontSize: 26, lineHeight: 1 }} aria-hidden>
-        {icon}
-      </span>
+      <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden style={{ filter: 'drop-shadow(0 1px 2px rgba(0,0,0,0.4))' }}>
+        {ICONS[icon]}
+      </svg>
       <span>{text}</span>
     </div>
   );

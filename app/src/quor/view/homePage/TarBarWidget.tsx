@@ -15,7 +15,7 @@ import { setAppOverlayStyle } from '../../utils/system_bars';
 import { Assets } from '../../widget/Assets';
 import { Mine } from '../placeholder/Mine';
 import { ShouTuWidget } from '../placeholder/ShouTuWidget';
-import { SorvexContainer } from '../placeholder/SorvexContainer';
+import { SorvexContainer } from '../sorvex/SorvexContainer';
 import { Home } from './Home';
 
 /** The badge peeks out this long when the user comes to the home tab. */

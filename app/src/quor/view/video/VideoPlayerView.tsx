@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '@quor/platform/registry/registry';
 import { Screen } from '@quor/platform/screen/screen';
+import { CircularProgress } from '../../widget/CircularProgress';
 import { VideoPlayerC, type OnCompleted, type OnError, type OnProgress } from './logic/VideoPlayerC';
 import { VideoElementPlayer, type VideoControls } from './logic/video_player';
 
@@ -59,12 +60,7 @@ export const VideoPlayerView = observer(function VideoPlayerView({ url, onProgre
 
   if (c.hasError) return <VideoMessage icon="error" text={c.errorMessage} />;
   if (!c.initialized || !c.playerView) {
-    return (
-      <div data-testid="video-loading" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <span className="quor-spinner" style={{ width: 32, height: 32, border: '3px solid rgba(255,255,255,0.25)', borderTopColor: '#FFF', borderRadius: '50%', animation: 'quor-spin 0.9s linear infinite' }} />
-        <style>{'@keyframes quor-spin { to { transform: rotate(360deg) } }'}</style>
-      </div>
-    );
+    return <CircularProgress testId="video-loading" />;
   }
   return <VideoWithControls c={c} controls={c.playerView} />;
 });
