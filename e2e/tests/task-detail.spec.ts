@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { approveOwnSubmission, expectLedgerConsistent, openApp, png, shownBalance, signedInUserId, signInWithWeChat } from './steps';
+import { approveOwnSubmission, expectLedgerConsistent, openApp, operator, png, shownBalance, signedInUserId, signInWithWeChat } from './steps';
 
 // The phone is in the server's zone: date-time texts without a zone are its local time.
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -23,6 +23,12 @@ async function signIn(page: Page): Promise<void> {
   await openPhone(page);
   await signInWithWeChat(page);
   await page.getByTestId('mobile-code-login').getByRole('button', { name: '返回' }).click();
+}
+
+/** The places left of the plan named `name`, as the operator's plan list shows them. */
+function quotaLeft(name: string): number {
+  const line = operator('app-api', 'plans').split('\n').find((l) => l.includes(`  ${name}`));
+  return Number(/^\s*\d+\s+(\d+)\//.exec(line ?? '')?.[1] ?? NaN);
 }
 
 const trialRow = (page: Page) => page.getByTestId('own-task-row').filter({ hasText: '试玩 快看天气' });
@@ -83,41 +89,50 @@ test('an own task from the hall: countdown, run time counted in the trial app, a
   expectLedgerConsistent();
 });
 
-test('the system back control stops the watch, the page back arrow does not; give-up declined keeps counting, confirmed returns the task', async ({ page }) => {
+test('the system back control stops the watch, the page back arrow does not; give-up declined keeps counting, confirmed offers the task again with its place back', async ({ page }) => {
   test.setTimeout(90_000);
+  const quota = quotaLeft('试玩 快看天气');
   await signIn(page);
   await page.locator('[data-route-link="/task/app"]').click();
   const row = trialRow(page);
   await row.click();
+  await expect(detail(page)).toBeVisible();
+  expect(quotaLeft('试玩 快看天气')).toBe(quota - 1);
   await detail(page).getByRole('button', { name: '立即打开' }).click();
   await page.getByTestId('foreground-app').getByRole('button').click();
+  await expect(submit(page)).toHaveText(/秒$/);
+  const missing = async () => Number(/(\d+)秒/.exec((await submit(page).textContent()) ?? '')?.[1]);
+  const started = await missing();
 
   // Declining the give-up: the timers the tap stopped go on.
   await detail(page).getByRole('button', { name: '放弃' }).click();
   await expect(page.getByTestId('dialog-confirm')).toContainText('确认放弃任务?');
   await page.getByTestId('dialog-confirm').getByRole('button', { name: '取消' }).click();
+  await expect(page.getByTestId('dialog-confirm')).toHaveCount(0);
   await page.clock.runFor(5000);
-  await expect(submit(page)).toHaveText(/^提交任务 1[67]\d秒$/);
-  const counted = await submit(page).textContent();
+  await expect.poll(missing).toBeLessThanOrEqual(started - 4);
+  const declined = await missing();
 
-  // The page's own back arrow leaves the watch counting.
+  // The page's own back arrow leaves the watch counting, and the page opened again shows it.
   await detail(page).getByRole('button', { name: '返回' }).click();
+  await expect(detail(page)).toHaveCount(0);
   await page.clock.runFor(5000);
   await row.click();
-  await expect(submit(page)).not.toHaveText(counted ?? '');
-  const before = await submit(page).textContent();
+  await expect.poll(missing).toBeLessThanOrEqual(declined - 4);
+  const before = await missing();
 
   // The phone's back control stops it: five seconds later it has counted none of them.
   await page.getByTestId('system-back').dispatchEvent('click');
   await expect(detail(page)).toHaveCount(0);
   await page.clock.runFor(5000);
   await row.click();
-  const missing = (text: string | null) => Number(/(\d+)秒/.exec(text ?? '')?.[1]);
   await expect(submit(page)).toHaveText(/秒$/);
-  expect(missing(before) - missing(await submit(page).textContent())).toBeLessThanOrEqual(1);
+  expect(await missing()).toBeGreaterThanOrEqual(before - 1);
 
+  // Confirmed: the page closes, the task is offered again and its place is back.
   await detail(page).getByRole('button', { name: '放弃' }).click();
   await page.getByTestId('dialog-confirm').getByRole('button', { name: '确认' }).click();
   await expect(detail(page)).toHaveCount(0);
   await expect(row).toBeVisible();
+  expect(quotaLeft('试玩 快看天气')).toBe(quota);
 });
