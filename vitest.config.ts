@@ -28,7 +28,7 @@ export default defineConfig({
       },
       { extends: true, test: { name: 'servers', ...servers, env: { TZ: 'Asia/Shanghai' } } },
       ...(process.env.TEST_DATABASE_URL
-        ? [{ extends: true, test: { name: 'servers-pg', ...servers, env: { TZ: 'Asia/Shanghai', TEST_DATABASE: 'postgres' } } }]
+        ? [{ extends: true, test: { name: 'servers-pg', ...servers, testTimeout: 60_000, hookTimeout: 60_000, env: { TZ: 'Asia/Shanghai', TEST_DATABASE: 'postgres' } } }]
         : []),
     ],
   },

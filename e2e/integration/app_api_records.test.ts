@@ -9,10 +9,13 @@ import { SysNoticeEntity } from '@quor/app/src/quor/model/sys_notice_entity';
 import { TaskEntity, TaskTaskProgress } from '@quor/app/src/quor/model/task_entity';
 import { buildApp } from '@quor/app-api/app';
 import { readConfig } from '@quor/app-api/config';
+import { testDatabase } from '@quor/server-kit/testing';
 import { repositories, serverClock, tasks } from '@quor/app-api/context';
 import { submissionSign } from '@quor/app-api/domain/tasks';
 
 let dataDir = '';
+// The server's database, dropped after the file's tests (a schema of its own on PostgreSQL).
+const database = testDatabase(afterAll);
 let app: Awaited<ReturnType<typeof buildApp>>;
 let cookie = '';
 let userId = 0;
@@ -21,7 +24,7 @@ const get = async (url: string) => (await app.inject({ url, headers: { cookie } 
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'app-api-it-'));
-  app = await buildApp({ ...readConfig({ DATA_DIR: dataDir, TASK_SUBMIT_SIGN_SUFFIX: 'q' }), database: { kind: 'memory' }, log: false });
+  app = await buildApp({ ...readConfig({ DATA_DIR: dataDir, TASK_SUBMIT_SIGN_SUFFIX: 'q' }), database, log: false });
   const { users, sessions } = repositories(app);
   userId = await users.create();
   cookie = `satoken=${await sessions.issue(userId)}`;
@@ -77,7 +80,7 @@ describe('the demo task plans as the app reads them', () => {
     plan.keyword = data.taskPlan.keyword ?? '';
     expect(plan.taskProgress).toMatchObject({ status: 0, taskPlanId: weather.id });
     expect(plan.taskStepList.map((step) => [step.download, step.runtime, step.type])).toEqual([[true, false, 0], [false, true, 0], [false, false, 1]]);
-    expect(plan.taskStepList[0].url).toMatch(/^http:\/\/localhost:80\/static\/apk\/com\.quor\.demo\.weather\.apk$/);
+    expect(plan.taskStepList[0].url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/static\/apk\/com\.quor\.demo\.weather\.apk$/);
     expect(plan.rewardFiexd()).toBe('2.50');
 
     // The weather plan needs one screenshot and no answer; the operator then approves it.
@@ -103,7 +106,7 @@ describe('the demo configuration and notices as the app reads them', () => {
     expect(byKey.get('0-5-0')!.content).toBe(0);
     expect(byKey.get('0-0-1')!.content).toEqual({ t1: '应用试玩', t2: '每日上新 审核极速' });
     expect(byKey.get('0-2-0')!.content).toEqual({ key: expect.stringMatching(/^[A-Za-z0-9]{10}$/) });
-    expect(byKey.get('0-6-0')!.content).toMatchObject({ v: '1.1.0', u: 'http://localhost:80/static/upgrade/quor-1.1.0.apk', c: false });
+    expect(byKey.get('0-6-0')!.content).toMatchObject({ v: '1.1.0', u: 'http://127.0.0.1:8080/static/upgrade/quor-1.1.0.apk', c: false });
     expect(entries.every((entry: SysConfig) => entry.status === 1)).toBe(true);
   });
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The plugin's own client against the task-wall server on a real port.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -20,18 +21,28 @@ const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 
 // The wall's database, dropped after the file's tests (a schema of its own on PostgreSQL).
 const database = testDatabase(afterAll);
 let dataDir = '';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 let app: Awaited<ReturnType<typeof buildApp>>;
 let api: TarnicApi;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'task-wall-it-'));
-  const config = { ...readConfig({ DATA_DIR: dataDir, TASK_WALL_SIGN_KEY: SECRET }), database, log: false as const };
+  // The wall puts its own address before the files it answers with, so it needs its port first.
+  const port = await freePort();
+  const config = { ...readConfig({ DATA_DIR: dataDir, TASK_WALL_SIGN_KEY: SECRET, TASK_WALL_PORT: String(port) }), database, log: false as const };
   app = await buildApp({ ...config, appKey: TarnicConfig.appKey });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
+  await app.listen({ host: '127.0.0.1', port });
   api = new TarnicApi();
-  api.dioHttp = new DioHttp(`http://127.0.0.1:${address.port}`);
+  api.dioHttp = new DioHttp(`http://127.0.0.1:${port}`);
   DioHttp.userAgent = async () => 'integration';
   DioHttp.connectivity = async () => ['wifi'];
   setPhoneStorage(new MemoryStorage());

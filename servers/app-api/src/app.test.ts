@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { routesWithoutReplySchema } from '@quor/server-kit/testing';
-import { buildTestApp, signIn } from '../test/helper';
+import { nulProbes, routesWithoutReplySchema } from '@quor/server-kit/testing';
+import { buildTestApp, signIn, simulatedWeChatCode } from '../test/helper';
 import { appDb, repositories } from './context';
 
 describe('app API basics', () => {
@@ -51,10 +51,29 @@ describe('app API basics', () => {
     expect((await built.inject({ url: '/assets/a-1.js' })).headers['cache-control']).toContain('immutable');
     expect((await built.inject({ url: '/apiv1/missing' })).json().code).toBe(404);
     expect((await built.inject({ method: 'POST', url: '/some/page' })).json().code).toBe(404);
+    // The app's page, at "/" and at a deep link, with its content policy and no framing by others.
+    for (const url of ['/', '/some/page']) {
+      const { headers } = await built.inject({ url });
+      expect(headers['content-security-policy']).toContain("script-src 'self'");
+      expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(headers['x-frame-options']).toBe('DENY');
+    }
+    expect((await built.inject({ url: '/assets/a-1.js' })).headers['content-security-policy']).toBeUndefined();
   });
 
   it('declares the reply schema of every API route', async () => {
     const { app } = await buildTestApp();
     expect(await routesWithoutReplySchema(app, '/apiv1/')).toEqual([]);
+  });
+
+  it('refuses text with a NUL on every route, before it reaches a query or spends a sign-in code', async () => {
+    const { app } = await buildTestApp();
+    const probes = await nulProbes(app, '/apiv1/', { cookie: await signIn(app) });
+    expect(probes.length).toBeGreaterThan(15);
+    for (const probe of probes) expect((await app.inject(probe)).json(), JSON.stringify(probe)).toMatchObject({ code: 400, msg: expect.stringContaining('空字符') });
+    const code = simulatedWeChatCode('nul0user0');
+    const wechatLogin = (payload: object) => app.inject({ method: 'POST', url: `/apiv1/user/user/auth/wechatLogin?code=${code}`, payload }).then((r) => r.json().code);
+    expect(await wechatLogin({ deviceModel: 'Mi\u000010' })).toBe(400);
+    expect(await wechatLogin({ deviceModel: 'Mi 10' })).toBe(200);
   });
 });

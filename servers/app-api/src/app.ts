@@ -18,6 +18,8 @@ import { domainPlugin, domainSettings } from './setup/domain';
 import { repositoriesPlugin } from './setup/repositories';
 import { sessionsPlugin } from './setup/sessions';
 import { teamPlugin } from './setup/team';
+import { sweepPlugin } from './setup/sweep';
+import { uploadsPlugin } from './setup/uploads';
 import authRoutes from './routes/apiv1/user/auth';
 import flavorRoutes from './routes/apiv1/user/flavor';
 import smsRoutes from './routes/apiv1/user/sms';
@@ -50,10 +52,11 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
     successCode: envelope.successCode,
     log: config.log,
     bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
     notFound: pages.fallback,
     external: [
       use(fastifyCookie),
-      use(fastifyMultipart, { limits: { fileSize: config.uploads.maxBytes, files: 1, fields: 10, parts: 11 } }),
+      use(fastifyMultipart),
       use(fastifyStatic, {
         root: config.uploads.dir,
         prefix: UPLOADS_URL_PATH,
@@ -74,6 +77,8 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
       }),
       use(repositoriesPlugin, { sessionDays: config.sessionDays }),
       use(sessionsPlugin),
+      use(uploadsPlugin, { dir: config.uploads.dir, limits: config.uploads.limits }),
+      use(sweepPlugin, { minutes: config.sweepMinutes }),
       use(accountsPlugin, {
         wechat: config.wechat,
         smsCodeKey: config.smsCodeKey,
@@ -85,12 +90,7 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
       use(teamPlugin, { timeZone: config.timeZone, defaultHeadShots: config.defaultHeadShots, uploads: { dir: config.uploads.dir, urlPrefix: uploadsUrlPrefix } }),
     ],
     routes: [
-      use(uploadRoutes, {
-        prefix: '/apiv1/user/upload',
-        dir: config.uploads.dir,
-        maxBytes: config.uploads.maxBytes,
-        urlPrefix: uploadsUrlPrefix,
-      }),
+      use(uploadRoutes, { prefix: '/apiv1/user/upload', urlPrefix: uploadsUrlPrefix }),
       use(userRoutes, { prefix: '/apiv1/user' }),
       use(teamRoutes, { prefix: '/apiv1/user' }),
       use(smsRoutes, { prefix: '/apiv1/user' }),
@@ -99,10 +99,10 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
       use(accountTransactionRoutes, { prefix: '/apiv1/user/accountTransaction', timeZone: config.timeZone }),
       use(authRoutes, { prefix: '/apiv1/user/user/auth' }),
       use(flavorRoutes, { prefix: '/apiv1/user/flavor', timeZone: config.timeZone }),
-      use(userConfigRoutes, { prefix: '/apiv1/user/userConfig', publicUrl: config.uploads.publicBase }),
+      use(userConfigRoutes, { prefix: '/apiv1/user/userConfig', publicUrl: config.publicUrl }),
       use(noticeRoutes, { prefix: '/apiv1/sys/notice', timeZone: config.timeZone }),
-      use(taskPlanRoutes, { prefix: '/apiv1/task/taskPlan', publicUrl: config.uploads.publicBase }),
-      use(taskProgressRoutes, { prefix: '/apiv1/task/taskProgress', publicUrl: config.uploads.publicBase }),
+      use(taskPlanRoutes, { prefix: '/apiv1/task/taskPlan', publicUrl: config.publicUrl }),
+      use(taskProgressRoutes, { prefix: '/apiv1/task/taskProgress', publicUrl: config.publicUrl }),
       use(taskFollowRoutes, { prefix: '/apiv1/task/taskFollowComplete' }),
       use(taskWallRoutes, { prefix: '/apiv1/task/taskWall' }),
       use(newbieVideoRoutes, { prefix: '/apiv1/task/vbh/video' }),

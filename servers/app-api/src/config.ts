@@ -2,6 +2,7 @@ import path from 'node:path';
 import { dataPath, envBool, envInt, envOptional, envString, readServerSettings, repoPath, type Env, type ServerSettings } from '@quor/server-kit/config';
 import { randomInt } from 'node:crypto';
 import { SHARED_SECRETS_FILE, loadSecrets } from '@quor/server-kit/secrets';
+import { readUploadLimits, type UploadLimits } from '@quor/server-kit/uploads';
 
 /** Where generated secrets are kept when they are not set in the environment: `<dataDir>/<this>`. */
 export const SECRETS_FILE = 'app-api-secrets.json';
@@ -17,7 +18,8 @@ export interface AppApiConfig extends ServerSettings {
   appDistDir: string;
   uploads: {
     dir: string;
-    maxBytes: number;
+    /** Size of one file, uploads at a time and per 24 hours, for each user. */
+    limits: UploadLimits;
     /** Put before "/uploads/..." in the URL an upload answers with; empty gives a path on this origin. */
     publicBase: string;
   };
@@ -50,7 +52,7 @@ export function readConfig(env: Env = process.env): AppApiConfig {
     appDistDir: repoPath(envString(env, 'APP_DIST_DIR', 'app/dist')),
     uploads: {
       dir: dataPath(settings.dataDir, envString(env, 'UPLOAD_DIR', 'uploads/screenshots')),
-      maxBytes: envInt(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, { min: 1 }),
+      limits: readUploadLimits(env, ''),
       publicBase: envString(env, 'APP_API_PUBLIC_URL', '').replace(/\/+$/, ''),
     },
     sessionDays: envInt(env, 'SESSION_DAYS', 30, { min: 1 }),

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { UploadStore } from '@quor/server-kit/uploads';
 import type { AppApiDb } from './db/schema';
 import type { Accounts } from './domain/accounts';
 import type { ServerClock } from './domain/clock';
@@ -41,3 +42,4 @@ export const newbieVideo = (app: FastifyInstance) => app.getDecorator<NewbieVide
 
 export const team = (app: FastifyInstance) => app.getDecorator<Team>('team');
 export const withdrawals = (app: FastifyInstance) => app.getDecorator<Withdrawals>('withdrawals');
+export const uploads = (app: FastifyInstance) => app.getDecorator<UploadStore>('uploads');

@@ -11,6 +11,9 @@ export const errors = {
   uploadMissing: { code: 400, msg: '请选择要上传的图片' },
   uploadNotImage: { code: 415, msg: '只能上传 PNG、JPEG、GIF 或 WEBP 图片' },
   uploadTooLarge: { code: 413, msg: '图片过大' },
+  uploadBusy: { code: 429, msg: '同时上传的图片过多，请等上传完成后再试' },
+  uploadDailyCount: { code: 429, msg: '上传次数已达上限，请明天再试' },
+  uploadDailyBytes: { code: 429, msg: '上传总量已达上限，请明天再试' },
 
   mobileInvalid: { code: 400, msg: '请输入正确手机号' },
   mobileTaken: { code: 409, msg: '该手机号已绑定其他账号' },

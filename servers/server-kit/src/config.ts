@@ -67,6 +67,24 @@ export function repoPath(value: string): string {
   return path.resolve(repoRoot, value);
 }
 
+export type TrustProxy = false | string[];
+
+/**
+ * TRUST_PROXY: unset or "false", or the comma-separated addresses and CIDR ranges of the proxies in
+ * front (also "loopback", "linklocal", "uniquelocal"). Only what they forward names the caller.
+ */
+export function readTrustProxy(env: Env): TrustProxy {
+  const raw = present(env, 'TRUST_PROXY');
+  if (raw === undefined || ['false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  return envList(env, 'TRUST_PROXY', []);
+}
+
+/** The address a server listens on, as a client on this machine reaches it. */
+export function listeningAddress(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
 /** What every server reads the same way; `prefix` names its own settings (APP_API_PORT ...). */
 export interface ServerSettings {
   host: string;
@@ -76,6 +94,18 @@ export interface ServerSettings {
   log: LogSettings | false;
   /** Largest JSON body in bytes. */
   bodyLimit: number;
+  /**
+   * The address clients reach this server at, put before its own paths in replies:
+   * `<PREFIX>_PUBLIC_URL`, else the listening address. Never the request's Host, which callers choose.
+   */
+  publicUrl: string;
+  /**
+   * Which proxies may name the caller in X-Forwarded-For (TRUST_PROXY): false (the default) trusts
+   * none, so the caller is the connection's peer; otherwise the proxies' addresses.
+   */
+  trustProxy: TrustProxy;
+  /** Minutes between sweeps of what is no longer needed (used codes, expired tokens, stray uploads); 0: none. */
+  sweepMinutes: number;
 }
 
 export function readServerSettings(
@@ -83,12 +113,17 @@ export function readServerSettings(
   server: { prefix: string; port: number; databaseFile: string; schema: string },
 ): ServerSettings {
   const dataDir = resolveDataDir(env);
+  const host = envString(env, `${server.prefix}_HOST`, '127.0.0.1');
+  const port = envInt(env, `${server.prefix}_PORT`, server.port, { min: 0, max: 65535 });
   return {
-    host: envString(env, `${server.prefix}_HOST`, '127.0.0.1'),
-    port: envInt(env, `${server.prefix}_PORT`, server.port, { min: 0, max: 65535 }),
+    host,
+    port,
+    publicUrl: envString(env, `${server.prefix}_PUBLIC_URL`, listeningAddress(host, port)).replace(/\/+$/, ''),
     dataDir,
     database: databaseTarget({ url: envOptional(env, 'DATABASE_URL'), schema: server.schema, dataDir, fileName: server.databaseFile }),
     log: { level: envString(env, 'LOG_LEVEL', 'info') },
     bodyLimit: envInt(env, `${server.prefix}_BODY_LIMIT`, 1024 * 1024, { min: 1024 }),
+    sweepMinutes: envInt(env, `${server.prefix}_SWEEP_MINUTES`, 60, { min: 0, max: 24 * 60 }),
+    trustProxy: readTrustProxy(env),
   };
 }

@@ -78,15 +78,19 @@ describe('request pipeline', () => {
     expect(res.json().data).toEqual({ code: 'a+b/c==', mobile: '138 x', bad: '100%' });
   });
 
-  it('logs requests without cookies or secret query values', async () => {
+  it('logs requests without cookies, secret query values or tokens in the path', async () => {
     const lines: string[] = [];
     const app = await build(lines);
     await app.inject({ url: '/query?token=tok123&sign=sig456&page=2', headers: { cookie: 'satoken=abc789', authorization: 'Bearer zzz' } });
+    // Names as the server decodes them, and tokens in the path, whatever route they miss or hit.
+    await app.inject({ url: '/query?%74oken=tok234&SIGN=sig567&%20code=cod890' });
+    await app.inject({ url: `/files/${'ab12'.repeat(16)}/x.png` });
+    await app.inject({ url: `/x/${'cd34'.repeat(16)}/%zz` });
     await app.inject({ url: '/crash' });
     const log = lines.join('');
     expect(log).toContain('page=2');
     expect(log).toContain('secret internals'); // the stack belongs in the log, not the reply
-    for (const secret of ['tok123', 'sig456', 'abc789', 'Bearer zzz']) expect(log).not.toContain(secret);
+    for (const secret of ['tok123', 'sig456', 'abc789', 'Bearer zzz', 'tok234', 'sig567', 'cod890', 'ab12ab12', 'cd34cd34']) expect(log).not.toContain(secret);
   });
 });
 

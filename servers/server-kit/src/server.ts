@@ -17,8 +17,10 @@ import Fastify, {
 import type { Writable } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { envelopeKit, type ErrorEntry } from './envelope';
+import type { TrustProxy } from './config';
+import { envelopeKit, type EnvelopeKit, type ErrorEntry } from './envelope';
 import { ApiError, type GenericErrors } from './errors';
+import { boundNumbers, refuseBadInput } from './input';
 import { redactPaths, requestSerializer } from './logging';
 import { parseQueryAsWritten } from './querystring';
 import { isRetryableConflict } from './transactions';
@@ -60,6 +62,8 @@ export interface ServerOptions {
   log: LogSettings | false;
   /** Largest accepted request body in bytes (uploads have their own limit). */
   bodyLimit: number;
+  /** The proxies whose X-Forwarded-For names the caller (`request.ip`); none by default. */
+  trustProxy?: TrustProxy;
   /** Given a request no route matched; return true when it was answered (the app's page fallback). */
   notFound?: (request: FastifyRequest, reply: FastifyReply) => boolean | Promise<boolean>;
   /** Configuration, multipart, static files, CORS. */
@@ -86,6 +90,7 @@ class OneLinePerRequest extends LogController {
  * envelope errors, redacted logs), then the server's plugins in their three layers.
  */
 export async function createServer(options: ServerOptions): Promise<ServerInstance> {
+  const envelope = envelopeKit(options.successCode);
   const app = Fastify({
     logger: options.log && {
       level: options.log.level,
@@ -95,24 +100,29 @@ export async function createServer(options: ServerOptions): Promise<ServerInstan
     },
     bodyLimit: options.bodyLimit,
     logController: new OneLinePerRequest(),
+    trustProxy: options.trustProxy ?? false,
     routerOptions: { querystringParser: parseQueryAsWritten },
+    // Numbers are bounded by their schemas (see boundNumbers): "Infinity" or 1e999 are out of range.
+    // (Ajv's strictNumbers would let a coerced "Infinity" through.)
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false } },
+    // A path the router cannot read (a bad percent escape, an overlong parameter) is bad input too.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      // The error's message quotes the path, which may hold a token.
+      request.log.info({ code: options.errors.badRequest.code, reason: error.code }, 'request refused');
+      void reply.code(200).type('application/json; charset=utf-8').send(envelope.fail(options.errors.badRequest));
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   installCompression(app);
   installJsonParser(app, options.errors);
-  installErrorReplies(app, options);
+  installErrorReplies(app, options, envelope);
+  refuseBadInput(app, options.errors);
   recordRoutes(app);
 
   for (const entry of [...(options.external ?? []), ...(options.app ?? []), ...(options.routes ?? [])]) {
     await app.register(entry.plugin, entry.options ?? {});
   }
   return app;
-}
-
-/** The address put before this server's own paths in replies: the setting, else the request's own origin. */
-export function publicBase(request: FastifyRequest, publicUrl: string): string {
-  return publicUrl || `${request.protocol}://${request.host}`;
 }
 
 /** A route as declared, with its schemas: what the tests walk to check replies and fuzz inputs. */
@@ -126,6 +136,10 @@ function recordRoutes(app: ServerInstance): void {
   const routes: RouteRecord[] = [];
   app.decorate('routeTable', routes);
   app.addHook('onRoute', (route) => {
+    if (route.schema) {
+      const schema = route.schema as Record<string, unknown>;
+      for (const part of ['params', 'querystring', 'body', 'headers']) if (schema[part]) schema[part] = boundNumbers(schema[part]);
+    }
     for (const method of [route.method].flat()) routes.push({ method, url: route.url, schema: route.schema });
   });
 }
@@ -199,9 +213,8 @@ function installJsonParser(app: ServerInstance, errors: GenericErrors): void {
   });
 }
 
-function installErrorReplies(app: ServerInstance, options: ServerOptions): void {
+function installErrorReplies(app: ServerInstance, options: ServerOptions, envelope: EnvelopeKit): void {
   const { errors } = options;
-  const envelope = envelopeKit(options.successCode);
 
   // Clients of both servers read `code`; an HTTP error status would keep `msg` from the task-wall
   // client, so every envelope goes out with HTTP 200.

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,7 +42,8 @@ async function dropSchema(target: Extract<DatabaseTarget, { kind: 'postgres' }>)
 
 /** The settings every server test starts from: the test's database, no log, no port. */
 export function testServerSettings(dataDir: string): ServerSettings {
-  return { host: '127.0.0.1', port: 0, dataDir, database: testDatabase(), log: false, bodyLimit: 64 * 1024 };
+  // No sweeps on a timer: tests run them with the time they choose.
+  return { host: '127.0.0.1', port: 0, publicUrl: 'http://server.test', dataDir, database: testDatabase(), log: false, bodyLimit: 64 * 1024, sweepMinutes: 0, trustProxy: false };
 }
 
 /**
@@ -90,6 +91,20 @@ export async function routesWithoutReplySchema(app: FastifyInstance, prefix: str
   const routes = routeTable(app).filter((route) => route.url.startsWith(prefix));
   if (routes.length === 0) throw new Error(`no routes under ${prefix}`);
   return routes.filter((route) => !(route.schema?.response as Record<string, unknown> | undefined)?.[200]).map((route) => `${route.method} ${route.url}`);
+}
+
+/** For each API route under `prefix`: requests that carry a NUL in a query value, a path parameter and a JSON body. */
+export async function nulProbes(app: FastifyInstance, prefix: string, headers: Record<string, string> = {}): Promise<InjectOptions[]> {
+  await app.ready();
+  const probes: InjectOptions[] = [];
+  for (const route of routeTable(app).filter((r) => r.url.startsWith(prefix) && r.method !== 'HEAD')) {
+    const method = route.method as InjectOptions['method'];
+    const url = route.url.replace(/:\w+/g, 'x%00y');
+    probes.push({ method, url: `${url}?token=a%00b`, headers });
+    if (url !== route.url) probes.push({ method, url, headers });
+    if (route.method === 'POST' || route.method === 'PUT') probes.push({ method, url, headers, payload: { token: 'a\u0000b', name: { deep: ['\u0000'] } } });
+  }
+  return probes;
 }
 
 /** A form as the browser would encode it, ready for `inject`. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { routesWithoutReplySchema } from '@quor/server-kit/testing';
-import { buildTestApp } from '../test/helper';
+import { nulProbes, routesWithoutReplySchema } from '@quor/server-kit/testing';
+import { buildTestApp, exchangeBody } from '../test/helper';
+import { taskWallDb } from './context';
 
 describe('task-wall server', () => {
   it('reports health with success code 0 and answers unknown paths with the envelope', async () => {
@@ -30,5 +31,15 @@ describe('task-wall server', () => {
   it('declares the reply schema of every API route', async () => {
     const { app } = await buildTestApp();
     expect(await routesWithoutReplySchema(app, '/api/')).toEqual([]);
+  });
+
+  it('refuses text with a NUL on every route, before it reaches a query or spends a signature', async () => {
+    const { app, config } = await buildTestApp();
+    const probes = await nulProbes(app, '/api/');
+    expect(probes.length).toBeGreaterThan(8);
+    for (const probe of probes) expect((await app.inject(probe)).json(), JSON.stringify(probe)).toMatchObject({ code: 400, msg: expect.stringContaining('空字符') });
+    const signed = exchangeBody(config, '1001', { model: 'Mi\u000010' });
+    expect((await app.inject({ method: 'POST', url: '/api/v1/task/token', payload: signed })).json().code).toBe(400);
+    expect(await taskWallDb(app).selectFrom('used_signatures').selectAll().execute()).toEqual([]);
   });
 });

@@ -18,17 +18,21 @@ import { filesPlugin } from '@quor/server-kit/files_plugin';
 import { domainPlugin } from './setup/domain';
 import { repositoriesPlugin } from './setup/repositories';
 import { rewardNoticesPlugin } from './setup/reward_notices';
+import { sweepPlugin } from './setup/sweep';
+import { uploadsPlugin } from './setup/uploads';
 
 export const FILES_URL_PATH = '/files/';
 export const UPLOADS_URL_PATH = '/files/uploads/';
 
 export async function buildApp(config: TaskWallConfig): Promise<ServerInstance> {
-  mkdirSync(path.join(config.filesDir, 'uploads'), { recursive: true });
+  const uploadsDir = path.join(config.filesDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
   return createServer({
     errors,
     successCode: envelope.successCode,
     log: config.log,
     bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
     external: [
       use(fastifyCors, {
         origin: config.corsOrigins,
@@ -37,7 +41,7 @@ export async function buildApp(config: TaskWallConfig): Promise<ServerInstance> 
         exposedHeaders: ['Content-Range', 'Content-Length', 'Accept-Ranges', 'ETag'],
         maxAge: 600,
       }),
-      use(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 11 } }),
+      use(fastifyMultipart),
       // Demo APKs and images, and the uploaded proof; Range requests answer 206 or 416.
       use(filesPlugin, { root: config.filesDir, prefix: FILES_URL_PATH }),
     ],
@@ -50,12 +54,14 @@ export async function buildApp(config: TaskWallConfig): Promise<ServerInstance> 
       use(repositoriesPlugin, { tokenDays: config.tokenDays }),
       use(domainPlugin, { appKey: config.appKey, signKey: config.signKey }),
       use(rewardNoticesPlugin, config.rewardNotices),
+      use(uploadsPlugin, { dir: uploadsDir, limits: config.uploadLimits }),
+      use(sweepPlugin, { minutes: config.sweepMinutes }),
     ],
     routes: [
       use(healthRoutes, { prefix: '/api' }),
       use(tokenRoutes, { prefix: '/api/v1/task' }),
       use(taskRoutes, { prefix: '/api/v1/task', publicUrl: config.publicUrl }),
-      use(uploadRoutes, { prefix: '/api/upload', dir: path.join(config.filesDir, 'uploads'), urlPath: UPLOADS_URL_PATH, maxBytes: config.uploadMaxBytes, publicUrl: config.publicUrl }),
+      use(uploadRoutes, { prefix: '/api/upload', urlPrefix: `${config.publicUrl}${UPLOADS_URL_PATH}` }),
     ],
   });
 }

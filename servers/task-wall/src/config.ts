@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { dataPath, envBool, envInt, envList, envString, readServerSettings, type Env, type ServerSettings } from '@quor/server-kit/config';
 import { SHARED_SECRETS_FILE, loadSecrets } from '@quor/server-kit/secrets';
+import { readUploadLimits, type UploadLimits } from '@quor/server-kit/uploads';
 import type { RewardNoticeSettings } from './domain/reward_notices';
 
 /** The key the wall issued to the demo app; an identifier sent in the clear, not a secret. */
@@ -16,11 +17,10 @@ export interface TaskWallConfig extends ServerSettings {
   appKey: string;
   /** The secret the token exchange is signed with; the app's build carries the same value as SIGN_KEY. */
   signKey: string;
-  /** Put before "/files/..." in the addresses the wall answers with; empty: the request's own origin. */
-  publicUrl: string;
   /** Demo files and uploads, served under "/files/". */
   filesDir: string;
-  uploadMaxBytes: number;
+  /** Size of one proof picture, uploads at a time and per 24 hours, for each user. */
+  uploadLimits: UploadLimits;
   tokenDays: number;
   /** Load the demo tasks into an empty database. */
   demoData: boolean;
@@ -36,9 +36,8 @@ export function readConfig(env: Env = process.env): TaskWallConfig {
     corsOrigins: envList(env, 'TASK_WALL_CORS_ORIGINS', [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`]),
     appKey: envString(env, 'TASK_WALL_APP_KEY', DEMO_APP_KEY),
     signKey: loadSecrets(env, path.join(settings.dataDir, SECRETS_FILE), ['TASK_WALL_SIGN_KEY']).TASK_WALL_SIGN_KEY,
-    publicUrl: envString(env, 'TASK_WALL_PUBLIC_URL', '').replace(/\/+$/, ''),
     filesDir: dataPath(settings.dataDir, envString(env, 'TASK_WALL_FILES_DIR', 'task-wall-files')),
-    uploadMaxBytes: envInt(env, 'TASK_WALL_UPLOAD_MAX_BYTES', 10 * 1024 * 1024, { min: 1024 }),
+    uploadLimits: readUploadLimits(env, 'TASK_WALL_'),
     tokenDays: envInt(env, 'TASK_WALL_TOKEN_DAYS', 7, { min: 1 }),
     demoData: envBool(env, 'TASK_WALL_DEMO_DATA', true),
     rewardNotices: {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { UploadStore } from '@quor/server-kit/uploads';
 import type { TaskWallDb } from './db/schema';
 import type { RewardNoticeSender } from './domain/reward_notices';
 import type { TaskService } from './domain/tasks';
@@ -17,3 +18,4 @@ export const taskService = (app: FastifyInstance) => app.getDecorator<TaskServic
 export const wallTokens = (app: FastifyInstance) => app.getDecorator<WallTokens>('wallTokens');
 
 export const rewardNoticeSender = (app: FastifyInstance) => app.getDecorator<RewardNoticeSender>('rewardNotices');
+export const uploads = (app: FastifyInstance) => app.getDecorator<UploadStore>('uploads');

@@ -22,6 +22,9 @@ export const errors = {
   uploadMissing: { code: 3001, msg: '请选择要上传的图片' },
   uploadNotImage: { code: 3002, msg: '只能上传 PNG、JPEG、GIF 或 WEBP 图片' },
   uploadTooLarge: { code: 3003, msg: '图片过大' },
+  uploadBusy: { code: 3004, msg: '同时上传的图片过多，请等上传完成后再试' },
+  uploadDailyCount: { code: 3005, msg: '上传次数已达上限，请明天再试' },
+  uploadDailyBytes: { code: 3006, msg: '上传总量已达上限，请明天再试' },
 } as const;
 
 /** Replies of the task wall: success is code 0. */

@@ -8,6 +8,7 @@ import { ledger } from './migrations/0006_ledger';
 import { contactMessages } from './migrations/0007_contact_messages';
 import { newbieVideo } from './migrations/0008_newbie_video';
 import { withdrawals } from './migrations/0009_withdrawals';
+import { uploads } from './migrations/0010_uploads';
 
 /** Applied in name order; add a new file and a new line, never edit one that has shipped. */
 export const migrations: MigrationSet = {
@@ -20,4 +21,5 @@ export const migrations: MigrationSet = {
   '0007_contact_messages': contactMessages,
   '0008_newbie_video': newbieVideo,
   '0009_withdrawals': withdrawals,
+  '0010_uploads': uploads,
 };

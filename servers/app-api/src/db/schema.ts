@@ -1,3 +1,4 @@
+import type { UploadsTable } from '@quor/server-kit/uploads';
 import type { ColumnType, Generated, Kysely, Transaction } from 'kysely';
 
 // Times are epoch milliseconds; money is integer fen.
@@ -315,6 +316,7 @@ export interface SimulatedPayoutsTable {
 }
 
 export interface AppApiDb {
+  uploads: UploadsTable;
   users: UsersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;

@@ -63,6 +63,13 @@ export class SmsRepository {
     await trx.insertInto('sms_outbox').values(message).execute();
   }
 
+  /** Removes the codes sent before `codesBefore` (long expired, and past every limit's window) and older outbox messages. */
+  async prune(codesBefore: number, outboxBefore: number, trx: Executor = this.db): Promise<number> {
+    const codes = await trx.deleteFrom('sms_codes').where('created_at', '<', codesBefore).executeTakeFirst();
+    await trx.deleteFrom('sms_outbox').where('created_at', '<', outboxBefore).execute();
+    return Number(codes.numDeletedRows);
+  }
+
   /** The newest messages first. */
   async outbox(options: { mobile?: string; limit: number }, trx: Executor = this.db): Promise<SmsOutboxRow[]> {
     let query = trx.selectFrom('sms_outbox').selectAll().orderBy('id', 'desc').limit(options.limit);

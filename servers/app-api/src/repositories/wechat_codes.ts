@@ -14,4 +14,10 @@ export class WeChatCodesRepository {
       throw error;
     }
   }
+
+  /** Forgets the codes used before `before`; returns how many. */
+  async prune(before: number, trx: Executor = this.db): Promise<number> {
+    const result = await trx.deleteFrom('wechat_codes_used').where('used_at', '<', before).executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
 }

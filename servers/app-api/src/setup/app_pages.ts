@@ -8,6 +8,38 @@ const NOT_BUILT =
   'The app is not built yet. Run "npm run build" (or "npm start", which builds it), then restart the server.\n' +
   '应用尚未构建：请先运行 "npm run build"（或 "npm start"，它会先构建），然后重新启动服务。\n';
 
+/**
+ * The app's own page: scripts and styles only from this origin (styles may be inline: the kit
+ * sets them on elements), pictures, media, downloads and framed partner pages from anywhere the
+ * servers point to (and the album's own data: and blob: pictures), no plugins, and no framing by
+ * another site.
+ */
+export const APP_PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' blob: http: https:",
+  "connect-src 'self' data: blob: http: https:",
+  "frame-src 'self' http: https:",
+  "font-src 'self' data:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+function appPageHeaders(reply: FastifyReply): void {
+  void reply.headers({
+    'cache-control': 'no-cache',
+    'content-security-policy': APP_PAGE_POLICY,
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'same-origin',
+  });
+}
+
 export interface AppPages {
   plugin: FastifyPluginAsync;
   /** For paths no route matched: answers the app's own routes, leaves the rest to the envelope 404. */
@@ -19,7 +51,8 @@ export interface AppPages {
  * "/apiv1/", "/uploads/" and "/static/" gets index.html too, so a reload on a deep link opens the app.
  */
 export function appPages(distDir: string): AppPages {
-  const built = existsSync(path.join(distDir, 'index.html'));
+  const page = path.join(distDir, 'index.html');
+  const built = existsSync(page);
 
   // Not encapsulated, so that `reply.sendFile` reaches the not-found handler at the root.
   const plugin: FastifyPluginAsync = fp(async (app) => {
@@ -31,7 +64,8 @@ export function appPages(distDir: string): AppPages {
       preCompressed: true,
       setHeaders(reply, sent) {
         const file = sent.replace(/\.(?:br|gz)$/, '');
-        if (file.endsWith('index.html')) reply.header('cache-control', 'no-cache');
+        if (file === page) appPageHeaders(reply as unknown as FastifyReply);
+        else if (file.endsWith('.html')) reply.header('cache-control', 'no-cache');
         else if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });
@@ -46,7 +80,10 @@ export function appPages(distDir: string): AppPages {
     if (request.method !== 'GET' && request.method !== 'HEAD') return false;
     if (pathname === '/apiv1' || pathname.startsWith('/apiv1/') || pathname.startsWith('/uploads/') || pathname.startsWith('/static/')) return false;
     if (!built) void reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
-    else void reply.header('cache-control', 'no-cache').sendFile('index.html');
+    else {
+      appPageHeaders(reply);
+      void reply.sendFile('index.html');
+    }
     return true;
   }
 

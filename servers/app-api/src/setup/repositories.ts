@@ -11,6 +11,7 @@ import { ProgressRepository } from '../repositories/progress';
 import { SmsRepository } from '../repositories/sms';
 import { SysRepository } from '../repositories/sys';
 import { TeamRepository } from '../repositories/team';
+import { UploadReferencesRepository } from '../repositories/upload_references';
 import { UsersRepository } from '../repositories/users';
 import { WeChatCodesRepository } from '../repositories/wechat_codes';
 import { WithdrawalsRepository } from '../repositories/withdrawals';
@@ -30,6 +31,7 @@ export interface Repositories {
   team: TeamRepository;
   newbieVideo: NewbieVideoRepository;
   withdrawals: WithdrawalsRepository;
+  uploadReferences: UploadReferencesRepository;
 }
 
 /** The repositories on one database (the operator commands make their own). */
@@ -48,6 +50,7 @@ export function makeRepositories(db: Executor, settings: { sessionDays: number }
     team: new TeamRepository(db),
     newbieVideo: new NewbieVideoRepository(db),
     withdrawals: new WithdrawalsRepository(db),
+    uploadReferences: new UploadReferencesRepository(db),
   };
 }
 

@@ -2,10 +2,12 @@ import type { MigrationSet } from '@quor/server-kit/migrations';
 import { tasksAndInstances } from './migrations/0001_tasks';
 import { rewardNotices } from './migrations/0002_reward_notices';
 import { listVersion } from './migrations/0003_list_version';
+import { uploads } from './migrations/0004_uploads';
 
 /** Applied in name order ("0001_tasks", ...); add a new file and a new line, never edit one that has shipped. */
 export const migrations: MigrationSet = {
   '0001_tasks': tasksAndInstances,
   '0002_reward_notices': rewardNotices,
   '0003_list_version': listVersion,
+  '0004_uploads': uploads,
 };

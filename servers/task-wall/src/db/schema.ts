@@ -1,3 +1,4 @@
+import type { UploadsTable } from '@quor/server-kit/uploads';
 import type { ColumnType, Generated, Kysely, Transaction } from 'kysely';
 
 // Times are epoch milliseconds; flags are 0 or 1.
@@ -91,6 +92,7 @@ export interface ListVersionTable {
 }
 
 export interface TaskWallDb {
+  uploads: UploadsTable;
   tasks: TasksTable;
   task_instances: TaskInstancesTable;
   wall_tokens: WallTokensTable;

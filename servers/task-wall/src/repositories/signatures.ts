@@ -10,12 +10,18 @@ export class SignaturesRepository {
 
   /** Records a signature; false when it was already used. */
   async claim(sign: string, now = Date.now(), trx: Executor = this.db): Promise<boolean> {
-    await trx.deleteFrom('used_signatures').where('used_at', '<', now - this.keepMs).execute();
+    await this.prune(now, trx);
     const inserted = await trx
       .insertInto('used_signatures')
       .values({ sign, used_at: now })
       .onConflict((oc) => oc.column('sign').doNothing())
       .executeTakeFirst();
     return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+  }
+
+  /** Forgets the signatures no timestamp could still be accepted with; returns how many. */
+  async prune(now = Date.now(), trx: Executor = this.db): Promise<number> {
+    const result = await trx.deleteFrom('used_signatures').where('used_at', '<', now - this.keepMs).executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 }

@@ -8,6 +8,7 @@ const HOUR = 3_600_000;
 describe.each(testDatabases())('configuration and notices on %s', (_name, database) => {
   it('answers the demo configuration as the app reads it, with this server\'s address in the upgrade offer', async () => {
     const { app } = await buildTestApp({ database: database(), demoData: true });
+    // The server's own address, never the Host a request names.
     const res = await app.inject({ url: '/apiv1/user/userConfig/0', headers: { host: 'phone.test:9000' } });
     const { code, data } = res.json();
     expect(code).toBe(200);
@@ -15,7 +16,7 @@ describe.each(testDatabases())('configuration and notices on %s', (_name, databa
     expect(JSON.parse((byKey.get('0-0-1') as { content: string }).content)).toEqual({ t1: '应用试玩', t2: '每日上新 审核极速' });
     expect((byKey.get('0-5-0') as { content: string }).content).toBe('0');
     const upgrade = JSON.parse((byKey.get('0-6-0') as { content: string }).content);
-    expect(upgrade).toMatchObject({ v: '1.1.0', u: 'http://phone.test:9000/static/upgrade/quor-1.1.0.apk', c: false });
+    expect(upgrade).toMatchObject({ v: '1.1.0', u: 'http://server.test/static/upgrade/quor-1.1.0.apk', c: false });
 
     // The package is ours, in the simulated phone's format, and downloads in parts.
     const head = await app.inject({ url: '/static/upgrade/quor-1.1.0.apk', headers: { range: 'bytes=0-199' } });

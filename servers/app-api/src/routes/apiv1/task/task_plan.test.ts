@@ -28,7 +28,7 @@ describe.each(testDatabases())('task plans on %s', (_name, database) => {
     expect(first).toMatchObject({ id: working, taskPlanId: working, userId, status: -2, reward: 250, inventoryNum: 29, totalNum: 120, rank: 1 });
     expect(first.checkoutTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(first.overdueTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect(first.taskDetail).toMatchObject({ id: working, receviceRatio: 75, followReward: '100_50', followUp: 2, needReview: true, icon: 'http://localhost:80/static/plans/test.svg' });
+    expect(first.taskDetail).toMatchObject({ id: working, receviceRatio: 75, followReward: '100_50', followUp: 2, needReview: true, icon: 'http://server.test/static/plans/test.svg' });
     expect(first.taskDetail).not.toHaveProperty('taskStepList');
     expect(second).toMatchObject({ id: open, status: 0, reward: null, checkoutTime: null, keyword: '记账', inventoryNum: 10 });
     expect(receivable.data.find((row: { id: number }) => row.id === soldOut)).toMatchObject({ status: 0, inventoryNum: 0 });
@@ -47,7 +47,7 @@ describe.each(testDatabases())('task plans on %s', (_name, database) => {
     const detail = await get(app, cookie, `/apiv1/task/taskPlan/${working}`);
     expect(detail.data.taskProgress).toMatchObject({ id: progressId, status: 0, taskPlanId: working, todayFollowIndex: 0 });
     expect(detail.data.taskSteps.map((s: { stepIndex: number; type: number }) => [s.stepIndex, s.type])).toEqual([[1, 0], [2, 1], [3, 0]]);
-    expect(detail.data.taskSteps[0]).toMatchObject({ download: true, url: 'http://localhost:80/static/apk/test.apk', copy: false, inputText: false });
+    expect(detail.data.taskSteps[0]).toMatchObject({ download: true, url: 'http://server.test/static/apk/test.apk', copy: false, inputText: false });
     expect(detail.data).toMatchObject({ follow: [], taskPlan: { keyword: '' } });
     expect((await get(app, cookie, `/apiv1/task/taskProgress/${progressId}`)).data).toEqual(detail.data);
     // A plan never taken: a progress that cannot be worked.

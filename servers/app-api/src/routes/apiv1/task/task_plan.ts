@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
-import { publicBase, type ServerInstance } from '@quor/server-kit/server';
+import type { ServerInstance } from '@quor/server-kit/server';
 import { requireUser, serverClock, tasks, userIdOf } from '../../../context';
 import { ListRecordSchema, ReceivableRecordSchema, TaskDetailRecordSchema } from '../../../domain/task_records';
 import { envelope } from '../../../errors';
@@ -26,7 +26,7 @@ export default async function taskPlanRoutes(app: ServerInstance, options: { pub
   ] as const;
   for (const [url, record, list] of lists) {
     app.get(url, { preHandler: guard, schema: { params: TypeParams, response: { 200: EnvelopeSchema(Type.Array(record)) } } }, async (request) =>
-      envelope.ok(await tasks(app)[list](userIdOf(request), request.params.type, await now(), publicBase(request, options.publicUrl))),
+      envelope.ok(await tasks(app)[list](userIdOf(request), request.params.type, await now(), options.publicUrl)),
     );
   }
 
@@ -50,6 +50,6 @@ export default async function taskPlanRoutes(app: ServerInstance, options: { pub
     '/:planId',
     { preHandler: guard, schema: { params: PlanParams, response: { 200: EnvelopeSchema(TaskDetailRecordSchema) } } },
     async (request) =>
-      envelope.ok(await tasks(app).detailOfPlan(userIdOf(request), request.params.planId, await now(), publicBase(request, options.publicUrl))),
+      envelope.ok(await tasks(app).detailOfPlan(userIdOf(request), request.params.planId, await now(), options.publicUrl)),
   );
 }

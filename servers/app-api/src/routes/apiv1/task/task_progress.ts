@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
-import { publicBase, type ServerInstance } from '@quor/server-kit/server';
+import type { ServerInstance } from '@quor/server-kit/server';
 import { requireUser, serverClock, tasks, userIdOf } from '../../../context';
 import { TaskDetailRecordSchema } from '../../../domain/task_records';
 import { envelope } from '../../../errors';
@@ -38,6 +38,6 @@ export default async function taskProgressRoutes(app: ServerInstance, options: {
     '/:progressId',
     { preHandler: guard, schema: { params: ProgressParams, response: { 200: EnvelopeSchema(TaskDetailRecordSchema) } } },
     async (request) =>
-      envelope.ok(await tasks(app).detailOfProgress(userIdOf(request), request.params.progressId, await now(), publicBase(request, options.publicUrl))),
+      envelope.ok(await tasks(app).detailOfProgress(userIdOf(request), request.params.progressId, await now(), options.publicUrl)),
   );
 }

@@ -68,6 +68,17 @@ describe('SMS code request', () => {
     expect(oneCaller.filter((reply) => reply.code === 429)).toHaveLength(50 - SMS_RULES.perCallerPerHour);
   });
 
+  it.each([
+    ['without a trusted proxy the caller is the peer, whatever X-Forwarded-For says', false, 429],
+    ['behind a trusted proxy the caller is the address it forwards', ['10.0.0.1'], 200],
+  ] as const)('%s', async (_name, trustProxy, lastCode) => {
+    const { app } = await buildTestApp({ trustProxy: trustProxy === false ? false : [...trustProxy] });
+    const from = (mobile: string, forwarded: string) =>
+      app.inject({ method: 'POST', url: `/apiv1/user/sms?mobile=${mobile}`, payload: {}, remoteAddress: '10.0.0.1', headers: { 'x-forwarded-for': forwarded } }).then((res) => res.json());
+    for (let i = 0; i < SMS_RULES.perCallerPerHour; i++) expect((await from(`1390000${String(i).padStart(4, '0')}`, '203.0.113.1')).code).toBe(200);
+    expect((await from('13700000000', '203.0.113.2')).code).toBe(lastCode);
+  });
+
   it('limits codes per caller across numbers', async () => {
     const { app } = await buildTestApp();
     for (let i = 0; i < SMS_RULES.perCallerPerHour; i++) {

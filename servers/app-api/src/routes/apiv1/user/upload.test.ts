@@ -1,6 +1,10 @@
-import { readdirSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
-import { buildTestApp, multipart, signIn } from '../../../../test/helper';
+import { readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { describe, expect, it, vi } from 'vitest';
+import { buildTestApp, capturedLog, multipart, signIn, signInWithWeChat } from '../../../../test/helper';
+import { appDb, repositories, uploads } from '../../../context';
+import { sweepOnce } from '../../../domain/sweep';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
@@ -53,5 +57,105 @@ describe('screenshot upload', () => {
     const { app } = await buildTestApp();
     const res = await app.inject({ method: 'POST', url: URL, headers: { cookie: await signIn(app) }, payload: { file: 'x' } });
     expect(res.json().code).toBe(415);
+  });
+});
+
+const CRLF = '\r\n';
+const head = (boundary: string) => `--${boundary}${CRLF}Content-Disposition: form-data; name="file"; filename="a.png"${CRLF}Content-Type: application/octet-stream${CRLF}${CRLF}`;
+
+describe('malformed multipart', () => {
+  it.each([
+    ['no boundary', 'multipart/form-data', 'anything'],
+    ['a truncated body', 'multipart/form-data; boundary=xyz', `${head('xyz')}\x89PNG\r\n`],
+    ['a part ended early', 'multipart/form-data; boundary=xyz', `${head('xyz')}\x89PNG\r\n\x1a\n${'x'.repeat(40)}${CRLF}--xy`],
+    ['garbage', 'multipart/form-data; boundary=xyz', 'garbage without any boundary'],
+  ])('answers %s with the bad-request envelope and no stack in the log', async (_name, contentType, payload) => {
+    const captured = capturedLog();
+    const { app, config } = await buildTestApp({ log: captured.log });
+    const res = await app.inject({ method: 'POST', url: URL, headers: { 'content-type': contentType, cookie: await signIn(app) }, payload });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().code).toBe(400);
+    expect(captured.text()).not.toMatch(/"stack"|"level":50/);
+    expect(readdirSync(config.uploads.dir)).toHaveLength(0);
+  });
+});
+
+describe('upload limits', () => {
+  const upload = async (app: Awaited<ReturnType<typeof buildTestApp>>['app'], cookie: string, bytes = PNG) => {
+    const body = await multipart([{ field: 'file', filename: 'a.png', bytes }]);
+    return (await app.inject({ method: 'POST', url: URL, headers: { ...body.headers, cookie }, payload: body.payload })).json();
+  };
+
+  it('counts the pictures of 24 hours per user and says so when they are used up', async () => {
+    const { config } = await buildTestApp();
+    const { app: limited } = await buildTestApp({ uploads: { ...config.uploads, limits: { ...config.uploads.limits, dailyCount: 2 } } });
+    const [alice, bob] = [await signIn(limited), await signIn(limited)];
+    expect((await upload(limited, alice)).code).toBe(200);
+    expect((await upload(limited, alice)).code).toBe(200);
+    expect(await upload(limited, alice)).toMatchObject({ code: 429, msg: '上传次数已达上限，请明天再试（24 小时内最多 2 张）' });
+    expect((await upload(limited, bob)).code).toBe(200);
+    // A day later the count starts again.
+    await appDb(limited).updateTable('uploads').set({ created_at: Date.now() - 25 * 3600_000 }).execute();
+    expect((await upload(limited, alice)).code).toBe(200);
+  });
+
+  it('counts the volume of 24 hours per user', async () => {
+    const { config } = await buildTestApp();
+    const { app: limited } = await buildTestApp({ uploads: { ...config.uploads, limits: { ...config.uploads.limits, dailyBytes: 1000 } } });
+    const alice = await signIn(limited);
+    const picture = Buffer.concat([PNG, Buffer.alloc(500)]);
+    expect((await upload(limited, alice, picture)).code).toBe(200);
+    expect(await upload(limited, alice, picture)).toMatchObject({ code: 429, msg: expect.stringMatching(/^上传总量已达上限/) });
+    expect(readdirSync(config.uploads.dir)).toHaveLength(1);
+  });
+
+  it('takes a few pictures of one user at a time', async () => {
+    const { app, config } = await buildTestApp();
+    const cookie = await signIn(app);
+    const boundary = 'slowboundary';
+    const slow = Array.from({ length: config.uploads.limits.concurrent }, () => new PassThrough());
+    const pending = slow.map((stream) => {
+      stream.write(`${head(boundary)}${PNG.toString('latin1')}`, 'latin1');
+      return app.inject({ method: 'POST', url: URL, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie }, payload: stream });
+    });
+    // Each slow upload is on its way once its temporary file exists.
+    await vi.waitFor(() => expect(readdirSync(config.uploads.dir).filter((name) => name.startsWith('.incoming-'))).toHaveLength(slow.length));
+    expect(await upload(app, cookie)).toMatchObject({ code: 429, msg: expect.stringMatching(/^同时上传的图片过多/) });
+    expect((await upload(app, await signIn(app))).code).toBe(200);
+    for (const stream of slow) stream.end(`${CRLF}--${boundary}--${CRLF}`);
+    expect((await Promise.all(pending)).map((res) => res.json().code)).toEqual(slow.map(() => 200));
+    expect((await upload(app, cookie)).code).toBe(200);
+  });
+});
+
+describe('sweep', () => {
+  it('removes pictures nobody refers to a day after upload, keeps avatars, feedback pictures and newer ones, and prunes used codes and expired sessions', async () => {
+    const { app, config } = await buildTestApp();
+    const { cookie, userId } = await signInWithWeChat(app);
+    const uploaded = async () => {
+      const body = await multipart([{ field: 'file', filename: 'a.png', bytes: PNG }]);
+      return (await app.inject({ method: 'POST', url: URL, headers: { ...body.headers, cookie }, payload: body.payload })).json().data as string;
+    };
+    const [avatar, feedback, stray, fresh] = [await uploaded(), await uploaded(), await uploaded(), await uploaded()];
+    await app.inject({ method: 'PUT', url: '/apiv1/user/user/auth/modify', headers: { cookie }, payload: { headShots: avatar } });
+    await appDb(app)
+      .insertInto('contact_messages')
+      .values({ type: 1, user_id: userId, caller: '127.0.0.1', name: '', content: '截图', mobile: '', img: `${fresh},${feedback}`, created_at: Date.now() })
+      .execute();
+    const dayAgo = (Date.now() - 25 * 3600_000) / 1000;
+    for (const address of [avatar, feedback, stray]) utimesSync(path.join(config.uploads.dir, path.basename(address)), dayAgo, dayAgo);
+    writeFileSync(path.join(config.uploads.dir, '.incoming-broken'), 'x');
+    utimesSync(path.join(config.uploads.dir, '.incoming-broken'), dayAgo, dayAgo);
+    const { sessions } = repositories(app);
+    await sessions.issue(userId, Date.now() - 40 * 24 * 3600_000);
+    expect((await app.inject({ method: 'POST', url: '/apiv1/user/sms?mobile=13800138000', payload: {} })).json().code).toBe(200);
+
+    const removed = await sweepOnce(repositories(app), uploads(app), Date.now() + 30 * 60_000);
+    expect(removed).toEqual({ uploads: 2, sessions: 1, wechatCodes: 0, smsCodes: 0 });
+    expect(readdirSync(config.uploads.dir).sort()).toEqual([avatar, feedback, fresh].map((address) => path.basename(address)).sort());
+    expect((await app.inject({ method: 'POST', url: '/apiv1/user/user', headers: { cookie } })).json().data.headShots).toBe(avatar);
+
+    const later = await sweepOnce(repositories(app), uploads(app), Date.now() + 2 * 24 * 3600_000);
+    expect(later).toMatchObject({ wechatCodes: 1, smsCodes: 1, uploads: 0 });
   });
 });

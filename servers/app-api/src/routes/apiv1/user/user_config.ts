@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { EnvelopeSchema } from '@quor/server-kit/envelope';
-import { publicBase, type ServerInstance } from '@quor/server-kit/server';
+import type { ServerInstance } from '@quor/server-kit/server';
 import { repositories } from '../../../context';
 import { SysConfigSchema, sysConfig } from '../../../domain/sys_records';
 import { envelope } from '../../../errors';
@@ -15,8 +15,8 @@ export default async function userConfigRoutes(app: ServerInstance, options: { p
         response: { 200: EnvelopeSchema(Type.Array(SysConfigSchema)) },
       },
     },
-    async (request) => {
-      const origin = publicBase(request, options.publicUrl);
+    async () => {
+      const origin = options.publicUrl;
       return envelope.ok((await repositories(app).sys.configs()).map((row) => sysConfig(row, origin)));
     },
   );

@@ -1,7 +1,9 @@
-import { writeFileSync } from 'node:fs';
+import { readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildTestApp, multipart, signIn } from '../../../../test/helper';
+import { repositories, uploads } from '../../../context';
+import { sweepOnce } from '../../../domain/sweep';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
 
@@ -63,5 +65,50 @@ describe('files', () => {
     for (const escape of ['/files/..%2fsecrets.json', '/files/%2e%2e/secrets.json', '/files/demo/..%2f..%2fsecrets.json']) {
       expect((await app.inject({ url: escape })).body).not.toContain('TOP-SECRET');
     }
+  });
+});
+
+describe('bad uploads and the sweep', () => {
+  it.each([
+    ['no boundary', 'multipart/form-data', () => 'x'],
+    ['a truncated body', 'multipart/form-data; boundary=b', (token: string) => `--b\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG`],
+  ])('answers %s with the bad-request envelope', async (_name, contentType, payload) => {
+    const { app, config } = await buildTestApp();
+    const token = await signIn(app, config, '1001');
+    const res = await app.inject({ method: 'POST', url: '/api/upload/file', headers: { 'content-type': contentType }, payload: payload(token) });
+    expect(res.json()).toMatchObject({ code: 400, data: null });
+  });
+
+  it('answers addresses on the configured public address whatever Host the request names', async () => {
+    const { app, config } = await buildTestApp();
+    const token = await signIn(app, config, '1001');
+    const headers = { host: 'evil.example:666', 'x-forwarded-host': 'evil.example' };
+    const body = await multipart({ token }, { name: 'a.png', bytes: PNG });
+    const stored = await app.inject({ method: 'POST', url: '/api/upload/file', payload: body.payload, headers: { ...body.headers, ...headers } });
+    expect(stored.json().data).toMatch(/^http:\/\/wall\.test\/files\/uploads\//);
+    const list = await app.inject({ url: `/api/v1/task/list?token=${token}&listType=1`, headers });
+    expect(list.body).not.toContain('evil.example');
+    expect(list.json().data[0].appIcon).toMatch(/^http:\/\/wall\.test\//);
+  });
+
+  it('removes proof pictures no submission mentions a day after upload, and expired tokens', async () => {
+    const { app, config } = await buildTestApp();
+    const token = await signIn(app, config, '1001');
+    const upload = async () => {
+      const body = await multipart({ token }, { name: 'a.png', bytes: PNG });
+      return (await app.inject({ method: 'POST', url: '/api/upload/file', ...body })).json().data as string;
+    };
+    const [proof, stray] = [await upload(), await upload()];
+    const { data: task } = (await app.inject({ method: 'POST', url: '/api/v1/task/checkout', payload: { token, taskId: 'TW1001' } })).json();
+    const submitData = task.steps.map((s: { stepOrder: number; gatherType: number }) => ({ stepOrder: s.stepOrder, gatherType: s.gatherType, gatherUrl: s.gatherType === 1 ? proof : null, gatherText: s.gatherType === 2 ? '1' : null }));
+    expect((await app.inject({ method: 'POST', url: '/api/v1/task/submit', payload: { token, taskId: 'TW1001', taskDataId: task.taskDataId, submitData } })).json().code).toBe(0);
+    const dir = path.join(config.filesDir, 'uploads');
+    const dayAgo = (Date.now() - 25 * 3600_000) / 1000;
+    for (const address of [proof, stray]) utimesSync(path.join(dir, path.basename(address)), dayAgo, dayAgo);
+
+    const removed = await sweepOnce(repositories(app), uploads(app), Date.now() + 8 * 24 * 3600_000);
+    expect(removed).toMatchObject({ uploads: 1, tokens: 1, signatures: 1 });
+    expect(readdirSync(dir)).toEqual([path.basename(proof)]);
+    expect((await app.inject({ url: `/api/v1/task/list?token=${token}&listType=2` })).json().code).toBe(401);
   });
 });

@@ -1,13 +1,13 @@
 import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
 import { ReplyCache } from '@quor/server-kit/reply_cache';
-import { publicBase, type ServerInstance } from '@quor/server-kit/server';
+import type { ServerInstance } from '@quor/server-kit/server';
 import { Type } from 'typebox';
 import { taskService, wallTokens } from '../../../../context';
 import { TaskRecordSchema, writeJson } from '../../../../domain/wire';
 import { envelope } from '../../../../errors';
 
 export interface TaskRouteOptions {
-  /** Put before "/files/..." in replies; empty: the request's own origin. */
+  /** Put before "/files/..." in replies (never the request's Host, which the caller chooses). */
   publicUrl: string;
 }
 
@@ -71,7 +71,7 @@ export default async function taskRoutes(app: ServerInstance, options: TaskRoute
   app.get('/list', { schema: { querystring: ListQuery, response: TaskListReply } }, async (request, reply) => {
     const { token, listType, pageNo = 1, pageSize = 100 } = request.query;
     const targetId = await tokens.userOf(token);
-    const base = publicBase(request, options.publicUrl);
+    const base = options.publicUrl;
     const version = await tasks.listVersion();
     const key = [targetId, listType, pageNo, pageSize, base].join('\u0000');
     const make = async () => writeJson(envelope.ok(await tasks.list(targetId, listType, { pageNo, pageSize }, base)));
@@ -82,12 +82,12 @@ export default async function taskRoutes(app: ServerInstance, options: TaskRoute
   app.get('/info', { schema: { querystring: InfoQuery, response: TaskReply } }, async (request) => {
     const { token, taskId, taskDataId = '' } = request.query;
     const targetId = await tokens.userOf(token);
-    return envelope.ok(await tasks.info(targetId, taskId, taskDataId, publicBase(request, options.publicUrl)));
+    return envelope.ok(await tasks.info(targetId, taskId, taskDataId, options.publicUrl));
   });
 
   app.post('/checkout', { schema: { body: CheckoutBody, response: CheckoutReply } }, async (request) => {
     const targetId = await tokens.userOf(request.body.token);
-    return envelope.ok(await tasks.checkout(targetId, request.body.taskId, publicBase(request, options.publicUrl)));
+    return envelope.ok(await tasks.checkout(targetId, request.body.taskId, options.publicUrl));
   });
 
   app.post('/giveup', { schema: { body: GiveupBody, response: DoneReply } }, async (request) => {

@@ -1,0 +1,5 @@
+import type { ServerMigration } from '@quor/server-kit/migrations';
+import { createUploadsTable } from '@quor/server-kit/uploads';
+
+/** Who uploaded which picture when: the daily upload limits count these. */
+export const uploads: ServerMigration = { up: createUploadsTable };
