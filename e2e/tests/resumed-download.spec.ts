@@ -40,7 +40,8 @@ test('a cancelled download resumes with a range into the phone storage and ends 
 
   // The app's own origin: its OPFS, and the origin the task wall allows.
   await page.goto('/');
-  await page.addScriptTag({ content: await harnessBundle() });
+  // Evaluated, not added as an inline script: the app's page refuses inline scripts.
+  await page.evaluate(await harnessBundle());
   await page.waitForFunction(() => 'downloadHarness' in window);
 
   // Slow enough that the first bytes arrive well before the rest, then full speed for the resume.
