@@ -12,7 +12,6 @@ function envAsset(): Plugin {
   const text = () =>
     [
       `BASE_URL=${process.env.TASK_WALL_BASE_URL ?? `http://127.0.0.1:${process.env.TASK_WALL_PORT ?? '8081'}`}`,
-      `SIGN_KEY=${process.env.TASK_WALL_SIGN_KEY ?? ''}`,
       // The last character of a task submission's sign, the same value the app API checks against.
       `SUBMIT_SIGN_SUFFIX=${process.env.TASK_SUBMIT_SIGN_SUFFIX ?? ''}`,
       `DEBUG=${process.env.APP_DEBUG ?? 'false'}`,

@@ -24,9 +24,9 @@ function fail(message) {
   process.exit(1);
 }
 
-function run(title, args) {
+function run(title, args, runEnv = env) {
   console.log(`\n▶ ${title}: npm ${args.join(' ')}`);
-  const result = spawnSync(npm, args, { cwd: root, env, stdio: 'inherit' });
+  const result = spawnSync(npm, args, { cwd: root, env: runEnv, stdio: 'inherit' });
   if (result.status !== 0) fail(`${title} failed (npm ${args.join(' ')}, exit ${result.status ?? result.signal}). Fix the error above and run npm start again.`);
 }
 
@@ -68,9 +68,10 @@ if (!SERVERS.every((name) => upToDate(serverStampFile(name), serverStamp))) {
 }
 
 // Secrets more than one program holds, read (generated on the first start) before anything runs
-// and handed to all in the environment: the task wall's signing secret (the app signs its token
-// exchange with it), the suffix of a submission's sign (the app build and the app API) and the key
-// of the task wall's reward notices (both servers). Read here, by the servers' own configuration.
+// and handed to the programs that hold them: the task wall's signing key (both servers: the app
+// API derives each user's exchange secret from it; the app build never sees it), the suffix of a
+// submission's sign (the app build and the app API) and the key of the task wall's reward notices
+// (both servers). Read here, by the servers' own configuration.
 const SHARED = [
   ['TASK_WALL_SIGN_KEY', 'task-wall', 'signKey'],
   ['TASK_SUBMIT_SIGN_SUFFIX', 'app-api', 'submitSignSuffix'],
@@ -100,7 +101,8 @@ const appStampFile = path.join(root, 'app', 'dist', '.build-stamp');
 if (upToDate(appStampFile, appStamp)) {
   console.log('\n▶ The app is built already: its sources and settings are unchanged (app/dist)');
 } else {
-  run('Building the app', ['run', 'build', '-w', '@quor/app']);
+  const { TASK_WALL_SIGN_KEY: _serversOnly, ...buildEnv } = env;
+  run('Building the app', ['run', 'build', '-w', '@quor/app'], buildEnv);
   writeStamp(appStampFile, appStamp);
 }
 mkdirSync(dataDir, { recursive: true });

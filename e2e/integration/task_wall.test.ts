@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryStorage, setPhoneStorage } from '@quor/platform/phone/phone_storage';
 import { testDatabase } from '@quor/server-kit/testing';
+import { exchangeSecret } from '@quor/server-kit/tokens';
 import { TarnicApi } from '@quor/tarnic/api/tarnic_api';
 import { DioHttp } from '@quor/tarnic/http/dio_http';
 import { TarnicException } from '@quor/tarnic/http/tarnic_exception';
@@ -56,7 +57,10 @@ afterAll(async () => {
 describe('the plugin client against the task-wall server', () => {
   it('exchanges a token, lists, claims, uploads, submits and gives up', async () => {
     expect(await api.authToken({ targetId: '10086', model: 'Mi 10 Pro', oaid: '', secret: 'wrong' })).toBe('');
-    const token = await api.authToken({ targetId: '10086', model: 'Mi 10 Pro', oaid: '', androidId: 'a1b2', secret: SECRET, registerTime: 1_700_000_000_000 });
+    // The user's own secret, as the app API hands it out; the signing key itself no longer signs.
+    expect(await api.authToken({ targetId: '10086', model: 'Mi 10 Pro', oaid: '', secret: SECRET })).toBe('');
+    const secret = exchangeSecret(SECRET, '10086');
+    const token = await api.authToken({ targetId: '10086', model: 'Mi 10 Pro', oaid: '', androidId: 'a1b2', secret, registerTime: 1_700_000_000_000 });
     expect(token).toMatch(/^[0-9a-f]{64}$/);
 
     const open = await api.enableTaskList(token);

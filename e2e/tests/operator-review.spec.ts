@@ -51,7 +51,7 @@ test('an own task submitted and approved by the operator is credited once', asyn
 
 test('a task-wall task approved on the wall reaches the balance on the app API', async ({ request }) => {
   const { cookie, userId } = await signIn(request);
-  // The token exchange as the app signs it, with the wall's secret that the app build carries.
+  // The token exchange as the app signs it, with the user's own secret from the app API.
   const body: Record<string, unknown> = {
     appKey: '4f1c9a2e7b3d48e6a05c2d9f8e1b7a36',
     targetId: String(userId),
@@ -63,7 +63,8 @@ test('a task-wall task approved on the wall reaches the balance on the app API',
     systemVersion: '14',
     timestamp: Date.now(),
   };
-  body.sign = sign(body, secrets('task-wall-secrets.json').TASK_WALL_SIGN_KEY);
+  const secret = (await (await request.get('/apiv1/user/user/taskWallSecret', { headers: { cookie } })).json()).data as string;
+  body.sign = sign(body, secret);
   const token = (await (await request.post(wall('/api/v1/task/token'), { data: body })).json()).data as string;
   const checkout = (await (await request.post(wall('/api/v1/task/checkout'), { data: { token, taskId: 'TW2002' } })).json()).data;
   const submitData = [{ stepOrder: 2, gatherType: 2, gatherUrl: null, gatherText: '地铁' }];

@@ -11,9 +11,12 @@ test('the app runs under its content policy, and another site cannot frame it', 
   expect(served?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
   expect(served?.headers()['x-frame-options']).toBe('DENY');
 
-  // A sign-in runs the start-up, the app API's calls and the task-wall exchange under the policy.
+  // A sign-in runs the start-up, the app API's calls and the task-wall exchange under the policy;
+  // the exchange is signed with the user's own secret and gets a token.
+  const exchanged = page.waitForResponse((response) => response.url().endsWith('/api/v1/task/token'));
   await openApp(page);
   await signInWithWeChat(page);
+  expect(await (await exchanged).json()).toMatchObject({ code: 0, data: expect.stringMatching(/^[0-9a-f]{64}$/) });
   await expect(page.getByTestId('mobile-code-login').getByText('手机号绑定')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations)).toEqual([]);

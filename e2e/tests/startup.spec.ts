@@ -14,6 +14,8 @@ test('the environment file ships with the built app and points at the task-wall 
   expect(reply.ok()).toBe(true);
   const text = await reply.text();
   expect(text).toMatch(/^BASE_URL=http:\/\/127\.0\.0\.1:\d+$/m);
+  // The task wall's signing key is not the app's to carry: each user gets their own secret.
+  expect(text).not.toMatch(/SIGN_KEY/);
   const base = /^BASE_URL=(.*)$/m.exec(text)![1];
   const health = await request.get(`${base}/api/health`);
   expect((await health.json()).code).toBe(0);

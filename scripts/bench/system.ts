@@ -2,13 +2,13 @@
 // of its own, each server in its own process, logging as configured (into a file here, so the
 // bench's table stays readable), each SQLite database in a file under a fresh data folder.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sign } from '@quor/task-wall/domain/signature';
-import { DEMO_APP_KEY, SECRETS_FILE } from '@quor/task-wall/config';
+import { DEMO_APP_KEY } from '@quor/task-wall/config';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -119,17 +119,18 @@ export class System {
 
   /** A task-wall token of the bench user, from the signed token exchange the app makes. */
   async wallToken(): Promise<string> {
-    const { userId } = await this.signIn();
+    const { userId, cookie } = await this.signIn();
     let token = this.wallTokens.get(userId);
     if (!token) {
-      token = this.wallExchange(String(userId));
+      token = this.wallExchange(String(userId), cookie);
       this.wallTokens.set(userId, token);
     }
     return token;
   }
 
-  private async wallExchange(targetId: string): Promise<string> {
-    const secrets = JSON.parse(readFileSync(path.join(this.dataDir, SECRETS_FILE), 'utf8')) as Record<string, string>;
+  private async wallExchange(targetId: string, cookie: string): Promise<string> {
+    // As the app does: the user's own exchange secret, from the app API.
+    const secret = await this.appCall<string>('GET', '/apiv1/user/user/taskWallSecret', undefined, cookie);
     const body: Record<string, unknown> = {
       appKey: DEMO_APP_KEY,
       targetId,
@@ -143,7 +144,7 @@ export class System {
       systemVersion: DEVICE_MAP.deviceSysVersion,
       timestamp: Date.now(),
     };
-    const signature = sign(body, process.env.TASK_WALL_SIGN_KEY || secrets.TASK_WALL_SIGN_KEY);
+    const signature = sign(body, secret);
     return this.wallCall<string>('POST', '/api/v1/task/token', { ...body, registerTime: null, flavorCode: 'ch01', sign: signature });
   }
 

@@ -91,7 +91,7 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
     ],
     routes: [
       use(uploadRoutes, { prefix: '/apiv1/user/upload', urlPrefix: uploadsUrlPrefix }),
-      use(userRoutes, { prefix: '/apiv1/user' }),
+      use(userRoutes, { prefix: '/apiv1/user', taskWallSignKey: config.taskWallSignKey }),
       use(teamRoutes, { prefix: '/apiv1/user' }),
       use(smsRoutes, { prefix: '/apiv1/user' }),
       use(alipayRoutes, { prefix: '/apiv1/user' }),

@@ -37,6 +37,11 @@ export interface AppApiConfig extends ServerSettings {
   demoData: boolean;
   /** The inviter's share of an apprentice's task rewards, in percent. */
   commissionPercent: number;
+  /**
+   * The task wall's signing key (TASK_WALL_SIGN_KEY, kept in the secrets file both servers share):
+   * each signed-in user gets the exchange secret derived from it for their own id, never the key.
+   */
+  taskWallSignKey: string;
   /** The one character the app build and this server put at the end of a submission's "sign". */
   submitSignSuffix: string;
   /** The secret the task wall signs its reward notices with. */
@@ -66,6 +71,7 @@ export function readConfig(env: Env = process.env): AppApiConfig {
     submitSignSuffix: readSignSuffix(env, settings.dataDir),
     newbieVideoRewardFen: envInt(env, 'APP_API_NEWBIE_VIDEO_REWARD', 50, { min: 0 }),
     rewardNoticeKey: loadSecrets(env, path.join(settings.dataDir, SHARED_SECRETS_FILE), ['REWARD_NOTICE_KEY']).REWARD_NOTICE_KEY,
+    taskWallSignKey: loadSecrets(env, path.join(settings.dataDir, SHARED_SECRETS_FILE), ['TASK_WALL_SIGN_KEY']).TASK_WALL_SIGN_KEY,
   };
 }
 

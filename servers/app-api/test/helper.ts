@@ -22,6 +22,7 @@ export async function buildTestApp(overrides: Partial<AppApiConfig> = {}) {
     submitSignSuffix: 'q',
     rewardNoticeKey: 'test-notice-key',
     newbieVideoRewardFen: 50,
+    taskWallSignKey: 'test-sign-key',
     ...overrides,
   }), buildApp);
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { UntypedDb } from './database';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -19,6 +19,15 @@ export function hashToken(token: string): string {
  */
 export function sameSecret(a: string, b: string): boolean {
   return timingSafeEqual(createHash('sha256').update(a, 'utf8').digest(), createHash('sha256').update(b, 'utf8').digest());
+}
+
+/**
+ * The task-wall exchange secret of one app user: HMAC-SHA256 of the user id under the wall's
+ * signing key, as hex. The app API hands each signed-in user their own; the wall checks an
+ * exchange for `targetId` against this one, so a user's secret signs for nobody else.
+ */
+export function exchangeSecret(signKey: string, targetId: string): string {
+  return createHmac('sha256', signKey).update(targetId, 'utf8').digest('hex');
 }
 
 /**

@@ -3,7 +3,8 @@ import type { AdminCommand, AdminCommands } from '@quor/server-kit/admin';
 import { standardCommands } from '@quor/server-kit/admin';
 import { openDatabase } from '@quor/server-kit/database';
 import { migrateToLatest } from '@quor/server-kit/migrations';
-import { readConfig, SECRETS_FILE, type TaskWallConfig } from './config';
+import { SHARED_SECRETS_FILE } from '@quor/server-kit/secrets';
+import { readConfig, type TaskWallConfig } from './config';
 import { migrations } from './db/migrations';
 import type { TaskWallDb } from './db/schema';
 import { submittedSteps } from './domain/task_record';
@@ -119,7 +120,7 @@ export const adminCommands: AdminCommands = {
       migrations,
       paths: (config) => [
         ['files', config.filesDir],
-        ['secrets file', path.join(config.dataDir, SECRETS_FILE)],
+        ['secrets file', path.join(config.dataDir, SHARED_SECRETS_FILE)],
       ],
     }),
     ...reviewCommands(() => readConfig()),

@@ -7,15 +7,15 @@ import type { RewardNoticeSettings } from './domain/reward_notices';
 /** The key the wall issued to the demo app; an identifier sent in the clear, not a secret. */
 export const DEMO_APP_KEY = '4f1c9a2e7b3d48e6a05c2d9f8e1b7a36';
 
-/** Where the signing secret is kept when TASK_WALL_SIGN_KEY is not set: `<dataDir>/<this>`. */
-export const SECRETS_FILE = 'task-wall-secrets.json';
-
 export interface TaskWallConfig extends ServerSettings {
   /** Origins allowed to call from a browser: the app's, nothing else. */
   corsOrigins: string[];
   /** The application key a token exchange must carry. */
   appKey: string;
-  /** The secret the token exchange is signed with; the app's build carries the same value as SIGN_KEY. */
+  /**
+   * The key each user's token-exchange secret is derived from. Kept in the secrets file both
+   * servers share: the app API hands every signed-in user their own derived secret.
+   */
   signKey: string;
   /** Demo files and uploads, served under "/files/". */
   filesDir: string;
@@ -35,7 +35,7 @@ export function readConfig(env: Env = process.env): TaskWallConfig {
     ...settings,
     corsOrigins: envList(env, 'TASK_WALL_CORS_ORIGINS', [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`]),
     appKey: envString(env, 'TASK_WALL_APP_KEY', DEMO_APP_KEY),
-    signKey: loadSecrets(env, path.join(settings.dataDir, SECRETS_FILE), ['TASK_WALL_SIGN_KEY']).TASK_WALL_SIGN_KEY,
+    signKey: loadSecrets(env, path.join(settings.dataDir, SHARED_SECRETS_FILE), ['TASK_WALL_SIGN_KEY']).TASK_WALL_SIGN_KEY,
     filesDir: dataPath(settings.dataDir, envString(env, 'TASK_WALL_FILES_DIR', 'task-wall-files')),
     uploadLimits: readUploadLimits(env, 'TASK_WALL_'),
     tokenDays: envInt(env, 'TASK_WALL_TOKEN_DAYS', 7, { min: 1 }),

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { multipartPayload, scratchServer, testServerSettings } from '@quor/server-kit/testing';
 import { buildApp } from '../src/app';
 import type { TaskWallConfig } from '../src/config';
+import { exchangeSecret } from '@quor/server-kit/tokens';
 import { sign } from '../src/domain/signature';
 
 /** The task wall on an in-memory database and a scratch files directory, closed after the test. */
@@ -23,12 +24,12 @@ export async function buildTestApp(overrides: Partial<TaskWallConfig> = {}) {
 
 type App = Awaited<ReturnType<typeof buildTestApp>>['app'];
 
-/** A token exchange body as the app builds it, signed with `secret`. */
+/** A token exchange body as the app builds it, signed with `secret` (by default the user's own, as the app API hands it out). */
 export function exchangeBody(
   config: TaskWallConfig,
   targetId: string,
   overrides: Record<string, unknown> = {},
-  secret = config.signKey,
+  secret = exchangeSecret(config.signKey, targetId),
 ): Record<string, unknown> {
   const body: Record<string, unknown> = {
     appKey: config.appKey,

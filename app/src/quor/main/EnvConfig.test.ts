@@ -11,7 +11,6 @@ describe('EnvConfig', () => {
     serve('BASE_URL=http://127.0.0.1:8081/\nSIGN_KEY=abc\nSUBMIT_SIGN_SUFFIX=q\n');
     await EnvConfig.init();
     expect(EnvConfig.baseUrl).toBe('http://127.0.0.1:8081/');
-    expect(EnvConfig.signKey).toBe('abc');
     expect(EnvConfig.submitSignSuffix).toBe('q');
     expect(EnvConfig.debug).toBe(false);
   });

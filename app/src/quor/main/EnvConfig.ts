@@ -1,7 +1,6 @@
 /** The values of the environment file ".env.production", shipped beside the app. */
 export class EnvConfig {
   static baseUrl = '';
-  static signKey = '';
   /** The one character that ends a task submission's sign; the app API holds the same. */
   static submitSignSuffix = '';
   static debug = false;
@@ -13,7 +12,6 @@ export class EnvConfig {
     if (!reply.ok) throw new Error(`Unable to load asset: "${EnvConfig.source}" (${reply.status})`);
     const values = EnvConfig.parse(await reply.text());
     EnvConfig.baseUrl = values.BASE_URL ?? '';
-    EnvConfig.signKey = values.SIGN_KEY ?? '';
     EnvConfig.submitSignSuffix = values.SUBMIT_SIGN_SUFFIX ?? '';
     EnvConfig.debug = (values.DEBUG ?? '').toLowerCase() === 'true';
     EnvConfig._validateConfig();

@@ -3,7 +3,6 @@ import { Prefs } from '@quor/platform/preferences/preferences';
 import { TarnicService } from '@quor/tarnic/service/tarnic_service';
 import type { AuthTokenArgs } from '@quor/tarnic/api/tarnic_api';
 import { AppInfoUtil } from '../main/AppInfoUtil';
-import { EnvConfig } from '../main/EnvConfig';
 import { UserEntity } from '../model/user_entity';
 import { pages, preloadPages } from '../router/pages';
 import { FakeDioClient, later } from '../testing/FakeDioClient';
@@ -23,6 +22,7 @@ const device = { ext: null, deviceIdfa: '', deviceSys: 0, devicePlatform: 'Xiaom
 const user = (extra: Record<string, unknown> = {}) => ({ id: 42, username: '微信用户', mobile: '13800138000', createTime: '2024-05-01 12:00:00', ...extra });
 
 const SYNC = '/apiv1/user/user';
+const SECRET = '/apiv1/user/user/taskWallSecret';
 const stackNames = () => Nav.stack.map((route) => route.name);
 
 describe('UserService', () => {
@@ -41,11 +41,10 @@ describe('UserService', () => {
     Nav.setRoutes(pages);
     CacheService.instance.clear();
     await Prefs.clear();
-    client = new FakeDioClient();
+    client = new FakeDioClient().on('GET', SECRET, ApiResult.ok('user-secret'));
     service = new UserService(client);
     service.setToken('');
     await TarnicService.instance.clearAll();
-    EnvConfig.signKey = 'sign-key';
     vi.spyOn(AppInfoUtil.instance, 'version', 'get').mockReturnValue('1.0.0');
     vi.spyOn(DeviceUtil, 'data').mockImplementation(async () => ({ ...device }));
     vi.spyOn(RiskService.instance, 'getToken').mockResolvedValue(new RiskToken('risk-token-0123456789', 0, null, 0, true));
@@ -107,7 +106,7 @@ describe('UserService', () => {
         model: '23049RAD8C',
         devicePlatform: 'Xiaomi',
         systemVersion: '13',
-        secret: 'sign-key',
+        secret: 'user-secret',
         registerTime: new Date(2024, 4, 1, 12).getTime(),
       });
       expect(TarnicService.instance.authToken).toBe('tw-token');
@@ -260,6 +259,21 @@ describe('UserService', () => {
     await service.init();
     expect(service.token).toBe('stored');
     expect(TarnicService.instance.isLogin).toBe(false);
+  });
+
+  it.each([
+    ['refused', ApiResult.refused(401, '请先登录')],
+    ['without a reply', ApiResult.noReply()],
+  ])('asks for the user\'s own exchange secret first, and without one (%s) exchanges nothing until the next sync', async (_name, answer) => {
+    service.setToken('tok');
+    client.on('POST', SYNC, ApiResult.ok(user())).on('GET', SECRET, answer);
+    await service.syncUserData({ isLogin: 1 });
+    expect(client.callsTo(SECRET)).toHaveLength(1);
+    expect(authToken).not.toHaveBeenCalled();
+    client.on('GET', SECRET, ApiResult.ok('user-secret'));
+    await service.syncUserData();
+    expect(authToken.mock.calls.map(([args]) => args.secret)).toEqual(['user-secret']);
+    expect(TarnicService.instance.authToken).toBe('tw-token');
   });
 
   it.each([

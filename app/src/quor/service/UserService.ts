@@ -6,7 +6,6 @@ import { TarnicService } from '@quor/tarnic/service/tarnic_service';
 import { AppConfig } from '../constant/AppConfig';
 import { SORVEX_VIDEO_REPORTED } from '../constant/PrefKeys';
 import { AppInfoUtil } from '../main/AppInfoUtil';
-import { EnvConfig } from '../main/EnvConfig';
 import type { JsonObject } from '../generated/json/base/json_convert_content';
 import { UserEntity } from '../model/user_entity';
 import { RouteNames } from '../router/RouteNames';
@@ -169,8 +168,17 @@ export class UserService {
     }
   }
 
-  /** Trades the signed-in user for a task-wall token; a failed exchange stores empty text. */
+  /**
+   * Trades the signed-in user for a task-wall token, signed with the user's own exchange secret
+   * from the app API; a failed exchange stores empty text. Without the secret nothing is sent, and
+   * the next sync tries again.
+   */
   private async exchangeTarnicToken(): Promise<void> {
+    const issued = await this.client.get('/apiv1/user/user/taskWallSecret');
+    if (issued.kind !== 'ok' || typeof issued.data !== 'string' || !issued.data) {
+      LogUtil.print('task-wall exchange secret unavailable');
+      return;
+    }
     const device = (await DeviceUtil.data()) ?? {};
     const text = (key: string): string | null => (typeof device[key] === 'string' ? (device[key] as string) : null);
     const token = await TarnicService.instance.api.authToken({
@@ -182,7 +190,7 @@ export class UserService {
       model: text('deviceModel'),
       devicePlatform: text('devicePlatform'),
       systemVersion: text('deviceSysVersion'),
-      secret: EnvConfig.signKey,
+      secret: issued.data,
       registerTime: tryParseDateTime(this.user.createTime)?.getTime(),
     });
     await TarnicService.instance.saveAuthToken(token);

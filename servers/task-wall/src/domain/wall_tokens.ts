@@ -1,5 +1,5 @@
 import { ApiError } from '@quor/server-kit/errors';
-import { sameSecret } from '@quor/server-kit/tokens';
+import { exchangeSecret, sameSecret } from '@quor/server-kit/tokens';
 import { errors } from '../errors';
 import type { Repositories } from '../setup/repositories';
 import { signatureMatches } from './signature';
@@ -10,7 +10,7 @@ export const TIMESTAMP_WINDOW_MS = 5 * 60_000;
 export interface WallTokenSettings {
   /** The application key a token exchange must carry. */
   appKey: string;
-  /** The secret the exchange is signed with. */
+  /** The key each user's exchange secret is derived from (`exchangeSecret`); never handed out itself. */
   signKey: string;
 }
 
@@ -48,8 +48,8 @@ export class WallTokens {
   ) {}
 
   /**
-   * Checks a signed exchange (application key, user, fresh timestamp, signature, not replayed)
-   * and issues a token for its `targetId`.
+   * Checks a signed exchange (application key, user, fresh timestamp, signature with that user's
+   * own secret, not replayed) and issues a token for its `targetId`.
    */
   async exchange(body: unknown, now = Date.now()): Promise<{ token: string; targetId: string }> {
     const fields = readBody(body);
@@ -61,7 +61,7 @@ export class WallTokens {
     if (Math.abs(now - timestamp) > TIMESTAMP_WINDOW_MS) throw new ApiError(errors.timestampStale);
 
     const signed = Object.fromEntries(Object.entries(fields).filter(([key]) => !UNSIGNED.has(key)));
-    if (!signatureMatches(signed, this.settings.signKey, sign)) throw new ApiError(errors.signInvalid);
+    if (!signatureMatches(signed, exchangeSecret(this.settings.signKey, targetId), sign)) throw new ApiError(errors.signInvalid);
     if (!(await this.repos.signatures.claim(sign, now))) throw new ApiError(errors.signReused);
     return { token: await this.repos.tokens.issue(targetId, now), targetId };
   }

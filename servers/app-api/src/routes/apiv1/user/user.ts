@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
 import { ApiError } from '@quor/server-kit/errors';
 import type { ServerInstance } from '@quor/server-kit/server';
+import { exchangeSecret } from '@quor/server-kit/tokens';
 import { accounts, repositories, requireUser, serverClock, userIdOf } from '../../../context';
 import { OptionalDeviceMapSchema } from '../../../domain/device_map';
 import { parseUserId } from '../../../domain/query_values';
@@ -25,8 +26,13 @@ const DeviceReportSchema = Type.Object(
 );
 
 /** User synchronisation, the device report and the inviter binding (prefix "/apiv1/user"). */
-export default async function userRoutes(app: ServerInstance) {
+export default async function userRoutes(app: ServerInstance, options: { taskWallSignKey: string }) {
   const guard = requireUser(app);
+
+  // The signed-in user's own secret for the task wall's token exchange: it signs for no other user.
+  app.get('/user/taskWallSecret', { preHandler: guard, schema: { response: { 200: EnvelopeSchema(Type.String()) } } }, async (request) =>
+    envelope.ok(exchangeSecret(options.taskWallSignKey, String(userIdOf(request)))),
+  );
 
   app.post(
     '/user',

@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { exchangeBody, buildTestApp } from '../../../../../test/helper';
 import { taskWallDb } from '../../../../context';
+import { exchangeSecret } from '@quor/server-kit/tokens';
 import { sign } from '../../../../domain/signature';
 
 const exchange = (app: Awaited<ReturnType<typeof buildTestApp>>['app'], payload: unknown) =>
@@ -34,6 +35,8 @@ describe('POST /api/v1/task/token', () => {
     ['an unknown appKey', 1001, (c: Cfg) => exchangeBody(c, '1', { appKey: 'ffffffffffffffffffffffffffffffff' })],
     ['no targetId', 1002, (c: Cfg) => exchangeBody(c, '1', { targetId: null })],
     ['a signature made with another secret', 1003, (c: Cfg) => exchangeBody(c, '1', {}, 'wrong')],
+    ['a signature made with the signing key itself, as the app build once carried it', 1003, (c: Cfg) => exchangeBody(c, '1', {}, c.signKey)],
+    ["a signature made with another user's secret", 1003, (c: Cfg) => exchangeBody(c, '1', {}, exchangeSecret(c.signKey, '2'))],
     ['a value changed after signing', 1003, (c: Cfg) => ({ ...exchangeBody(c, '1'), model: 'Mi 11' })],
     ['a lower-case signature', 1003, (c: Cfg) => { const b = exchangeBody(c, '1'); return { ...b, sign: String(b.sign).toLowerCase() }; }],
     ['a timestamp 6 minutes old', 1004, (c: Cfg) => exchangeBody(c, '1', { timestamp: Date.now() - 6 * minutes })],
@@ -55,9 +58,11 @@ describe('POST /api/v1/task/token', () => {
     expect(reply.data).toBeNull();
     expect(await taskWallDb(app).selectFrom('wall_tokens').selectAll().execute()).toEqual([]);
     // Neither the secret nor the signature the server expected leaves it.
-    const expected = sign({ ...(payload as object), sign: undefined, registerTime: undefined, flavorCode: undefined } as never, config.signKey);
+    const userSecret = exchangeSecret(config.signKey, String((payload as { targetId?: unknown }).targetId));
+    const expected = sign({ ...(payload as object), sign: undefined, registerTime: undefined, flavorCode: undefined } as never, userSecret);
     for (const text of [res.body, lines.join('')]) {
       expect(text).not.toContain(config.signKey);
+      expect(text).not.toContain(userSecret);
       expect(text).not.toContain(expected);
     }
   });
