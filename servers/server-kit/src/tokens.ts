@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { UntypedDb } from './database';
+import { precompiled } from './precompiled';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -51,6 +52,11 @@ export class TokenStore<Holder extends string | number> {
     private readonly spec: TokenTable,
   ) {}
 
+  // Asked on every signed-in request.
+  private readonly holderQuery = precompiled((db: UntypedDb, hash: string, now: number) =>
+    db.selectFrom(this.spec.table).select(`${this.spec.holder} as holder`).where('token_hash', '=', hash).where('expires_at', '>', now),
+  );
+
   /** Issues a token for the holder; the returned text is its only copy. */
   async issue(holder: Holder, now = Date.now(), trx: UntypedDb = this.db): Promise<string> {
     const token = newToken();
@@ -66,12 +72,7 @@ export class TokenStore<Holder extends string | number> {
   /** Whom the token belongs to; undefined for an unknown or expired token. */
   async holderOf(token: string, now = Date.now(), trx: UntypedDb = this.db): Promise<Holder | undefined> {
     if (!token) return undefined;
-    const row = await trx
-      .selectFrom(this.spec.table)
-      .select(`${this.spec.holder} as holder`)
-      .where('token_hash', '=', hashToken(token))
-      .where('expires_at', '>', now)
-      .executeTakeFirst();
+    const [row] = await this.holderQuery(trx, hashToken(token), now);
     return row?.holder as Holder | undefined;
   }
 

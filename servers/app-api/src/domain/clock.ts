@@ -1,3 +1,4 @@
+import { precompiled } from '@quor/server-kit/precompiled';
 import type { Executor } from '../db/schema';
 
 const UNITS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
@@ -9,6 +10,9 @@ export function parseSpan(text: string): number | undefined {
   return (match[1] === '-' ? -1 : 1) * Number(match[2]) * UNITS[match[3]];
 }
 
+// Read by nearly every request.
+const offsetQuery = precompiled((db: Executor) => db.selectFrom('server_clock').select('offset_ms').where('id', '=', 1));
+
 /**
  * The time the rules run on: the machine's clock plus an offset kept in the database, so that an
  * operator command (and a test or a demo) can move deadlines and follow-up days along while the
@@ -18,7 +22,7 @@ export class ServerClock {
   constructor(private readonly db: Executor) {}
 
   async offset(trx: Executor = this.db): Promise<number> {
-    const row = await trx.selectFrom('server_clock').select('offset_ms').where('id', '=', 1).executeTakeFirst();
+    const [row] = await offsetQuery(trx);
     return row?.offset_ms ?? 0;
   }
 

@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { Executor, LedgerTable } from '../db/schema';
+import { precompiled } from '@quor/server-kit/precompiled';
 import { INCOME_TYPES, LedgerType } from '../domain/ledger';
 
 export type LedgerRow = Selectable<LedgerTable>;
@@ -11,6 +12,16 @@ export interface LedgerMismatch {
   recorded: number;
   fromLedger: number;
 }
+
+// Read on every signed-in synchronisation (today's reward).
+const incomeSinceQuery = precompiled((db: Executor, userId: number, since: number) =>
+  db
+    .selectFrom('ledger')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), sql<number>`0`).as('total'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', since)
+    .where('type', 'in', [...INCOME_TYPES]),
+);
 
 /** Reads of the ledger; lines are written only by `Ledger.move`. */
 export class LedgerRepository {
@@ -54,13 +65,7 @@ export class LedgerRepository {
 
   /** The user's income (task rewards and commission) from `since` on, in fen. */
   async incomeSince(userId: number, since: number, trx: Executor = this.db): Promise<number> {
-    const row = await trx
-      .selectFrom('ledger')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), sql<number>`0`).as('total'))
-      .where('user_id', '=', userId)
-      .where('created_at', '>=', since)
-      .where('type', 'in', [...INCOME_TYPES])
-      .executeTakeFirstOrThrow();
+    const [row] = await incomeSinceQuery(trx, userId, since);
     return Number(row.total);
   }
 

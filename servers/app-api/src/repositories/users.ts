@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Executor, UsersTable } from '../db/schema';
+import { precompiled } from '@quor/server-kit/precompiled';
 import { isUniqueViolation } from './db_errors';
 
 export type UserRow = Selectable<UsersTable>;
@@ -16,6 +17,9 @@ export function newInviteCode(): string {
   for (let i = 0; i < INVITE_LENGTH; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
   return code;
 }
+
+// Read on every signed-in synchronisation.
+const userById = precompiled((db: Executor, id: number) => db.selectFrom('users').selectAll().where('id', '=', id));
 
 export class UsersRepository {
   constructor(private readonly db: Executor) {}
@@ -48,7 +52,7 @@ export class UsersRepository {
   }
 
   async findById(id: number, trx: Executor = this.db): Promise<UserRow | undefined> {
-    return trx.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+    return (await userById(trx, id))[0];
   }
 
   async findByOpenid(openid: string, trx: Executor = this.db): Promise<UserRow | undefined> {

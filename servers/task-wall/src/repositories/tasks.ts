@@ -1,9 +1,21 @@
 import type { Insertable, Selectable } from 'kysely';
+import { precompiled } from '@quor/server-kit/precompiled';
 import type { Executor, TasksTable } from '../db/schema';
 import { Status, type RowWindow } from './instances';
 
 export type TaskRow = Selectable<TasksTable>;
 export type NewTask = Insertable<TasksTable>;
+
+// Asked on every list request.
+const listVersionQuery = precompiled((db: Executor, now: number) =>
+  db
+    .selectFrom('list_version')
+    .select((eb) => [
+      'version',
+      eb.exists(eb.selectFrom('task_instances').select('id').where('status', '=', Status.inProgress).where('expiration_time', '<=', now)).as('due'),
+    ])
+    .where('id', '=', 1),
+);
 
 /** The tasks on the wall and their quota. */
 export class TasksRepository {
@@ -55,16 +67,7 @@ export class TasksRepository {
 
   /** The version tasks and instances stand at, and whether an instance in progress is past its deadline at `now`. */
   async listVersion(now: number, trx: Executor = this.db): Promise<{ version: number; due: boolean }> {
-    const row = await trx
-      .selectFrom('list_version')
-      .select((eb) => [
-        'version',
-        eb
-          .exists(eb.selectFrom('task_instances').select('id').where('status', '=', Status.inProgress).where('expiration_time', '<=', now))
-          .as('due'),
-      ])
-      .where('id', '=', 1)
-      .executeTakeFirstOrThrow();
+    const [row] = await listVersionQuery(trx, now);
     return { version: Number(row.version), due: Boolean(row.due) };
   }
 
