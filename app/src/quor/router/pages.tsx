@@ -31,7 +31,7 @@ function lazy<M>(load: () => Promise<M>, page: (module: M, args?: unknown) => Pa
 export const pages: NamedRoute[] = [
   { name: RouteNames.withdrawal, ...lazy(() => import('../view/withdrawal/widget/WithdrawalPost'), (m) => new m.WithdrawalPost()), middlewares: [new AuthMiddleware()] },
   { name: RouteNames.bindAlipay, ...lazy(() => import('../view/withdrawal/widget/BindAlipayPage'), (m) => new m.BindAlipayPage()), middlewares: [new AuthMiddleware()] },
-  { name: RouteNames.bindMaster, ...lazy(() => import('../view/placeholder/BindMasterWidget'), (m) => new m.BindMasterWidget()), middlewares: [new AuthMiddleware()] },
+  { name: RouteNames.bindMaster, ...lazy(() => import('../view/mine/page/BindMasterWidget'), (m) => new m.BindMasterWidget()), middlewares: [new AuthMiddleware()] },
   {
     name: RouteNames.bindMobile,
     ...lazy(
