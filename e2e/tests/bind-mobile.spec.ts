@@ -1,5 +1,14 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { newMobile, openApp, openTab, readSmsCode, signInWithWeChat } from './steps';
+
+/** The profile page's "手机号" row, reached from the "我的" tab. */
+async function mobileRow(page: Page) {
+  await openTab(page, '我的');
+  await page.getByTestId('mine-name-block').click();
+  const row = page.getByTestId('user-info').getByRole('button').filter({ hasText: '手机号' });
+  await expect(row).toBeVisible();
+  return row;
+}
 
 test('a new user binds a mobile number with the SMS code', async ({ page }) => {
   const mobile = newMobile();
@@ -18,14 +27,11 @@ test('a new user binds a mobile number with the SMS code', async ({ page }) => {
   await bind.getByPlaceholder('请输入验证码').pressSequentially(code);
   await bind.getByRole('button', { name: '立即绑定' }).click();
 
-  const frame = page.getByTestId('tab-frame');
   await expect(bind).toBeHidden();
-  await openTab(page, '我的');
-  await expect(frame.getByTestId('user-mobile')).toHaveText(`手机号：${mobile}`);
+  await expect(await mobileRow(page)).toContainText(mobile);
 
   // The number is the server's now: a new start shows it and asks for no binding.
   await page.reload();
-  await openTab(page, '我的');
-  await expect(frame.getByTestId('user-mobile')).toHaveText(`手机号：${mobile}`);
+  await expect(await mobileRow(page)).toContainText(mobile);
   await expect(page.getByTestId('mobile-code-login')).toHaveCount(0);
 });

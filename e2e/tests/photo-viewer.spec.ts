@@ -9,7 +9,8 @@ test('the photo viewer zooms, saves the picture to the album and replaces the av
   await signInWithWeChat(page);
   await page.getByTestId('mobile-code-login').getByRole('button', { name: '返回' }).click();
   await openTab(page, '我的');
-  const avatar = page.getByTestId('mine-user').getByRole('button', { name: '头像' });
+  await page.getByTestId('mine-name-block').click();
+  const avatar = page.getByTestId('user-info').getByRole('img', { name: '头像' });
   await avatar.click();
 
   const viewer = page.getByTestId('photo-view');

@@ -109,7 +109,7 @@ export function admin(...args: string[]): string {
 /** The signed-in user's id, as the "我的" tab shows it. */
 export async function signedInUserId(page: Page): Promise<number> {
   const text = await page.getByTestId('tab-frame').getByTestId('mine-id').textContent();
-  return Number(/ID：(\d+)/.exec(text ?? '')?.[1]);
+  return Number(/ID: (\d+)/.exec(text ?? '')?.[1]);
 }
 
 /** The balance on the home page, in yuan with two decimals. */

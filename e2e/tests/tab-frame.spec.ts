@@ -39,7 +39,7 @@ test('the standard frame: the home page with its tiles and ticker, and each tab'
   const bodies: [string, string][] = [
     ['福利', 'sorvex-container'],
     ['邀请', 'placeholder-ShouTuWidget'],
-    ['我的', 'placeholder-Mine'],
+    ['我的', 'mine'],
   ];
   for (const [label, body] of bodies) {
     await openTab(page, label);
@@ -99,7 +99,7 @@ test('the rufa frame: the task hall and "我的"', async ({ page }) => {
   await expect(page.getByTestId('placeholder-TaskListAppleRufa')).toBeVisible();
   await page.screenshot(shot('rufa-home'));
   await openTab(page, '我的');
-  await expect(page.getByTestId('placeholder-Mine')).toBeVisible();
+  await expect(page.getByTestId('mine')).toBeVisible();
   await page.screenshot(shot('rufa-mine'));
 });
 

@@ -14,8 +14,7 @@ test('a fresh start signs in through WeChat and lands in the tab frame', async (
   await expect(frame.getByTestId('home')).toBeVisible();
   await openTab(page, '我的');
   await expect(frame.getByTestId('mine-name')).toHaveText(/^用户\w+$/);
-  await expect(frame.getByTestId('mine-id')).toHaveText(/^ID：\d+$/);
-  await expect(frame.getByTestId('user-mobile')).toHaveText('未绑定手机号');
+  await expect(frame.getByTestId('mine-id')).toHaveText(/^ID: \d+$/);
   await expect(page.getByTestId('wx-login')).toBeHidden();
 });
 

@@ -43,6 +43,7 @@ export function defaultPhoneState(): PhoneState {
     installedApps: [
       { packageName: 'com.tencent.mm', appName: '微信', versionName: '8.0.50', versionCode: 2680 },
       { packageName: 'com.eg.android.AlipayGphone', appName: '支付宝', versionName: '10.6.0', versionCode: 1006 },
+      { packageName: 'com.tencent.mobileqq', appName: 'QQ', versionName: '9.0.60', versionCode: 6598 },
     ],
     permissions: {},
     album: [],

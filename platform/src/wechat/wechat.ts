@@ -34,6 +34,10 @@ export const WeChatErrCode = {
   authDenied: -4,
 } as const;
 
+/** Where a share goes. */
+export const WeChatScene = { session: 0, timeline: 1 } as const;
+export type WeChatScene = (typeof WeChatScene)[keyof typeof WeChatScene];
+
 export interface WeChatSubscription {
   cancel(): void;
 }
@@ -43,6 +47,8 @@ export interface WeChatChannel {
   registerApi(args: { appId: string; universalLink: string }): Promise<{ value: boolean }>;
   sendAuth(args: { scope: string; state: string }): Promise<{ value: boolean }>;
   launchMiniProgram(args: { username: string; path?: string; miniProgramType: number }): Promise<{ value: boolean }>;
+  /** Scene 0 a chat, 1 the moments; the answer comes as a "share" response. */
+  shareImage(args: { imageUri: string; scene: number }): Promise<{ value: boolean }>;
   addListener(event: 'response', listener: (response: WeChatResponse) => void): Promise<PluginListenerHandle>;
 }
 
@@ -72,6 +78,12 @@ class WeChatSdk {
   /** Opens a WeChat mini program; type 0 is the released version. */
   async openMiniProgram(username: string, path?: string, miniProgramType = 0): Promise<boolean> {
     return (await plugin.launchMiniProgram({ username, path, miniProgramType })).value;
+  }
+
+  /** Hands a picture file ("file://" address) to WeChat: scene 0 a chat, 1 the moments. */
+  async shareImage(imageUri: string, scene: WeChatScene): Promise<boolean> {
+    this.attach();
+    return (await plugin.shareImage({ imageUri, scene })).value;
   }
 
   get responses(): { listen(listener: Listener): WeChatSubscription } {

@@ -62,6 +62,8 @@ export const AppConfig = {
     androidKey: env.VITE_ANALYTICS_ANDROID_KEY ?? '65f3c9e1b2d4a7f0c8e6b1d3',
     iosKey: env.VITE_ANALYTICS_IOS_KEY ?? '65f3c9e1b2d4a7f0c8e6b1d4',
   },
+  /** The app's id with the QQ SDK (demo value). */
+  qqAppId: env.VITE_QQ_APP_ID ?? '102658301',
   /** The QQ group the home page's card opens: the group-link service's address and the built-in group key. */
   qqGroup: {
     linkBase: env.VITE_QQ_GROUP_LINK_BASE ?? 'https://qm.qq.com/q/',
@@ -74,6 +76,7 @@ export const AppConfig = {
     wvUserAgent: 'wv_user_agent',
     risk: 'risk_plugin',
     vesk: 'vesk_plugin',
+    qq: 'qq_sdk',
     sorvex: 'sorvex_plugin',
     sorvexEvents: 'sorvex_plugin/events',
   },

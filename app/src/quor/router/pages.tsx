@@ -42,7 +42,7 @@ export const pages: NamedRoute[] = [
     middlewares: [new AuthMiddleware()],
   },
   { name: RouteNames.taskApp, ...lazy(() => import('../view/placeholder/TaskListApple'), (m) => new m.TaskListApple()) },
-  { name: RouteNames.shouTu, ...lazy(() => import('../view/placeholder/ShouTuWidget'), (m) => new m.ShouTuWidget()) },
+  { name: RouteNames.shouTu, ...lazy(() => import('../view/mine/page/ShouTuWidget'), (m) => new m.ShouTuWidget()) },
   /** Its argument is the address, or a map of "url", "title" and the player's callbacks. */
   { name: RouteNames.video, ...lazy(() => import('../view/video/VideoPage'), (m, args) => new m.VideoPage(args)) },
   // Opened by services and shared widgets, which name them instead of importing them.

@@ -2,7 +2,8 @@ import { WebPlugin } from '@capacitor/core';
 import { Nav } from '../../navigator/navigator';
 import { Phone } from '../phone';
 import { Usage } from '../usage';
-import type { WeChatAuthResponse } from '../../wechat/wechat';
+import type { WeChatAuthResponse, WeChatShareResponse } from '../../wechat/wechat';
+import { showShareSheet } from '../share_sheet';
 
 export const WECHAT_PACKAGE = 'com.tencent.mm';
 
@@ -89,6 +90,16 @@ export class WeChatWeb extends WebPlugin {
     const opened = Phone.getExtra<unknown[]>('wechatMiniPrograms') ?? [];
     Phone.setExtra('wechatMiniPrograms', [...opened, { username: args.username, path: args.path ?? null, type: args.miniProgramType ?? 0 }]);
     return { value: Usage.openApp(WECHAT_PACKAGE) };
+  }
+
+  /** WeChat's own sheet with the picture; the outcome comes back as a "share" response. */
+  async shareImage(args: { imageUri?: string; scene?: number }): Promise<{ value: boolean }> {
+    if (!this.appId || !Phone.isInstalled(WECHAT_PACKAGE) || !args.imageUri) return { value: false };
+    const scene = args.scene === 1 ? 1 : 0;
+    void showShareSheet({ app: 'wechat', name: '微信', colour: '#07c160', target: scene === 1 ? '分享到朋友圈' : '发送给朋友' }, { imageUri: args.imageUri, scene }).then((sent) =>
+      this.notifyListeners('response', { type: 'share', errCode: sent ? 0 : -2, errStr: sent ? null : '用户取消' } satisfies WeChatShareResponse),
+    );
+    return { value: true };
   }
 
   async sendAuth(args: { scope?: string; state?: string }): Promise<{ value: boolean }> {

@@ -13,8 +13,8 @@ import { TaskService } from '../../service/TaskService';
 import { UserService } from '../../service/UserService';
 import { setAppOverlayStyle } from '../../utils/system_bars';
 import { Assets } from '../../widget/Assets';
-import { Mine } from '../placeholder/Mine';
-import { ShouTuWidget } from '../placeholder/ShouTuWidget';
+import { Mine } from './Mine';
+import { ShouTuWidget } from '../mine/page/ShouTuWidget';
 import { SorvexContainer } from '../sorvex/SorvexContainer';
 import { Home } from './Home';
 

@@ -8,7 +8,7 @@ import { EventService } from '../../service/EventService';
 import { SysService } from '../../service/SysService';
 import { LogUtil } from '../../utils/LogUtil';
 import { setAppOverlayStyle } from '../../utils/system_bars';
-import { Mine } from '../placeholder/Mine';
+import { Mine } from './Mine';
 import { TaskListAppleRufa } from '../placeholder/TaskListAppleRufa';
 import { TabBar, TabBodies, syncOnTab, type TabSpec } from './TarBarWidget';
 
