@@ -47,8 +47,12 @@ export const tabLabelStyle = (selected: boolean): CSSProperties => ({
   textDecoration: 'none',
 });
 
-/** A user sync when a tab is opened, at most once per 30 seconds per tab. */
+/**
+ * A user sync when a tab is opened, at most once per 30 seconds per tab. Without a token there is
+ * nobody to sync: the server's 401 would send a user who is only looking round to the sign-in page.
+ */
 export function syncOnTab(index: number): void {
+  if (UserService.instance.token === '') return;
   void CacheService.instance.f('onPageChanged' + index, () => UserService.instance.syncUserData());
 }
 
