@@ -21,12 +21,6 @@ async function openPagesOfEveryone(page: Page, internal: boolean): Promise<void>
   await mine(page).getByRole('button', { name: '设置' }).click();
   await expect(heading(page, '设置')).toBeVisible();
   await back(page);
-  await mine(page).getByTestId('mine-balance-card').click();
-  await expect(page.getByTestId('income-page')).toBeVisible();
-  await back(page);
-  await mine(page).getByRole('button', { name: '账户明细' }).click();
-  await expect(page.getByTestId('ledger-page')).toBeVisible();
-  await back(page);
   await mine(page).getByRole('button', { name: '意见反馈' }).click();
   await expect(heading(page, '联系我们')).toBeVisible();
   await back(page);

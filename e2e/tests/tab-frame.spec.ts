@@ -38,7 +38,7 @@ test('the standard frame: the home page with its tiles and ticker, and each tab'
 
   const bodies: [string, string][] = [
     ['福利', 'sorvex-container'],
-    ['邀请', 'placeholder-ShouTuWidget'],
+    ['邀请', 'shoutu'],
     ['我的', 'mine'],
   ];
   for (const [label, body] of bodies) {

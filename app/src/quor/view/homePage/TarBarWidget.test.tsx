@@ -30,11 +30,19 @@ describe('tab frames', () => {
     count = vi.fn(async () => {});
     vi.spyOn(TaskService, 'instance', 'get').mockReturnValue({ getFollowAbleCount: count } as unknown as TaskService);
     sync = vi.spyOn(UserService.instance, 'syncUserData').mockResolvedValue(null);
+    vi.spyOn(UserService.instance, 'token', 'get').mockReturnValue('t0ken');
     vi.spyOn(SysService, 'instance', 'get').mockReturnValue({ checkVersion: () => {}, activities: [] } as unknown as SysService);
   });
   afterEach(() => {
     vi.restoreAllMocks();
     vi.useRealTimers();
+  });
+
+  it('a look at "我的" without a token syncs nothing, so the user is not sent to sign in', () => {
+    vi.spyOn(UserService.instance, 'token', 'get').mockReturnValue('');
+    const state = new TarBarWidgetState();
+    state.onPageChanged(3);
+    expect(sync).not.toHaveBeenCalled();
   });
 
   it('a press on the current tab does nothing; "我的" twice within 30 s syncs once', () => {
