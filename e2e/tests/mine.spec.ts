@@ -1,10 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, openTab, shot, signInWithWeChat, storedToken } from './steps';
-
-/** Closes the mobile binding page that opens over the tab frame for a user without a number. */
-async function skipMobile(page: Page): Promise<void> {
-  await page.getByTestId('mobile-code-login').getByRole('button', { name: '返回' }).click();
-}
+import { openApp, openTab, shot, signInWithWeChat, skipMobileBinding as skipMobile, storedToken } from './steps';
 
 const frame = (page: Page) => page.getByTestId('tab-frame');
 const mine = (page: Page) => frame(page).getByTestId('mine');
@@ -20,6 +15,12 @@ async function back(page: Page): Promise<void> {
 async function openPagesOfEveryone(page: Page, internal: boolean): Promise<void> {
   await mine(page).getByRole('button', { name: '设置' }).click();
   await expect(heading(page, '设置')).toBeVisible();
+  await back(page);
+  await mine(page).getByTestId('mine-balance-card').click({ position: { x: 40, y: 110 } });
+  await expect(page.getByTestId('income-page')).toBeVisible();
+  await back(page);
+  await mine(page).getByRole('button', { name: '账户明细' }).click();
+  await expect(page.getByTestId('ledger-page')).toBeVisible();
   await back(page);
   await mine(page).getByRole('button', { name: '意见反馈' }).click();
   await expect(heading(page, '联系我们')).toBeVisible();
@@ -71,7 +72,7 @@ test('signed in, the mine tab shows the account and reaches every page; signing 
   await openPagesOfEveryone(page, false);
 
   await mine(page).getByRole('button', { name: '提 现', exact: true }).click();
-  await expect(page.getByTestId(/^(withdrawal-page|placeholder-WithdrawalPost)$/)).toBeVisible();
+  await expect(page.getByTestId('withdrawal-page')).toBeVisible();
   await back(page);
   await mine(page).getByRole('button', { name: '绑定师傅' }).click();
   await expect(heading(page, '绑定师傅')).toBeVisible();

@@ -25,10 +25,12 @@ async function restart(page: Page): Promise<void> {
   await skipMobileBinding(page);
 }
 
-/** Opens a row of the "我的" tab. */
-async function openFromMine(page: Page, row: string): Promise<void> {
+/** From the "我的" tab: "提 现" and the ledger cell by their names, the income page by the balance card. */
+async function openFromMine(page: Page, entry: '提 现' | '收益明细' | '账户明细'): Promise<void> {
   await openTab(page, '我的');
-  await page.getByTestId('placeholder-Mine').getByRole('button', { name: row, exact: true }).click();
+  const mine = page.getByTestId('mine');
+  if (entry === '收益明细') await mine.getByTestId('mine-balance-card').click({ position: { x: 40, y: 110 } });
+  else await mine.getByRole('button', { name: entry, exact: true }).click();
 }
 
 test('a credited user binds Alipay, withdraws, sees a failed withdrawal with its reason and the amount back, then one paid; income and ledger agree', async ({ page }) => {
@@ -42,7 +44,7 @@ test('a credited user binds Alipay, withdraws, sees a failed withdrawal with its
   await expect(shownBalance(page)).toHaveText('2.50');
 
   // The withdrawal page: the amount that fits the balance is chosen; the account is not bound yet.
-  await openFromMine(page, '提现');
+  await openFromMine(page, '提 现');
   const withdrawal = page.getByTestId('withdrawal-page');
   await expect(withdrawal.getByTestId('withdrawal-balance')).toHaveText('2.50');
   await expect(withdrawal.getByTestId('withdrawal-amount').filter({ hasText: '1元' })).toHaveAttribute('aria-pressed', 'true');
@@ -90,7 +92,7 @@ test('a credited user binds Alipay, withdraws, sees a failed withdrawal with its
   expect(operator('app-api', 'fail', String(first), '支付宝实名信息不符')).toContain(`withdrawal ${first} failed`);
   await restart(page);
   await expect(shownBalance(page)).toHaveText('2.50');
-  await openFromMine(page, '提现');
+  await openFromMine(page, '提 现');
   await withdrawal.getByRole('button', { name: '提现记录' }).click();
   await expect(records.getByTestId('withdrawal-record')).toContainText('支付宝实名信息不符');
   await records.getByTestId('withdrawal-record').click();

@@ -38,16 +38,8 @@ function push<M>(load: () => Promise<M>, make: (module: M) => PageObject): () =>
   return () => void load().then((module) => Nav.to(() => make(module)));
 }
 
-// The income and ledger pages are found by file, so the tab builds before they are in the tree.
-const incomePages = import.meta.glob<{ [name: string]: new () => PageObject }>(['../mine/IncomDetailWidget.tsx', '../mine/AccountDetailsWidget.tsx']);
-function pushFound(file: string, name: string): () => void {
-  return () => {
-    const load = incomePages[file];
-    if (load) void load().then((module) => Nav.to(() => new module[name]()));
-  };
-}
-const openLedger = pushFound('../mine/AccountDetailsWidget.tsx', 'AccountDetailsWidget');
-const openIncome = pushFound('../mine/IncomDetailWidget.tsx', 'IncomDetailWidget');
+const openLedger = push(() => import('../mine/AccountDetailsWidget'), (m) => new m.AccountDetailsWidget());
+const openIncome = push(() => import('../mine/IncomDetailWidget'), (m) => new m.IncomDetailWidget());
 const openSettings = push(() => import('../mine/page/EditWidget'), (m) => new m.EditWidget());
 const openProfile = push(() => import('../mine/page/UserInfoWidget'), (m) => new m.UserInfoWidget());
 
