@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { ApiError } from '@quor/server-kit/errors';
-import { inSerializableTransaction } from '@quor/server-kit/transactions';
+import type { Dialect } from '@quor/server-kit/database';
+import { lockKeys } from '@quor/server-kit/transactions';
 import type { AppApiDb } from '../db/schema';
 import { errors } from '../errors';
 import { isUniqueViolation } from '../repositories/db_errors';
@@ -32,6 +33,7 @@ const NICKNAME = /^[a-zA-Z0-9\u4e00-\u9fa5]{2,10}$/;
 export class Accounts {
   constructor(
     private readonly db: Kysely<AppApiDb>,
+    private readonly dialect: Dialect,
     private readonly repos: Repositories,
     private readonly settings: AccountSettings,
     private readonly smsCodes: SmsCodes,
@@ -107,8 +109,10 @@ export class Accounts {
   async bindMaster(userId: number, masterId: number, device: DeviceMap | null | undefined): Promise<void> {
     if (masterId === userId) throw new ApiError(errors.inviterSelf);
     const { users } = this.repos;
-    // Serializable, so that two users binding each other at once cannot both pass the cycle check.
-    await inSerializableTransaction(this.db, async (trx) => {
+    // Bindings run one after another (they are rare), so that users binding each other at once
+    // cannot both pass the cycle check; a serializable retry loop gives up under a crowd of them.
+    await this.db.transaction().execute(async (trx) => {
+      await lockKeys(trx, this.dialect, ['inviter-binding']);
       const me = await users.findById(userId, trx);
       if (me?.master_id != null) throw new ApiError(errors.inviterAlreadyBound);
       const master = await users.findById(masterId, trx);

@@ -19,7 +19,7 @@ export const accountsPlugin = fp<AccountsOptions>(
     const smsCodes = new SmsCodes(db, dialectOf(app), repos.sms, options.smsCodeKey, outboxGateway(repos.sms));
     const wechat = options.wechat.mode === 'real' ? realWeChat(options.wechat) : simulatedWeChat(repos.wechatCodes);
     app.decorate('smsCodes', smsCodes);
-    app.decorate('accounts', new Accounts(db, repos, options, smsCodes, wechat));
+    app.decorate('accounts', new Accounts(db, dialectOf(app), repos, options, smsCodes, wechat));
   },
   { name: 'accounts', dependencies: ['repositories'] },
 );
