@@ -6,7 +6,7 @@ import { lockKeys } from '@quor/server-kit/transactions';
 import type { AppApiDb } from '../db/schema';
 import { errors } from '../errors';
 import type { PrenticeSortValue, TeamRepository } from '../repositories/team';
-import { dateTimeText } from './time_text';
+import { isoDateTimeText } from './time_text';
 import { isUploaded, type UploadsPlace } from './uploads';
 
 export const TEAM_RULES = {
@@ -26,9 +26,9 @@ export const ApprenticeRecordSchema = Type.Object({
   id: Type.Integer(),
   username: Type.String(),
   headShots: Type.String(),
-  /** "yyyy-MM-dd HH:mm:ss" */
+  /** "yyyy-MM-ddTHH:mm:ss+08:00": with the offset, so a phone set to another zone still counts the right span. */
   createTime: Type.String(),
-  /** "yyyy-MM-dd HH:mm:ss", empty when the apprentice never signed in. */
+  /** As createTime; empty when the apprentice never signed in. */
   lastLoginTime: Type.String(),
   /** The commission the apprentice earned the inviter, in fen. */
   amount: Type.Integer(),
@@ -78,8 +78,8 @@ export class Team {
       id: row.id,
       username: row.username,
       headShots: row.head_shots || defaultHeadShots,
-      createTime: dateTimeText(row.created_at, timeZone),
-      lastLoginTime: row.last_login_at === null ? '' : dateTimeText(row.last_login_at, timeZone),
+      createTime: isoDateTimeText(row.created_at, timeZone),
+      lastLoginTime: row.last_login_at === null ? '' : isoDateTimeText(row.last_login_at, timeZone),
       amount: row.amount,
     }));
     return { records, total, pages, current, size };

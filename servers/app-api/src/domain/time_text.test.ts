@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateTimeText, localDayNumber, localDayStart } from './time_text';
+import { dateTimeText, isoDateTimeText, localDayNumber, localDayStart } from './time_text';
 
 describe('dateTimeText', () => {
   it.each([
@@ -24,6 +24,18 @@ describe('dateTimeText', () => {
     for (let ms = around - 2 * 3_600_000; ms <= around + 2 * 3_600_000; ms += 7919) {
       expect(dateTimeText(ms, zone), String(ms)).toBe(reference.format(ms));
     }
+  });
+});
+
+describe('isoDateTimeText', () => {
+  it.each([
+    [Date.UTC(2025, 5, 13, 1, 30, 12), 'Asia/Shanghai', '2025-06-13T09:30:12+08:00'],
+    [Date.UTC(2025, 0, 1, 0, 0, 0), 'Asia/Kathmandu', '2025-01-01T05:45:00+05:45'],
+    [Date.UTC(2025, 6, 1, 12, 0, 0), 'America/New_York', '2025-07-01T08:00:00-04:00'],
+    [Date.UTC(2025, 0, 2, 3, 4, 5), 'UTC', '2025-01-02T03:04:05+00:00'],
+  ])('writes %d in %s with its offset as %s', (ms, zone, text) => {
+    expect(isoDateTimeText(ms, zone)).toBe(text);
+    expect(Date.parse(text)).toBe(ms);
   });
 });
 

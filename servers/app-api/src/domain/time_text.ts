@@ -59,6 +59,14 @@ export function dateTimeText(epochMs: number, timeZone: string): string {
   return `${year < 1000 ? String(year).padStart(4, '0') : year}-${two(wall.getUTCMonth() + 1)}-${two(wall.getUTCDate())} ${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}:${two(wall.getUTCSeconds())}`;
 }
 
+/** "yyyy-MM-ddTHH:mm:ss+08:00": the zone's wall clock with its offset, for texts the app measures against its own clock. */
+export function isoDateTimeText(epochMs: number, timeZone: string): string {
+  const offsetMinutes = Math.round(zoneOffset(epochMs, timeZone) / 60_000);
+  const sign = offsetMinutes < 0 ? '-' : '+';
+  const abs = Math.abs(offsetMinutes);
+  return `${dateTimeText(epochMs, timeZone).replace(' ', 'T')}${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
+}
+
 /** The calendar day of the instant in the zone, as a count of days: consecutive days differ by 1. */
 export function localDayNumber(epochMs: number, timeZone: string): number {
   return Math.floor((epochMs + zoneOffset(epochMs, timeZone)) / DAY_MS);

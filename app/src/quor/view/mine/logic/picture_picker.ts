@@ -1,21 +1,14 @@
+import { Gallery } from '@quor/platform/phone/gallery';
 import type { DeviceFile } from '../../../utils/DioClient';
 
-/** The gallery: images only, up to `max` in one pick; none when the user cancels. */
-export function pickPictures(max: number): Promise<DeviceFile[]> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.multiple = true;
-    input.style.display = 'none';
-    input.dataset.testid = 'gallery-picker';
-    const done = (files: File[]) => {
-      input.remove();
-      resolve(files.slice(0, max).map((file) => ({ path: file.name, blob: file })));
-    };
-    input.addEventListener('change', () => done(Array.from(input.files ?? [])), { once: true });
-    input.addEventListener('cancel', () => done([]), { once: true });
-    document.body.appendChild(input);
-    input.click();
-  });
+/** The phone's gallery: up to `max` pictures in one pick, in the order chosen; none when the user cancels. */
+export async function pickPictures(max: number): Promise<DeviceFile[]> {
+  const picked = await Gallery.pick({ maxAssets: max });
+  const files: DeviceFile[] = [];
+  for (const asset of picked ?? []) {
+    // A picture whose file cannot be read is left out.
+    const blob = await Gallery.file(asset);
+    if (blob) files.push({ path: asset.title || `${asset.id}.png`, blob });
+  }
+  return files;
 }

@@ -23,6 +23,15 @@ describe('apprentice row texts', () => {
     expect(lastLoginText(ago(span), now)).toBe(text);
   });
 
+  // The server writes its own zone's offset: the span holds whatever zone the phone is set to.
+  it.each([
+    ['2024-05-20T12:00:00+08:00', Date.UTC(2024, 4, 20, 4, 30), '30 分钟前'],
+    ['2024-05-20T12:00:00+08:00', Date.UTC(2024, 4, 21, 4, 0), '昨天'],
+    ['2024-05-13T00:30:00+08:00', Date.UTC(2024, 4, 20, 0, 0), '2024-05-13'],
+  ])('a last sign-in of %s, seen at %i, reads "%s"', (text, at, shown) => {
+    expect(lastLoginText(text, at)).toBe(shown);
+  });
+
   it('reads a missing, empty or unreadable last sign-in', () => {
     expect(lastLoginText(undefined, now)).toBe('从未登录');
     expect(lastLoginText('', now)).toBe('从未登录');

@@ -1,4 +1,4 @@
-import { formatDateTime, tryParseDateTime } from '@quor/platform/util/date_time';
+import { tryParseDateTime } from '@quor/platform/util/date_time';
 import { fenFixed } from '../../../utils/money';
 
 // The texts of one apprentice row. Spans are whole units truncated toward zero.
@@ -32,7 +32,7 @@ export function lastLoginText(lastLoginTime: unknown, now = Date.now()): string 
   if (hours < 24) return `${hours} 小时前`;
   const days = wholeUnits(span, DAY_MS);
   if (days === 1) return '昨天';
-  if (days >= 7) return formatDateTime(time, 'YYYY-MM-DD');
+  if (days >= 7) return writtenDate(String(lastLoginTime));
   return `${days} 天前`;
 }
 
@@ -40,8 +40,11 @@ export function lastLoginText(lastLoginTime: unknown, now = Date.now()): string 
 export function registerDateText(createTime: unknown): string {
   if (createTime === undefined || createTime === null) return '未知';
   const text = String(createTime);
-  if (tryParseDateTime(text) === null) return '';
-  // The date as written: a zone in the text is kept, not converted to local time.
+  return tryParseDateTime(text) === null ? '' : writtenDate(text);
+}
+
+/** The date as written: a zone in the text is kept, not converted to local time. */
+function writtenDate(text: string): string {
   const m = /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})/.exec(text);
   return m ? `${m[1].replace(/^\+/, '').padStart(4, '0')}-${m[2]}-${m[3]}` : '';
 }

@@ -40,6 +40,7 @@ const UserFeedbackView = observer(function UserFeedbackView({ c }: { c: UserFeed
           {c.imgs.map((url, index) => (
             <img
               key={`${index}-${url}`}
+              data-testid="feedback-picture"
               src={url}
               alt=""
               onClick={() => void CommonWidget.showPhoto(url, '')}

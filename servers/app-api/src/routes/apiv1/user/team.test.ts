@@ -45,7 +45,7 @@ describe('the apprentice list', () => {
     expect(first.data.records.map((r: { id: number }) => r.id)).toEqual([ids.c, ids.b, ids.a]);
     const byId = Object.fromEntries(first.data.records.map((r: { id: number; amount: number }) => [r.id, r]));
     expect(byId[ids.a]).toMatchObject({ username: '甲', amount: 125, headShots: '/assets/mine/defaultHead.png' });
-    expect(byId[ids.a].createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(byId[ids.a].createTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+08:00$/);
     expect(byId[ids.b]).toMatchObject({ amount: 500, lastLoginTime: '' });
     expect(byId[ids.c]).toMatchObject({ amount: 0 });
     expect((await page(1)).data.records.map((r: { id: number }) => r.id)).toEqual([ids.a, ids.c, ids.b]);

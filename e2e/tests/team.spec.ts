@@ -1,0 +1,183 @@
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { creditByApprovedTask, newWeChatOpenid, openApp, openTab, shot, signedInUserId, signInWithWeChat, skipMobileBinding } from './steps';
+
+// Recruiting apprentices: the id copied, the poster shared to the phone's WeChat and QQ and saved
+// to its album, an apprentice bound by the recruiter's id and the commission its task earns them.
+
+interface PhoneRecord {
+  album?: { title: string; source: string }[];
+  extra?: {
+    clipboard?: { text: string | null };
+    shares?: { app: string; imageUri: string; scene: number; extInt?: number; sent: boolean }[];
+    qqLogins?: { scope: string }[];
+  };
+}
+
+const phone = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('quor.phone') ?? '{}') as PhoneRecord);
+const clipboard = async (page: Page) => (await phone(page)).extra?.clipboard?.text ?? null;
+const shares = async (page: Page) => (await phone(page)).extra?.shares ?? [];
+const albumTitles = async (page: Page) => ((await phone(page)).album ?? []).map((entry) => entry.title);
+const toast = (page: Page) => page.getByTestId('dialog-feedback');
+
+async function signedIn(page: Page): Promise<number> {
+  await openApp(page);
+  await signInWithWeChat(page);
+  await skipMobileBinding(page);
+  await openTab(page, '我的');
+  return signedInUserId(page);
+}
+
+/** A phone of its own for a second user, with the journeys' address and frame. */
+async function secondPhone(browser: Browser): Promise<Page> {
+  const { baseURL, viewport } = test.info().project.use;
+  const context = await browser.newContext({ baseURL, viewport });
+  return context.newPage();
+}
+
+/** A user signed in through the app API as the app does it, bound to `masterId`; answers its id. */
+async function apprenticeByApi(request: APIRequestContext, masterId: number): Promise<number> {
+  const code = `simwx_${newWeChatOpenid()}_${String(Date.now()).padStart(16, '0')}`;
+  const token = (await (await request.post(`/apiv1/user/user/auth/wechatLogin?code=${code}`, { data: {} })).json()).data as string;
+  const headers = { cookie: `satoken=${token}` };
+  const bound = await request.post(`/apiv1/user/user/asd?source=${masterId}`, { headers, data: {} });
+  expect(await bound.json()).toMatchObject({ code: 200 });
+  return ((await (await request.post('/apiv1/user/user?isLogin=0', { headers, data: {} })).json()).data as { id: number }).id;
+}
+
+test('recruiting: the id copied, the six targets reach WeChat and QQ, the poster saved to the album only when asked', async ({ page }) => {
+  const userId = await signedIn(page);
+  await openTab(page, '邀请');
+  const shoutu = page.getByTestId('tab-frame').getByTestId('shoutu');
+  await page.screenshot(shot('shoutu'));
+  // Scrolled by its own scroller: scrolling the locator into view would shift the phone's frame too.
+  await shoutu.locator(':scope > div').first().evaluate((el) => el.scrollTo(0, 560));
+  await shoutu.getByTestId('shoutu-id').click();
+  await expect(toast(page).getByText('已复制')).toBeVisible();
+  expect(await clipboard(page)).toBe(String(userId));
+  await expect(toast(page)).toHaveCount(0);
+  await page.screenshot(shot('shoutu-rules'));
+
+  await shoutu.getByRole('button', { name: '立即收徒，赚佣金' }).click();
+  const dialog = page.getByTestId('share-dialog');
+  await expect(dialog.getByTestId('poster-qr')).toHaveAttribute('data-text', new RegExp(`${userId}$`));
+  const shareText = await clipboard(page);
+  expect(shareText).toMatch(new RegExp(`^.+\\n.+${userId}$`));
+  // The poster is rendered to its file on opening, but nothing reaches the album unasked.
+  await page.waitForTimeout(1000);
+  expect(await albumTitles(page)).toEqual([]);
+  await page.screenshot(shot('share-dialog'));
+
+  const target = (name: string) => dialog.getByRole('button', { name, exact: true });
+  const cases = [
+    { name: '微信', app: 'wechat', scene: 0, send: true },
+    { name: '朋友圈', app: 'wechat', scene: 1, send: false },
+    { name: 'QQ', app: 'qq', scene: 0, extInt: 0, send: true },
+    { name: 'QQ空间', app: 'qq', scene: 0, extInt: 1, send: true },
+  ];
+  for (const [index, { name, app, send, ...sent }] of cases.entries()) {
+    await target(name).click();
+    const sheet = page.getByTestId(`${app}-share-sheet`);
+    await expect(sheet.getByTestId('shared-picture')).toBeVisible();
+    await page.screenshot(shot(`share-${app}-${index}`));
+    await sheet.getByRole('button', { name: send ? '发送' : '取消' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    await expect.poll(async () => (await shares(page)).length).toBe(index + 1);
+    expect((await shares(page))[index]).toEqual({ app, imageUri: expect.stringMatching(/^file:\/\/.+\/saveShareWidgetPng\.png$/), sent: send, ...sent });
+  }
+  // Only the QQ target signs in first, with an empty scope.
+  expect((await phone(page)).extra?.qqLogins).toEqual([{ scope: '' }]);
+  expect(await albumTitles(page)).toEqual([]);
+
+  await target('海报保存').click();
+  await expect(toast(page).getByText('已保存到相册')).toBeVisible();
+  expect(await albumTitles(page)).toEqual(['琥珀试玩_收徒海报']);
+  // Rendered at four pixels per layout unit.
+  const saved = (await phone(page)).album![0].source;
+  const width = await page.evaluate(async (source) => (await createImageBitmap(await (await fetch(source)).blob())).width, saved);
+  const posterWidth = await dialog.getByTestId('share-poster').evaluate((el) => el.getBoundingClientRect().width);
+  expect(width).toBe(Math.round(posterWidth * 4));
+  await expect(toast(page)).toHaveCount(0);
+
+  await dialog.getByRole('button', { name: '海报', exact: true }).click();
+  await page.getByTestId('dialog-confirm').getByText('保存到相册?').waitFor();
+  await page.getByTestId('dialog-confirm').getByRole('button', { name: '确认' }).click();
+  await expect(toast(page).getByText('已保存到相册')).toBeVisible();
+  expect(await albumTitles(page)).toEqual(['琥珀试玩_收徒海报', '琥珀试玩_收徒海报']);
+  await expect(toast(page)).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+
+  await page.evaluate(() => navigator.clipboard?.writeText(''));
+  await target('复制链接').click();
+  await expect(toast(page).getByText('已复制')).toBeVisible();
+  expect(await clipboard(page)).toBe(shareText);
+  await dialog.getByRole('button', { name: '取消', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+});
+
+test('without QQ on the phone the QQ targets say so and share nothing', async ({ page }) => {
+  await openApp(page, { apps: [{ packageName: 'com.quor.demo.weather', appName: '快看天气' }] });
+  await signInWithWeChat(page);
+  await skipMobileBinding(page);
+  await openTab(page, '邀请');
+  await page.getByTestId('tab-frame').getByRole('button', { name: '立即收徒，赚佣金' }).click();
+  for (const name of ['QQ', 'QQ空间']) {
+    await page.getByTestId('share-dialog').getByRole('button', { name, exact: true }).click();
+    await expect(page.getByText('未安装QQ')).toBeVisible();
+    await expect(page.getByText('未安装QQ')).toHaveCount(0);
+  }
+  expect(await shares(page)).toEqual([]);
+});
+
+test('an apprentice bound by the recruiter\'s id shows in the list with the commission of its approved task, in each order', async ({ page, browser, request }) => {
+  const masterId = await signedIn(page);
+
+  // The first apprentice binds the recruiter on its own phone and has a task approved.
+  const other = await secondPhone(browser);
+  const firstId = await signedIn(other);
+  const mine = other.getByTestId('tab-frame').getByTestId('mine');
+  await mine.getByRole('button', { name: '绑定师傅' }).click();
+  await other.getByTestId('master-id').pressSequentially(`${masterId}x`);
+  await expect(other.getByTestId('master-id')).toHaveValue(String(masterId));
+  await other.screenshot(shot('bind-master-filled'));
+  await other.getByTestId('bind-master-confirm').click();
+  await expect(other.getByTestId('dialog-confirm')).toContainText(`确定绑定ID: ${masterId} 吗？`);
+  await other.getByTestId('dialog-confirm').getByRole('button', { name: '确认' }).click();
+  await expect(toast(other).getByText('绑定成功')).toBeVisible();
+  await expect(other.getByTestId('bind-master')).toHaveCount(0);
+  await expect(mine.getByTestId('mine-master')).toHaveText(String(masterId));
+  await creditByApprovedTask(other, firstId, '试玩 快看天气');
+  await other.context().close();
+  // A second one signs up later and earns nothing yet.
+  const secondId = await apprenticeByApi(request, masterId);
+
+  await openTab(page, '邀请');
+  await page.getByTestId('tab-frame').getByRole('button', { name: '我的徒弟' }).click();
+  const list = page.getByTestId('prentice-page');
+  const rows = list.getByTestId('prentice-row');
+  await expect(list.getByTestId('prentice-total')).toHaveText('2');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText(`ID：${secondId}`);
+  await expect(rows.nth(0)).toContainText('暂无奖励');
+  await expect(rows.nth(1)).toContainText(`ID：${firstId}`);
+  await expect(rows.nth(1).getByTestId('prentice-amount')).toHaveText('+ ¥0.25');
+  await expect(rows.nth(1)).toContainText(/登录：\d+ 分钟前/);
+  await expect(rows.nth(1)).toContainText('活跃');
+  await expect(list.getByTestId('prentice-footer')).toHaveText('已加载全部');
+  await page.screenshot(shot('prentice-list'));
+
+  await list.getByTestId('prentice-sort').click();
+  await expect(list.getByRole('menuitem', { name: /注册时间/ })).toContainText('✓');
+  await page.screenshot(shot('prentice-sort-menu'));
+  await list.getByRole('menuitem', { name: '累计奖励' }).click();
+  await expect(list.getByTestId('prentice-sort')).toContainText('累计奖励');
+  await expect(rows.nth(0)).toContainText(`ID：${firstId}`);
+  await expect(rows.nth(1)).toContainText(`ID：${secondId}`);
+  await expect(rows).toHaveCount(2);
+
+  await list.getByRole('button', { name: '累计奖励说明' }).click();
+  await expect(page.getByTestId('reward-tip')).toContainText('累计奖励：是徒弟完成任务并且审核通过后');
+  await page.screenshot(shot('prentice-reward-tip'));
+  await page.getByRole('button', { name: '我知道了' }).click();
+  await expect(page.getByTestId('reward-tip')).toHaveCount(0);
+});
