@@ -9,3 +9,9 @@ beforeEach((context) => {
   logged.clear();
   context.onTestFailed(() => logged.lines.forEach(consoleSink));
 });
+
+// A channel's web class and a route's page load on first use; a load still running when a file's
+// tests end would reach for modules after the environment has gone.
+afterAll(async () => {
+  await vi.dynamicImportSettled();
+});
