@@ -43,10 +43,19 @@ test('the partner page asks "isInstall" through the bridge, downloads its game, 
   await expect(partner.getByLabel('bridge log')).toContainText('本页所在来源未获应用授权');
   await page.screenshot(shot('partner-page-other-origin'));
 
-  // Back goes back inside the web view first, then closes the page.
+  // Its link leads back to the first origin, a third page of the web view's history.
+  await partner.getByRole('link', { name: '在其他来源打开本页' }).click();
+  await expect(partner.getByText('已连接 NativeBridge')).toBeVisible();
+
+  // The phone's back key and the bar's back each go back inside the web view first; on the first
+  // page the back key closes the web page.
+  const backKey = page.getByTestId('system-back');
+  await backKey.dispatchEvent('click');
+  await expect(partner.getByText('未连接 NativeBridge')).toBeVisible();
   await web.getByRole('button', { name: '返回' }).click();
   await expect(partner.getByText('已连接 NativeBridge')).toBeVisible();
-  await web.getByRole('button', { name: '返回' }).click();
+  await expect(web).toBeVisible();
+  await backKey.dispatchEvent('click');
   await expect(page.getByTestId('html-widget')).toHaveCount(0);
   await expect(page.getByTestId('home')).toBeVisible();
 });

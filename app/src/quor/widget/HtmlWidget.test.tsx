@@ -89,6 +89,21 @@ describe('HtmlWidget bridge', () => {
     expect(await page.state.backC()).toBe(true);
     expect(Nav.stack.map((r) => r.name)).toEqual(['/Below']);
   });
+
+  it.each([
+    ['a later page goes back inside the web view', true, ['/Below', '/HtmlWidget'], 1],
+    ['the first page closes the page', false, ['/Below'], 0],
+  ])('the system back key on %s', async (_name, canGoBack, stack, backs) => {
+    void Nav.to(() => new Below());
+    let page!: HtmlWidget;
+    void Nav.to(() => (page = new HtmlWidget({ url: '/privacy/pro.html', title: '用户协议', barColor: 0xff0098ff, btnColor: 0xffffffff })));
+    vi.spyOn(page.state._controller, 'canGoBack').mockResolvedValue(canGoBack);
+    const goBack = vi.spyOn(page.state._controller, 'goBack').mockResolvedValue();
+    Nav.systemBack();
+    await settle();
+    expect(Nav.stack.map((r) => r.name)).toEqual(stack);
+    expect(goBack).toHaveBeenCalledTimes(backs);
+  });
 });
 
 describe('download and progress rules', () => {

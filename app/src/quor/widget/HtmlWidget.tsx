@@ -176,6 +176,12 @@ export class HtmlWidget extends Page {
     this.state = new HtmlWidgetState(this);
   }
 
+  /** The phone's back key goes back inside the web view first; `backC` closes the page when it cannot. */
+  onSystemBack(): boolean {
+    void this.state.backC();
+    return false;
+  }
+
   build() {
     return <HtmlWidgetView page={this} />;
   }
