@@ -31,6 +31,8 @@ export interface SyncOptions {
   deviceInfo?: Record<string, unknown> | null;
   isLogin?: number;
   reset?: boolean;
+  /** Hears the reply once it has been handled, also a reply that came after the wait had ended. */
+  onReply?: (result: ApiResult) => void;
 }
 
 /** How long a sign-in waits for its reply before it tells the user. */
@@ -131,12 +133,13 @@ export class UserService {
   }
 
   /** The sync's reply as it was handled; null when the wait ended first (a later reply is still handled). */
-  async syncUserData({ deviceInfo = null, isLogin = 0, reset = true }: SyncOptions = {}): Promise<ApiResult | null> {
+  async syncUserData({ deviceInfo = null, isLogin = 0, reset = true, onReply }: SyncOptions = {}): Promise<ApiResult | null> {
     const signIn = isLogin === 1 && reset;
     const handled = this.client
       .post('/apiv1/user/user', deviceInfo, { query: { isLogin }, timeout: isLogin === 1 ? SIGN_IN_REQUEST_TIMEOUT_MS : undefined })
       .then((result) => {
         this.handleSync(result, signIn);
+        onReply?.(result);
         return result;
       });
     const { timedOut, value } = await waitAtMost(handled, SIGN_IN_WAIT_MS);

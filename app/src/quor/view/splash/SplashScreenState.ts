@@ -189,11 +189,19 @@ export class SplashScreenState extends Controller {
       return;
     }
     const deviceInfo = await DeviceUtil.data();
-    const outcome = await UserService.instance.syncUserData({ isLogin: 1, deviceInfo });
-    // A refusal other than 401 shows its message; then the sign-in page, not a full bar for good.
-    if (outcome?.kind === 'refused' && outcome.code !== 401) {
-      await new Promise((resolve) => setTimeout(resolve, REFUSED_SIGN_IN_TOAST_MS));
-      if (this.mounted) void Nav.offAllNamed(RouteNames.wxLogin);
-    }
+    await UserService.instance.syncUserData({
+      isLogin: 1,
+      deviceInfo,
+      // A refusal other than 401, quick or after "网络连接超时", shows its message; then the
+      // sign-in page, not a full bar for good.
+      onReply: (result) => {
+        if (result.kind === 'refused' && result.code !== 401) void this.leaveAfterRefusal();
+      },
+    });
+  }
+
+  private async leaveAfterRefusal(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, REFUSED_SIGN_IN_TOAST_MS));
+    if (this.mounted) void Nav.offAllNamed(RouteNames.wxLogin);
   }
 }
