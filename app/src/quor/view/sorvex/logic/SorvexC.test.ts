@@ -153,8 +153,13 @@ describe('SorvexC', () => {
       expect(client.calls).toHaveLength(4);
       expect(errors).toHaveBeenLastCalledWith(`[Sorvex] 视频进度上报最终失败: ${LINK}`);
       expect(Prefs.getBool('sorvex_video_reported_video/')).toBeNull();
-      // The flag stayed unset: the next progress reports again, and this time it gets through.
+      // The same playback makes no second round, however long it plays on.
       video.onProgress(9000, 10000);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(client.calls).toHaveLength(4);
+      // The flag stayed unset: the next watch reports again, and this time it gets through.
+      client.on('POST', REPORT(90), ApiResult.ok());
+      openVideo(c).onProgress(9000, 10000);
       await vi.advanceTimersByTimeAsync(60_000);
       expect(client.calls.map((call) => call.path)).toEqual([...Array(4).fill(REPORT(85)), REPORT(90)]);
       expect(Prefs.getBool('sorvex_video_reported_video/')).toBe(true);

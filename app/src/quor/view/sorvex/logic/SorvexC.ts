@@ -100,6 +100,9 @@ export class SorvexC extends Controller {
     const title = uri.searchParams.get('title') ?? '视频播放';
     // "quor://video/?url=..." has the host "video" and the path "/"; the query is not part of the key.
     const key = SORVEX_VIDEO_REPORTED + uri.host + uri.pathname;
+    // One round of attempts per playback: a round that failed is tried again at the next watch,
+    // not at the next progress change of this one.
+    let roundStarted = false;
     void Nav.toNamed(RouteNames.video, {
       arguments: {
         url,
@@ -107,9 +110,11 @@ export class SorvexC extends Controller {
         onCompleted: () => Log.i('[Sorvex] 视频播放完成: ' + link),
         onProgress: (position: number, duration: number) => {
           if (duration === 0) return;
-          if (Prefs.getBool(key) === true || this.reporting.has(key)) return;
+          if (roundStarted || Prefs.getBool(key) === true || this.reporting.has(key)) return;
           const fraction = Math.trunc(position) / Math.trunc(duration);
-          if (fraction >= REPORT_AT) void this._reportVideoProgress(link, key, Math.trunc(fraction * 100));
+          if (fraction < REPORT_AT) return;
+          roundStarted = true;
+          void this._reportVideoProgress(link, key, Math.trunc(fraction * 100));
         },
         onError: (message: string) => Log.e('[Sorvex] 视频播放出错: ' + message),
       },
