@@ -1,4 +1,5 @@
 import { runInAction } from 'mobx';
+import { logged } from '@quor/platform/log/test_log';
 import { CacheService } from '../../service/CacheService';
 import { PageC } from './PageC';
 
@@ -105,13 +106,22 @@ describe('PageC', () => {
     expect(c.requested).toEqual([1, 2]);
   });
 
-  it('a loader that fails leaves the list ready for the next load', async () => {
+  it('a loader that fails is logged, not left unhandled, and the next scroll asks again', async () => {
     const c = new RowsC(100);
     await vi.advanceTimersByTimeAsync(0);
+    const scrollTo = scrollBox(c, 1500);
+    const getData = c.getData.bind(c);
     c.getData = () => Promise.reject(new Error('boom'));
     await vi.advanceTimersByTimeAsync(1001);
-    await expect(c.load()).rejects.toThrow('boom');
+    scrollTo(1000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logged.texts()).toContain('page load failed: Error: boom');
     expect(c.loading).toBe(false);
+    c.getData = getData;
+    await vi.advanceTimersByTimeAsync(1001);
+    scrollTo(1000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.requested).toEqual([1, 2]);
   });
 
   it('two controllers throttle apart', async () => {

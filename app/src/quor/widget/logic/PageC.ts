@@ -2,6 +2,7 @@ import { makeObservable, observable, observableShallow, runInAction } from 'mobx
 import { Controller } from '@quor/platform/registry/registry';
 import { ScrollController } from '@quor/platform/scroll/scroll_controller';
 import { CacheService } from '../../service/CacheService';
+import { LogUtil } from '../../utils/LogUtil';
 
 /** How close to the end of the list (fixed pixels) the next page is asked for. */
 const LOAD_AHEAD_PX = 20;
@@ -57,6 +58,9 @@ export abstract class PageC<Row = Record<string, unknown>> extends Controller {
     runInAction(() => (this.loading = true));
     try {
       await CacheService.instance.f(this.cacheKey, () => this.getData(), LOAD_WINDOW_MS);
+    } catch (error) {
+      // Nobody awaits a load started by a scroll: the list keeps what it has, the next scroll asks again.
+      LogUtil.print('page load failed: ' + String(error));
     } finally {
       // A loader that fails must not leave the list stuck in "loading" for good.
       runInAction(() => (this.loading = false));

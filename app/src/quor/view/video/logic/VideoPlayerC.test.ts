@@ -15,7 +15,10 @@ class FakePlayer implements VideoPlayer {
   disposed = false;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly failure?: string) {}
+  constructor(
+    private readonly failure?: string,
+    private readonly playFailure?: string,
+  ) {}
 
   async setLooping(looping: boolean) {
     this.looping = looping;
@@ -25,6 +28,7 @@ class FakePlayer implements VideoPlayer {
     this.isInitialized = true;
   }
   async play() {
+    if (this.playFailure) throw new Error(this.playFailure);
     this.isPlaying = true;
   }
   async pause() {
@@ -107,6 +111,15 @@ describe('VideoPlayerC', () => {
     await c.init('https://example.com/v.webm');
     expect([c.hasError, c.errorMessage, c.initialized]).toEqual([true, '网络错误，视频加载失败', false]);
     expect(calls.errors).toEqual(['网络错误，视频加载失败']);
+  });
+
+  // The overlay starts the same play: its refusal must not be left unhandled.
+  it('shows a play the browser refuses as the error, with nothing left unhandled', async () => {
+    const { c, calls } = controllerWith(new FakePlayer(undefined, 'play() was refused'));
+    await c.init('https://example.com/v.webm');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([c.hasError, c.errorMessage]).toEqual([true, 'play() was refused']);
+    expect(calls.errors).toEqual(['play() was refused']);
   });
 
   it('stops listening and disposes the player on close', async () => {

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { Log } from '../../../utils/Log';
 import { Assets } from '../../../widget/Assets';
 
 /** Where a player takes its media from. */
@@ -187,7 +188,9 @@ export class VideoControls {
   ) {
     makeObservable<VideoControls, 'setVisible'>(this, { controlsVisible: observable, setVisible: action });
     void player.setLooping(options.looping);
-    if (options.autoPlay) void this.start();
+    // A refused start (the browser's autoplay rule, a lost source) is shown by the page's own error
+    // view, which awaits the same play; here it is only logged.
+    if (options.autoPlay) void this.start().catch((error: unknown) => Log.e('[video] 自动播放失败: ' + String(error)));
   }
 
   private async start(): Promise<void> {
