@@ -1,6 +1,7 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type WheelEvent as ReactWheelEvent } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { land } from '../animation/hero';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 4;
@@ -64,6 +65,11 @@ export const ZoomableImage = observer(function ZoomableImage({
   const pointers = useRef(new Map<number, Pointer>());
   const gesture = useRef<{ start: Pointer; moved: boolean; pinch: number | null; base: { scale: number; x: number; y: number }; timer: ReturnType<typeof setTimeout> | null; long: boolean } | null>(null);
   const [loaded, setLoaded] = useState(false);
+  const image = useRef<HTMLImageElement>(null);
+  // Shown once loaded: then it has its place, and flies in from the picture it was opened from.
+  useLayoutEffect(() => {
+    if (loaded && image.current) land(src, image.current);
+  }, [loaded, src]);
 
   const spread = () => {
     const [a, b] = [...pointers.current.values()];
@@ -130,6 +136,7 @@ export const ZoomableImage = observer(function ZoomableImage({
     >
       {!loaded && placeholder}
       <img
+        ref={image}
         src={src}
         alt={alt}
         data-hero={src}

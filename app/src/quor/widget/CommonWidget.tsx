@@ -1,6 +1,7 @@
 import { Fragment, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Nav } from '@quor/platform/navigator/navigator';
+import { takeOff } from '@quor/platform/animation/hero';
 import { Screen } from '@quor/platform/screen/screen';
 import { Assets } from './Assets';
 import { AppBar, type AppBarOptions, AssetImage, BackBtn, plainText } from './page_chrome';
@@ -270,6 +271,8 @@ export class CommonWidget {
 
   /** Opens the photo viewer on a picture. */
   static showPhoto(url: string, title: string, { btn = [1], centerWidget }: { btn?: number[]; centerWidget?: ReactNode } = {}): Promise<unknown> {
+    // The picture tagged with the address flies into the viewer.
+    takeOff(url);
     return Nav.toNamed(RouteNames.photoView, { arguments: { url, title, btn, centerWidget } });
   }
 

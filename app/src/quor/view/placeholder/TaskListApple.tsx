@@ -117,13 +117,26 @@ function RowCard({ row, page }: { row: Row; page: TaskListApple }) {
   );
 }
 
-const TaskHallView = observer(function TaskHallView({ page }: { page: TaskListApple }) {
-  const service = TaskAppleService.instance;
-  const rows = service.receivable;
+/** The receivable rows with their empty and failed states; reloads on the task wall's events. */
+export const HallRows = observer(function HallRows({ page }: { page: TaskListApple }) {
+  const rows = TaskAppleService.instance.receivable;
   useEffect(() => {
     const subscription = KelEventBus.onEvent().listen(() => void page.load(500));
     return () => subscription.cancel();
   }, [page]);
+  return (
+    <>
+      {page.state === 'failed' && rows.length === 0 && <div style={{ marginTop: 24 }}>{CommonWidget.errorOrEmpty()}</div>}
+      {page.state === 'ready' && rows.length === 0 && <div style={{ marginTop: 24 }}>{CommonWidget.nothing()}</div>}
+      {rows.map((row, index) => (
+        <RowCard key={index} row={row} page={page} />
+      ))}
+    </>
+  );
+});
+
+const TaskHallView = observer(function TaskHallView({ page }: { page: TaskListApple }) {
+  const service = TaskAppleService.instance;
   return (
     <div data-testid="task-hall" style={{ height: '100%' }}>
       <PlaceholderBody name="TaskListApple">
@@ -136,11 +149,7 @@ const TaskHallView = observer(function TaskHallView({ page }: { page: TaskListAp
             </div>
           );
         })}
-        {page.state === 'failed' && rows.length === 0 && <div style={{ marginTop: 24 }}>{CommonWidget.errorOrEmpty()}</div>}
-        {page.state === 'ready' && rows.length === 0 && <div style={{ marginTop: 24 }}>{CommonWidget.nothing()}</div>}
-        {rows.map((row, index) => (
-          <RowCard key={index} row={row} page={page} />
-        ))}
+        <HallRows page={page} />
         <WallHistory page={page} />
       </PlaceholderBody>
     </div>

@@ -1,9 +1,11 @@
-import { useCallback, useRef, type CSSProperties } from 'react';
+import { useCallback, useRef, useState, type CSSProperties } from 'react';
+import { PictureWrongOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { Page } from '@quor/platform/navigator/navigator';
 import { Registry } from '@quor/platform/registry/registry';
 import { Screen } from '@quor/platform/screen/screen';
 import { TaskProgressStatus, type Screenshots, type TaskEntity } from '../../../model/task_entity';
+import { CircularProgress } from '../../../widget/CircularProgress';
 import { CommonWidget } from '../../../widget/CommonWidget';
 import { AssetImage } from '../../../widget/page_chrome';
 import { dismissKeyboard } from '../../../widget/TextController';
@@ -191,6 +193,7 @@ const tile: CSSProperties = { width: `calc((100% - ${w(10)}px) / 2)`, maxWidth: 
 const ShotTile = observer(function ShotTile({ c, shot }: { c: TaskDetailC; shot: Screenshots }) {
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const long = useRef(false);
+  const [load, setLoad] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const confirmDelete = () => {
     long.current = true;
     void CommonWidget.dialogConfirm(
@@ -225,12 +228,24 @@ const ShotTile = observer(function ShotTile({ c, shot }: { c: TaskDetailC; shot:
         if (!long.current) void c.uploadScreenshots(c.screenshotStepCount);
       }}
     >
-      <img src={reducedQuality(shot.url)} alt="截图" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} onError={(event) => ((event.currentTarget.style.visibility = 'hidden'))} />
+      <img
+        src={reducedQuality(shot.url)}
+        alt="截图"
+        onLoad={() => setLoad('loaded')}
+        onError={() => setLoad('failed')}
+        style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', visibility: load === 'loaded' ? 'visible' : 'hidden' }}
+      />
+      {load === 'loading' && <CircularProgress testId="screenshot-loading" size={w(28)} color="#0778FB" background="transparent" />}
+      {load === 'failed' && (
+        <span data-testid="screenshot-failed" role="img" aria-label="图片加载失败" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#BBBBBB', fontSize: w(36) }}>
+          <PictureWrongOutline />
+        </span>
+      )}
     </div>
   );
 });
 
-const ScreenshotGrid = observer(function ScreenshotGrid({ c }: { c: TaskDetailC }) {
+export const ScreenshotGrid = observer(function ScreenshotGrid({ c }: { c: TaskDetailC }) {
   const missing = Math.max(0, c.screenshotStepCount - c.screenshots.length);
   return (
     <div data-testid="screenshot-grid" style={{ display: 'flex', flexWrap: 'wrap', gap: w(10), marginTop: w(10) }}>

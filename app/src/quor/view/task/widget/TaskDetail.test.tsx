@@ -1,8 +1,9 @@
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { TaskEntity, TaskStepEntity, TaskTaskProgress } from '../../../model/task_entity';
 import { TaskDetailC } from '../logic/TaskDetailC';
 import { parseMarkup } from './step_markup';
-import { reducedQuality, statusTexts, submitState } from './TaskDetail';
+import { reducedQuality, ScreenshotGrid, statusTexts, submitState } from './TaskDetail';
 import { dayLook, stepNumber, stepTool } from './task_steps';
 
 function controller(status: number, steps: Partial<TaskStepEntity>[] = [], runtime: number | null = null): TaskDetailC {
@@ -48,6 +49,26 @@ describe('the detail page texts', () => {
   it('asks the reduced picture with "&" when the address has a query', () => {
     expect(reducedQuality('/u/a.png')).toBe('/u/a.png?x-oss-process=image/quality,q_50');
     expect(reducedQuality('/u/a.png?v=2')).toBe('/u/a.png?v=2&x-oss-process=image/quality,q_50');
+  });
+});
+
+describe('the screenshot grid', () => {
+  it('spins while a picture loads, shows it once loaded and an error icon when it fails; empty places stay to upload', () => {
+    const c = controller(0, [{ type: 1 }, { type: 1 }, { type: 1 }]);
+    c.setScreenshots([{ url: '/u/a.png', assetEntity: { id: '1' } }, { url: '/u/b.png', assetEntity: { id: '2' } }] as never);
+    render(<ScreenshotGrid c={c} />);
+    const tiles = screen.getAllByTestId('screenshot-tile');
+    expect(tiles.map((tile) => tile.querySelector('[data-testid="screenshot-loading"]') !== null)).toEqual([true, true]);
+    expect(screen.getAllByTestId('screenshot-placeholder')).toHaveLength(1);
+
+    const [first, second] = tiles.map((tile) => tile.querySelector('img')!);
+    fireEvent.load(first);
+    fireEvent.error(second);
+    expect(first.style.visibility).toBe('visible');
+    expect(tiles[0].querySelector('[data-testid="screenshot-loading"]')).toBeNull();
+    expect(second.style.visibility).toBe('hidden');
+    expect(tiles[1].querySelector('[data-testid="screenshot-loading"]')).toBeNull();
+    expect(tiles[1].querySelector('[data-testid="screenshot-failed"]')).not.toBeNull();
   });
 });
 
