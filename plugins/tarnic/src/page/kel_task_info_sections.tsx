@@ -77,8 +77,9 @@ function websiteAction(apps: Apps, step: TaskStep): void {
 export async function pressStep(state: KelTaskInfoPageState, step: TaskStep): Promise<void> {
   await state.gated(async () => {
     if (step.showCopyButton) {
-      await state.apps.copy(step.keyword ?? '');
-      void KelLoading.showSuccess('已复制');
+      // A refused copy still lets the step go on: the keyword stands on the card to type by hand.
+      if (await state.apps.copy(step.keyword ?? '')) void KelLoading.showSuccess('已复制');
+      else void KelLoading.showError('复制失败，请手动输入关键词');
     }
     const url = step.url ?? '';
     if (url) {

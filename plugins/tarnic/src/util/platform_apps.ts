@@ -49,7 +49,14 @@ export const PlatformApps = {
     }
   },
 
-  async copy(text: string): Promise<void> {
-    await Clipboard.setData({ text });
+  /** False when the phone refused the write. */
+  async copy(text: string): Promise<boolean> {
+    try {
+      await Clipboard.setData({ text });
+      return true;
+    } catch (e) {
+      TarnicLog.print(`clipboard write failed: ${String(e)}`);
+      return false;
+    }
   },
 };
