@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { Nav, type PageObject } from '@quor/platform/navigator/navigator';
+import { ZoomableImage, ZoomState } from '@quor/platform/widgets/zoomable_image.tsx';
 
-/** One image full screen: a wheel or pinch zooms, a tap resets the zoom or, unzoomed, closes the page. */
+/** One image full screen: two fingers or the wheel zoom, a tap resets the zoom or, unzoomed, closes the page. */
 function PhotoView({ imageUrl, loadingChild, title, centerWidget, page }: { imageUrl: string; loadingChild: ReactNode; title: string; centerWidget?: ReactNode; page: PageObject }) {
-  const [scale, setScale] = useState(1);
-  const [loaded, setLoaded] = useState(false);
+  const [zoom] = useState(() => new ZoomState());
   const close = () => {
     const route = Nav.stack.find((r) => r.page === page);
     if (route) Nav.removeRoute(route);
@@ -17,13 +17,15 @@ function PhotoView({ imageUrl, loadingChild, title, centerWidget, page }: { imag
         </button>
         {title}
       </div>
-      <div
-        style={{ flex: 1, position: 'relative', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        onWheel={(e) => setScale((s) => Math.min(4, Math.max(1, s * (e.deltaY < 0 ? 1.1 : 0.9))))}
-        onClick={() => (scale !== 1 ? setScale(1) : close())}
-      >
-        {!loaded && <div style={{ position: 'absolute', inset: 0 }}>{loadingChild}</div>}
-        <img src={imageUrl} alt={title || '图片'} onLoad={() => setLoaded(true)} style={{ maxWidth: '100%', maxHeight: '100%', transform: `scale(${scale})`, transition: 'transform 120ms' }} />
+      <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+        <ZoomableImage
+          src={imageUrl}
+          alt={title || '图片'}
+          state={zoom}
+          placeholder={<div style={{ position: 'absolute', inset: 0 }}>{loadingChild}</div>}
+          onTap={() => (zoom.isInitial ? close() : zoom.reset())}
+          onLongPress={() => {}}
+        />
         {centerWidget && <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>{centerWidget}</div>}
       </div>
     </div>
