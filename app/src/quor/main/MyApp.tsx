@@ -28,8 +28,9 @@ function PhoneFrame({ children }: { children: ReactNode }) {
     window.addEventListener('resize', measure);
     return () => window.removeEventListener('resize', measure);
   }, []);
+  // "clip", not "hidden": the back key beside the screen must not let a scroll into view shift the whole phone sideways.
   return (
-    <div style={{ position: 'relative', minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#e9edf2', overflow: 'hidden' }}>
+    <div style={{ position: 'relative', minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#e9edf2', overflow: 'clip' }}>
       <div
         ref={ref}
         data-testid="phone-frame"
