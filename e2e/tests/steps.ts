@@ -37,6 +37,8 @@ export interface OpenOptions {
   apps?: { packageName: string; appName: string }[];
   /** Pictures in the phone's album: its gallery. */
   album?: { id: string; title: string; png: Buffer }[];
+  /** This app may already read the phone's usage statistics. */
+  usageAccess?: boolean;
 }
 
 /**
@@ -45,7 +47,7 @@ export interface OpenOptions {
  * offered and the activities stay away, so that a journey meets only what it is about.
  */
 export async function openApp(page: Page, options: OpenOptions | string = {}): Promise<void> {
-  const { openid = newWeChatOpenid(), consented = true, splashAd = 'nofill', adDelayMs = 300, rewardedSeconds = 15, version = '1.1.0', activities = false, channel = 'ch01', apps = [], album = [] } =
+  const { openid = newWeChatOpenid(), consented = true, splashAd = 'nofill', adDelayMs = 300, rewardedSeconds = 15, version = '1.1.0', activities = false, channel = 'ch01', apps = [], album = [], usageAccess = false } =
     typeof options === 'string' ? { openid: options } : options;
   if (consented) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacyAgree', 'true'));
   if (!activities) {
@@ -53,7 +55,7 @@ export async function openApp(page: Page, options: OpenOptions | string = {}): P
   }
   const phone = JSON.stringify({
     packageInfo: { appName: '趣任务', version, packageName: 'com.quor.task' },
-    extra: { wechat: { openid, nickname: '微信用户' }, ads: { splash: splashAd, loadDelayMs: adDelayMs, rewardedSeconds } },
+    extra: { wechat: { openid, nickname: '微信用户' }, ads: { splash: splashAd, loadDelayMs: adDelayMs, rewardedSeconds }, ...(usageAccess ? { usage: { granted: true } } : {}) },
     ...(apps.length
       ? {
           installedApps: [
@@ -88,6 +90,19 @@ export async function openTab(page: Page, label: string): Promise<void> {
 /** Where the journeys keep their screenshots: test artefacts, not part of the tree. */
 export function shot(name: string): { path: string } {
   return { path: `test-results/screens/${name}.png` };
+}
+
+/** Slows the page's downloads to `bytesPerSecond`, so that a progress dialog can be seen; the answer restores the line. */
+export async function slowLine(page: Page, bytesPerSecond: number): Promise<() => Promise<void>> {
+  const network = await page.context().newCDPSession(page);
+  const line = (downloadThroughput: number) => network.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput, uploadThroughput: -1 });
+  await line(bytesPerSecond);
+  return async () => void (await line(-1));
+}
+
+/** The package names installed on the simulated phone. */
+export function installedPackages(page: Page): Promise<string[]> {
+  return page.evaluate(() => (JSON.parse(localStorage.getItem('quor.phone') ?? '{}').installedApps ?? []).map((a: { packageName: string }) => a.packageName));
 }
 
 /** The login token the app keeps in its preferences. */

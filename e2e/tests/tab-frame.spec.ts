@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, openTab, shot, signInWithWeChat } from './steps';
+import { openApp, openTab, shot, signInWithWeChat, slowLine } from './steps';
 
 /** Signed in as a new user, back on the frame after the mobile-binding page. */
 async function signedIn(page: Page): Promise<void> {
@@ -111,8 +111,12 @@ test('an older app is offered the upgrade, which downloads and installs the new 
   await expect(offer.getByText('发现新版本')).toBeVisible();
   await expect(offer).toContainText('提现到账更快');
   await page.screenshot(shot('upgrade-offer'));
+  const fastLine = await slowLine(page, 512 * 1024);
   await offer.getByRole('button', { name: '确定升级' }).click();
-  await expect(page.getByText('文件下载')).toBeVisible();
+  const download = page.getByRole('dialog', { name: '文件下载' });
+  await expect(download.getByText(/^进度: [1-8]\d\.\d%$/)).toBeVisible();
+  await page.screenshot(shot('upgrade-download'));
+  await fastLine();
   await expect
     .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('quor.phone') ?? '{}').installedApps ?? []).find((a: { packageName: string }) => a.packageName === 'com.quor.task')?.versionName))
     .toBe('1.1.0');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { approveWallSubmission, expectLedgerConsistent, openApp, operator, png, shownBalance, signedInUserId, signInWithWeChat } from './steps';
+import { approveWallSubmission, expectLedgerConsistent, installedPackages, openApp, operator, png, shownBalance, signedInUserId, signInWithWeChat, slowLine, type OpenOptions } from './steps';
 
 const shots = (name: string) => `test-results/task-wall/${name}.png`;
 
@@ -11,8 +11,8 @@ async function skipMobileBinding(page: Page): Promise<void> {
 }
 
 /** Signed in, with the task-wall token exchanged, on the hall's task-wall rows; the user's id. */
-async function toHall(page: Page): Promise<number> {
-  await openApp(page);
+async function toHall(page: Page, phone: OpenOptions = {}): Promise<number> {
+  await openApp(page, phone);
   await signInWithWeChat(page);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.tarnic.auth_token'))).toBeTruthy();
   await skipMobileBinding(page);
@@ -23,6 +23,25 @@ async function toHall(page: Page): Promise<number> {
 }
 
 const taskPage = (page: Page) => page.getByTestId('kel-task-info');
+const wallRow = (page: Page, taskId: string) => page.locator(`[data-testid="wall-task-row"][data-task-id="${taskId}"]`);
+
+/** Claims the task of a hall row and goes back to the hall, once the hall has listed it as running. */
+async function claimAndLeave(page: Page, taskId: string): Promise<void> {
+  const relisted = page.waitForResponse((response) => response.url().includes('/api/v1/task/list'));
+  await wallRow(page, taskId).click();
+  await expect(page.getByTestId('task-status-pill')).toHaveText('正在进行');
+  await relisted;
+  await page.getByLabel('返回').click();
+}
+
+/** The dialog titled `title`, once it has come up and its screen is saved as `file`. */
+async function shotDialog(page: Page, title: string, file: string) {
+  const dialog = page.getByRole('dialog', { name: title });
+  await expect(dialog).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: shots(file) });
+  return dialog;
+}
 const step = (page: Page, order: number) => page.getByTestId(`task-step-${order}`);
 
 test('a task-wall task from the hall row through claim, download, install, run time, screenshot and answer to submission and approval', async ({ page }) => {
@@ -31,15 +50,12 @@ test('a task-wall task from the hall row through claim, download, install, run t
   await page.clock.install();
   const userId = await toHall(page);
 
-  await page.locator('[data-testid="wall-task-row"][data-task-id="TW1001"]').click();
+  await wallRow(page, 'TW1001').click();
   await expect(taskPage(page)).toBeVisible();
   await expect(page.getByTestId('task-status-pill')).toHaveText('正在进行');
 
   // The task watches run time and usage access is off: the permission dialog comes first.
-  const usage = page.getByRole('dialog', { name: '需要权限提示' });
-  await expect(usage).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: shots('usage-dialog') });
+  const usage = await shotDialog(page, '需要权限提示', 'usage-dialog');
   await usage.getByRole('button', { name: '去设置' }).click();
   await page.getByRole('switch', { name: '允许访问使用记录' }).click();
   await page.getByTestId('usage-access-settings').getByLabel('返回').click();
@@ -49,18 +65,15 @@ test('a task-wall task from the hall row through claim, download, install, run t
   await expect(page.getByTestId('kel-loading')).toHaveAttribute('data-status', '已复制');
 
   // A slow line, so the dialog is seen while the APK is still coming in.
-  const network = await page.context().newCDPSession(page);
-  await network.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 192 * 1024, uploadThroughput: -1 });
+  const fastLine = await slowLine(page, 192 * 1024);
   await step(page, 2).getByRole('button', { name: '点击下载' }).click();
   const download = page.getByRole('dialog', { name: '文件下载' });
   await expect(download.getByText(/^进度: [1-8]\d\.0%$/)).toBeVisible();
   await expect(download.getByText('状态: 开始下载')).toBeVisible();
   await page.screenshot({ path: shots('download-dialog') });
-  await network.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await fastLine();
   await expect(download).toBeHidden({ timeout: 30_000 });
-  await expect
-    .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('quor.phone') ?? '{}').installedApps ?? []).map((a: { packageName: string }) => a.packageName)))
-    .toContain('com.quor.demo.weather');
+  await expect.poll(() => installedPackages(page)).toContain('com.quor.demo.weather');
 
   // Opened from its step, the app counts foreground time until the user comes back.
   await step(page, 3).getByRole('button', { name: '点击打开' }).click();
@@ -72,6 +85,13 @@ test('a task-wall task from the hall row through claim, download, install, run t
   const chooser = page.waitForEvent('filechooser');
   await step(page, 4).getByRole('button', { name: '+ 上传图片' }).click();
   await (await chooser).setFiles({ name: 'screenshot.png', mimeType: 'image/png', buffer: png() });
+  await expect(step(page, 4).getByRole('img', { name: '已上传的截图' })).toBeVisible();
+  // The delete dialog shows the screenshot; cancelling keeps it.
+  await step(page, 4).getByRole('button', { name: '删除图片' }).click();
+  const remove = await shotDialog(page, '确定删除图片吗？', 'delete-image-dialog');
+  await expect(remove.getByRole('img', { name: '待删除的图片' })).toBeVisible();
+  await remove.getByRole('button', { name: '取消' }).click();
+  await expect(remove).toBeHidden();
   await expect(step(page, 4).getByRole('img', { name: '已上传的截图' })).toBeVisible();
 
   await step(page, 5).getByRole('textbox').fill('杭州');
@@ -102,25 +122,43 @@ test('a task-wall task from the hall row through claim, download, install, run t
 
 test('a second claim offers to give up the running task, and "确认" claims the new one', async ({ page }) => {
   await toHall(page);
-  await page.locator('[data-testid="wall-task-row"][data-task-id="TW2003"]').click();
-  await expect(page.getByTestId('task-status-pill')).toHaveText('正在进行');
-  await page.getByLabel('返回').click();
+  await claimAndLeave(page, 'TW2003');
 
-  await page.locator('[data-testid="wall-task-row"][data-task-id="TW2004"]').click();
-  const prompt = page.getByRole('dialog', { name: '是否放弃正在进行中的任务？' });
-  await expect(prompt).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: shots('give-up-running') });
+  await wallRow(page, 'TW2004').click();
+  const prompt = await shotDialog(page, '是否放弃正在进行中的任务？', 'give-up-running');
   await prompt.getByRole('button', { name: '确认' }).click();
   await expect(taskPage(page)).toBeVisible();
   await expect(taskPage(page).getByText('每日打卡 早起挑战')).toBeVisible();
   await expect(page.getByTestId('task-status-pill')).toHaveText('正在进行');
 
   await page.getByRole('button', { name: '放弃' }).click();
-  const giveUp = page.getByRole('dialog', { name: '确定放弃任务吗？' });
-  await expect(giveUp).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: shots('give-up-dialog') });
+  const giveUp = await shotDialog(page, '确定放弃任务吗？', 'give-up-dialog');
   await giveUp.getByRole('button', { name: '放弃' }).click();
   await expect(taskPage(page)).toBeHidden();
+});
+
+test('a task past its deadline opens on the time-out dialog, which gives it up and leaves', async ({ page }) => {
+  await page.clock.install();
+  await toHall(page);
+  await claimAndLeave(page, 'TW2003');
+
+  await page.clock.fastForward('02:00:00');
+  await wallRow(page, 'TW2003').click();
+  const timedOut = await shotDialog(page, '任务已超时', 'timeout-dialog');
+  await timedOut.getByRole('button', { name: '放弃并退出' }).click();
+  await expect(taskPage(page)).toBeHidden();
+  await expect(wallRow(page, 'TW2003')).toBeVisible();
+});
+
+test('a task that needs a companion app downloads and installs it first', async ({ page }) => {
+  await toHall(page, { usageAccess: true });
+  const fastLine = await slowLine(page, 96 * 1024);
+  await wallRow(page, 'TW1002').click();
+  const companion = page.getByRole('dialog', { name: '需要下载 优选应用市场' });
+  await expect(companion.getByText(/^进度: [1-8]\d\.0%$/)).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: shots('companion-dialog') });
+  await fastLine();
+  await expect(companion).toBeHidden({ timeout: 30_000 });
+  await expect.poll(() => installedPackages(page)).toContain('com.quor.demo.market');
+  await expect(taskPage(page)).toBeVisible();
 });
