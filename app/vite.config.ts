@@ -31,6 +31,40 @@ function envAsset(): Plugin {
   };
 }
 
+/**
+ * What the start-up loads one after another before the splash can draw: the environment file and
+ * the simulated phone's channels it opens on the way (package info, preferences, system chrome,
+ * app state). Each would cost a round trip after the main script has run; hinted in the page,
+ * they arrive beside it. A source that no longer makes a chunk of its own fails the build, so the
+ * list cannot quietly go stale.
+ */
+const START_CHUNKS = ['platform/src/phone/web/package_info_web.ts', 'platform/src/phone/web/system_chrome_web.ts', '@capacitor/preferences/dist/esm/web.js', '@capacitor/app/dist/esm/web.js'];
+
+function startHints(): Plugin {
+  let base = '/';
+  return {
+    name: 'quor-start-hints',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const modulePreloads = START_CHUNKS.map((source) => {
+          const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(source));
+          if (!chunk) throw new Error(`start hint: no chunk of its own for ${source}`);
+          return { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + chunk.fileName }, injectTo: 'head' as const };
+        });
+        // EnvConfig reads it with a same-origin fetch; the hint must ask the same way to be used.
+        return [{ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: `${base}.env.production` }, injectTo: 'head' as const }, ...modulePreloads];
+      },
+    },
+  };
+}
+
 /** Files worth compressing: text, and smaller compressed than the headers it costs to say so. */
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|map)$/;
 const SMALLEST = 1024;
@@ -62,7 +96,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), envAsset(), precompress()],
+  plugins: [react(), envAsset(), startHints(), precompress()],
   build: {
     outDir: 'dist',
     // Page objects are named after their class: keep class names through minification.
