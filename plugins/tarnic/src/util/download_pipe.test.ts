@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { pipeBody, WRITE_BLOCK_BYTES } from './download_pipe';
 
 function bodyOf(chunks: Uint8Array[], pauseAfter = -1): { reader: ReadableStreamDefaultReader<Uint8Array>; resume: () => void } {
@@ -39,6 +39,42 @@ describe('pipeBody', () => {
     at = 0;
     for (const c of chunks) expected.set(c, (at += c.length) - c.length);
     expect(joined.every((b, i) => b === expected[i])).toBe(true);
+  });
+
+  it('reads on while a block is written, with one write under way at a time and its bytes told once written', async () => {
+    const mib = 1024 * 1024;
+    const chunks = Array.from({ length: 3 * (WRITE_BLOCK_BYTES / mib) }, (_, i) => chunk(mib, i));
+    let reads = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (reads < chunks.length) controller.enqueue(chunks[reads++]);
+        else controller.close();
+      },
+    });
+    const pending: { bytes: number; readsAtStart: number; release: () => void }[] = [];
+    let underWay = 0;
+    let most = 0;
+    const writer = {
+      write: (block: Uint8Array) =>
+        new Promise<void>((resolve) => {
+          most = Math.max(most, (underWay += 1));
+          pending.push({ bytes: block.length, readsAtStart: reads, release: () => ((underWay -= 1), resolve()) });
+        }),
+      close: async () => {},
+    };
+    const told: number[] = [];
+    const end = pipeBody(stream.getReader(), writer, { cancelled: () => false, onChunk: (n) => told.push(n) });
+    for (let released = 0; released < 3; released += 1) {
+      await vi.waitFor(() => expect(pending.length).toBe(released + 1));
+      const write = pending[released];
+      // The next block gathers while this one is on its way to disk (the last has none after it).
+      if (released < 2) await vi.waitFor(() => expect(reads).toBeGreaterThan(write.readsAtStart + 1));
+      expect(told).toHaveLength(released);
+      write.release();
+    }
+    expect(await end).toBe('ended');
+    expect(most).toBe(1);
+    expect(told).toEqual([WRITE_BLOCK_BYTES, WRITE_BLOCK_BYTES, WRITE_BLOCK_BYTES]);
   });
 
   it('writes what it gathered when the network pauses, so progress does not wait for a full block', async () => {

@@ -31,8 +31,11 @@ export interface PipeHooks {
   onChunk(bytes: number): void;
 }
 
-/** Bytes gathered before one write: each write of the phone's storage costs about the same, small or large. */
-export const WRITE_BLOCK_BYTES = 2 * 1024 * 1024;
+/**
+ * Bytes gathered before one write: each write of the phone's storage costs about the same, small
+ * or large, and one is under way while the next block gathers.
+ */
+export const WRITE_BLOCK_BYTES = 8 * 1024 * 1024;
 /** Gathered bytes are written once the network has been quiet this long, or once they are this old. */
 const QUIET_MS = 100;
 const OLDEST_MS = 250;
@@ -42,14 +45,23 @@ const QUIET = Symbol('quiet');
 /**
  * Writes the body into `writer` until it ends ("ended") or the download is cancelled
  * ("cancelled"); a failed read or write is thrown. Chunks are gathered into blocks of up to
- * WRITE_BLOCK_BYTES, the next read already under way while a block is written; a block is also
- * written when the network pauses or the block gets old, so progress never waits for it.
- * `onChunk` hears of bytes once they are written. The writer is left open: its owner closes it.
+ * WRITE_BLOCK_BYTES; one block is written while the network fills the next, and blocks reach the
+ * writer in order. A block is also written when the network pauses or the block gets old, so
+ * progress never waits for it. `onChunk` hears of bytes once they are written. The writer is
+ * left open: its owner closes it.
  */
 export async function pipeBody(body: ReadableStreamDefaultReader<Uint8Array>, writer: FileWriter, hooks: PipeHooks): Promise<'ended' | 'cancelled'> {
   let gathered: Uint8Array[] = [];
   let bytes = 0;
   let since = 0;
+  /** The write under way; true once it is on disk and told, false when the download was cancelled meanwhile. */
+  let writing: Promise<boolean> | null = null;
+  const settle = async (): Promise<boolean> => {
+    const last = writing;
+    writing = null;
+    return last ? await last : !hooks.cancelled();
+  };
+  /** Starts writing what is gathered once the write before it has ended; false when cancelled. */
   const flush = async (): Promise<boolean> => {
     if (bytes === 0) return true;
     const block = gathered.length === 1 ? gathered[0] : new Uint8Array(bytes);
@@ -63,11 +75,17 @@ export async function pipeBody(body: ReadableStreamDefaultReader<Uint8Array>, wr
     const written = bytes;
     gathered = [];
     bytes = 0;
-    await writer.write(block);
-    if (hooks.cancelled()) return false;
-    hooks.onChunk(written);
-    // A status callback may cancel the download.
-    return !hooks.cancelled();
+    if (!(await settle())) return false;
+    const write = writer.write(block).then(() => {
+      if (hooks.cancelled()) return false;
+      hooks.onChunk(written);
+      // A status callback may cancel the download.
+      return !hooks.cancelled();
+    });
+    // Awaited at the next block or the end; a failure after a cancel is nobody's to hear.
+    write.catch(() => {});
+    writing = write;
+    return true;
   };
   const nextRead = () => {
     const read = body.read();
@@ -85,14 +103,15 @@ export async function pipeBody(body: ReadableStreamDefaultReader<Uint8Array>, wr
       result = await Promise.race([read, quiet]);
       clearTimeout(timer);
       if (result === QUIET) {
-        if (hooks.cancelled() || !(await flush())) return 'cancelled';
+        // The network is quiet: nothing is lost by waiting for this write.
+        if (hooks.cancelled() || !(await flush()) || !(await settle())) return 'cancelled';
         result = await read;
       }
     } else {
       result = await read;
     }
     if (hooks.cancelled()) return 'cancelled';
-    if (result.done) return (await flush()) ? 'ended' : 'cancelled';
+    if (result.done) return (await flush()) && (await settle()) ? 'ended' : 'cancelled';
     if (bytes === 0) since = Date.now();
     gathered.push(result.value);
     bytes += result.value.length;
