@@ -1,6 +1,6 @@
 // The rows measured in the system Chromium: the first screen (its JS and CSS on the wire, the
 // times to the splash and to the sign-in page on a slowed phone) and the app's downloader.
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page, type Request } from '@playwright/test';
 import { build } from 'esbuild';
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -73,7 +73,7 @@ async function openFirstScreen(browser: Browser, url: string, slowNetwork: boole
       await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
     }
     const assets: Promise<[number, number]>[] = [];
-    page.on('requestfinished', (request) => {
+    const onFinished = (request: Request) => {
       if (request.resourceType() !== 'script' && request.resourceType() !== 'stylesheet') return;
       assets.push(
         (async () => {
@@ -82,12 +82,15 @@ async function openFirstScreen(browser: Browser, url: string, slowNetwork: boole
           return [gzipSync(body, { level: 9 }).length, sizes.responseBodySize + sizes.responseHeadersSize];
         })(),
       );
-    });
+    };
+    page.on('requestfinished', onFinished);
     await page.addInitScript(laterStart(token));
     await page.addInitScript(MARK_SCREENS);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction((screen) => screen in ((window as unknown as { __benchMarks: object }).__benchMarks ?? {}), until, { timeout: 60_000 });
     const marks = await page.evaluate(() => (window as unknown as { __benchMarks: FirstScreen['marks'] }).__benchMarks);
+    // A script that finishes later (the next page's) would read its body from a closed context.
+    page.off('requestfinished', onFinished);
     const sizes = await Promise.all(assets);
     return { marks, gzipped: sizes.reduce((n, [g]) => n + g, 0), wire: sizes.reduce((n, [, w]) => n + w, 0) };
   } finally {
