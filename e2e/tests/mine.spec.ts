@@ -150,3 +150,22 @@ test('the rufa edition: three grid cells, no banner and no rows', async ({ page 
   await mine(page).getByRole('button', { name: '设置' }).click();
   await expect(page.getByTestId('edit-widget').getByRole('button')).toHaveText(['', '清除缓存', '意见反馈', /^关于我们/, '退出登录']);
 });
+
+test('the withdrawal activity shows as a banner on the mine tab; a tap opens it and "好的" closes it', async ({ page }) => {
+  await openApp(page, { activities: true });
+  await signInWithWeChat(page);
+  await skipMobile(page);
+  // The home page's own pop-ups first.
+  for (let shown = 0; shown < 2; shown++) await page.locator('[data-route^="activity-dialog-"]').getByRole('button', { name: '好的' }).first().click();
+  await expect(page.locator('[data-route^="activity-dialog-"]')).toHaveCount(0);
+  await openTab(page, '我的');
+  await expect(mine(page).getByTestId('mine-banner')).toBeVisible();
+  await page.screenshot(shot('mine-banner'));
+  await mine(page).getByTestId('mine-banner').click();
+  const dialog = page.locator('[data-route="activity-dialog-TXFCJL"]');
+  await expect(dialog.getByTestId('activity-dialog')).toContainText('提现福利');
+  await page.screenshot(shot('mine-activity'));
+  await dialog.getByRole('button', { name: '好的' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(mine(page)).toBeVisible();
+});
