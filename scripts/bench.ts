@@ -64,6 +64,29 @@ async function taskList(system: System, pageSize: number): Promise<HttpRequest> 
   return { method: 'GET', path: `/api/v1/task/list?${query}`, headers: wallHeaders(system) };
 }
 
+/**
+ * The list rows again with no kept replies: what every list costs once tasks or instances changed
+ * (any checkout by anyone), which the rows above, answered from the kept reply, do not show.
+ */
+const uncachedLists: Row = {
+  name: 'task-wall list, made anew',
+  async run(system) {
+    await system.stop();
+    await system.start({ TASK_WALL_LIST_CACHE_MIB: '0' });
+    try {
+      const results: Result[] = [];
+      for (const size of [WALL_TASKS, 20]) {
+        const name = `task-wall list made anew, ${size === WALL_TASKS ? `${size} tasks` : `page of ${size}`}`;
+        results.push(...(await measureHttp(system, { name, server: 'wall', goals: { 100: { ratio: { atLeast: 0.5 } } }, request: (s) => taskList(s, size) })));
+      }
+      return results;
+    } finally {
+      await system.stop();
+      await system.start();
+    }
+  },
+};
+
 const PLANS = 200;
 const APPROVALS = 1000;
 
@@ -152,6 +175,7 @@ const ROWS: Row[] = [
     goals: { 10: { ratio: { atLeast: 0.5 } }, 100: { ratio: { atLeast: 0.5 } } },
     request: (system) => taskList(system, 20),
   }),
+  uncachedLists,
   { name: 'first screen', run: (system, browser) => measureFirstScreen(system, browser, { wireOverGzip: { atMost: 1.05 }, splashSlowS: { atMost: 1.3 }, gzippedKiB: { atMost: 150 } }) },
   { name: 'signed-in start', run: (system, browser) => measureSignedInStart(system, browser, { splashToTabFrameS: { atMost: 2 } }) },
   { name: 'download', seed: async (system) => writeLargeFile(system), run: (system, browser) => measureDownload(system, browser, { atLeast: 0.8 }) },

@@ -69,14 +69,14 @@ export class System {
     return `http://127.0.0.1:${this.wallPort}`;
   }
 
-  /** Runs `npm start` until it says where to open the app; returns the milliseconds that took. */
-  async start(): Promise<number> {
+  /** Runs `npm start` (with `env` added) until it says where to open the app; returns the milliseconds that took. */
+  async start(env: Record<string, string> = {}): Promise<number> {
     if (!this.appPort) [this.appPort, this.wallPort] = [await freePort(), await freePort()];
     const log = createWriteStream(this.logFile, { flags: 'a' });
     const started = performance.now();
     const child = spawn(process.execPath, [path.join(root, 'scripts/start.mjs')], {
       cwd: root,
-      env: { ...process.env, APP_API_PORT: String(this.appPort), TASK_WALL_PORT: String(this.wallPort), DATA_DIR: this.dataDir },
+      env: { ...process.env, ...env, APP_API_PORT: String(this.appPort), TASK_WALL_PORT: String(this.wallPort), DATA_DIR: this.dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });

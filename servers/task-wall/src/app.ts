@@ -60,7 +60,7 @@ export async function buildApp(config: TaskWallConfig): Promise<ServerInstance> 
     routes: [
       use(healthRoutes, { prefix: '/api' }),
       use(tokenRoutes, { prefix: '/api/v1/task' }),
-      use(taskRoutes, { prefix: '/api/v1/task', publicUrl: config.publicUrl }),
+      use(taskRoutes, { prefix: '/api/v1/task', publicUrl: config.publicUrl, listCacheBytes: config.listCacheBytes }),
       use(uploadRoutes, { prefix: '/api/upload', urlPrefix: `${config.publicUrl}${UPLOADS_URL_PATH}` }),
     ],
   });

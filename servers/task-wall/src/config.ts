@@ -22,6 +22,8 @@ export interface TaskWallConfig extends ServerSettings {
   /** Size of one proof picture, uploads at a time and per 24 hours, for each user. */
   uploadLimits: UploadLimits;
   tokenDays: number;
+  /** Bytes of task lists kept between changes of tasks and instances; 0 keeps none. */
+  listCacheBytes: number;
   /** Load the demo tasks into an empty database. */
   demoData: boolean;
   /** Where approvals are told to the app API, and the secret the notices are signed with. */
@@ -39,6 +41,7 @@ export function readConfig(env: Env = process.env): TaskWallConfig {
     filesDir: dataPath(settings.dataDir, envString(env, 'TASK_WALL_FILES_DIR', 'task-wall-files')),
     uploadLimits: readUploadLimits(env, 'TASK_WALL_'),
     tokenDays: envInt(env, 'TASK_WALL_TOKEN_DAYS', 7, { min: 1 }),
+    listCacheBytes: envInt(env, 'TASK_WALL_LIST_CACHE_MIB', 32, { min: 0, max: 4096 }) * 1024 * 1024,
     demoData: envBool(env, 'TASK_WALL_DEMO_DATA', true),
     rewardNotices: {
       url: envString(env, 'TASK_WALL_REWARD_NOTICE_URL', `http://127.0.0.1:${appPort}/apiv1/task/taskWall/reward`),

@@ -16,6 +16,7 @@ export async function buildTestApp(overrides: Partial<TaskWallConfig> = {}) {
     filesDir: path.join(dataDir, 'files'),
     uploadLimits: { maxBytes: 64 * 1024, concurrent: 3, dailyCount: 200, dailyBytes: 10 * 1024 * 1024 },
     tokenDays: 7,
+    listCacheBytes: 32 * 1024 * 1024,
     demoData: true,
     rewardNotices: { url: 'http://127.0.0.1:9/apiv1/task/taskWall/reward', key: 'test-notice-key', intervalMs: 0 },
     ...overrides,

@@ -9,6 +9,8 @@ import { envelope } from '../../../../errors';
 export interface TaskRouteOptions {
   /** Put before "/files/..." in replies (never the request's Host, which the caller chooses). */
   publicUrl: string;
+  /** What the kept lists may hold, all pages and encodings together; 0 keeps none. */
+  listCacheBytes?: number;
 }
 
 const Id = Type.String({ maxLength: 64 });
@@ -48,9 +50,6 @@ const SubmitBody = Type.Object({
 });
 
 
-/** What the kept lists may hold, all pages and encodings together. */
-const LIST_CACHE_BYTES = 32 * 1024 * 1024;
-
 const TaskReply = { 200: EnvelopeSchema(TaskRecordSchema) };
 const TaskListReply = { 200: EnvelopeSchema(Type.Array(TaskRecordSchema)) };
 // A refused checkout (2007) carries the user's tasks in progress.
@@ -66,7 +65,7 @@ export default async function taskRoutes(app: ServerInstance, options: TaskRoute
   app.setReplySerializer((payload) => writeJson(payload) as unknown as string);
 
   // Lists are made again only when tasks or instances changed (or a page was not asked for yet).
-  const lists = new ReplyCache(LIST_CACHE_BYTES);
+  const lists = new ReplyCache(options.listCacheBytes ?? 32 * 1024 * 1024);
 
   app.get('/list', { schema: { querystring: ListQuery, response: TaskListReply } }, async (request, reply) => {
     const { token, listType, pageNo = 1, pageSize = 100 } = request.query;
