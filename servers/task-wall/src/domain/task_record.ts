@@ -1,6 +1,6 @@
 import type { InstanceRow } from '../repositories/instances';
 import type { TaskRow } from '../repositories/tasks';
-import { RealNumber, type DependJson, type StepJson, type SubmittedStep, type TaskConfigJson, type TaskInfoJson } from './wire';
+import { RealNumber, writeJson, type DependJson, type StepJson, type SubmittedStep, type TaskConfigJson, type TaskInfoJson } from './wire';
 
 export function taskConfig(task: TaskRow): TaskConfigJson {
   return JSON.parse(task.config_json) as TaskConfigJson;
@@ -69,3 +69,51 @@ export function presentTask(task: TaskRow, instance: InstanceRow | undefined, ba
 }
 
 export type TaskJson = ReturnType<typeof presentTask>;
+
+/** Where the counts stand in a task's JSON, as a claimable one is first written. */
+const COUNTS = Buffer.from(',"taskCount":0,"taskResidueCount":0,');
+
+/** Whether two rows of a task differ at most in the counts a checkout moves. */
+function sameBesidesCounts(a: TaskRow, b: TaskRow): boolean {
+  for (const key of Object.keys(b) as (keyof TaskRow)[]) {
+    if (key !== 'task_count' && key !== 'residue_count' && a[key] !== b[key]) return false;
+  }
+  return true;
+}
+
+/**
+ * The JSON of claimable tasks, kept while a task's row stays the same but for its counts: reading
+ * and writing the steps of every task again costs far more than comparing the row read.
+ */
+export class ClaimableTaskJson {
+  private readonly kept = new Map<string, { task: TaskRow; base: string; head: Buffer; tail: Buffer }>();
+
+  constructor(private readonly limit = 10_000) {}
+
+  /** The task's JSON in pieces, to be sent one after another. */
+  pieces(task: TaskRow, base: string): Buffer[] {
+    let entry = this.kept.get(task.task_id);
+    if (!entry || entry.base !== base || !sameBesidesCounts(entry.task, task)) {
+      const whole = writeJson({ ...presentTask(task, undefined, base), taskCount: 0, taskResidueCount: 0 });
+      // The keys are the record's own: their quotes are not escaped, so no text matches.
+      const at = whole.indexOf(COUNTS);
+      entry = { task, base, head: whole.subarray(0, at), tail: whole.subarray(at + COUNTS.length) };
+      if (this.kept.size >= this.limit) this.kept.clear();
+      this.kept.set(task.task_id, entry);
+    }
+    return [entry.head, Buffer.from(`,"taskCount":${task.task_count},"taskResidueCount":${task.residue_count},`), entry.tail];
+  }
+}
+
+/** A JSON array of records already written. */
+export function jsonArray(records: Buffer[][]): Buffer {
+  const parts: Buffer[] = [OPEN];
+  records.forEach((pieces, i) => {
+    if (i > 0) parts.push(COMMA);
+    parts.push(...pieces);
+  });
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
+}
+
+const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((text) => Buffer.from(text));

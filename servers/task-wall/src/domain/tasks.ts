@@ -5,8 +5,8 @@ import { errors } from '../errors';
 import { Status, type InstanceRow } from '../repositories/instances';
 import type { TaskRow } from '../repositories/tasks';
 import type { Repositories } from '../setup/repositories';
-import { currencyCount, presentTask, taskConfig, taskSteps, type TaskJson } from './task_record';
-import type { SubmittedStep } from './wire';
+import { ClaimableTaskJson, currencyCount, jsonArray, presentTask, taskConfig, taskSteps, type TaskJson } from './task_record';
+import { writeJson, type SubmittedStep } from './wire';
 
 const MINUTE_MS = 60_000;
 /** How long a claimed instance stays open when the task sets no time limit. */
@@ -24,6 +24,7 @@ export class TaskService {
   private readonly tasks: Repositories['tasks'];
   private readonly instances: Repositories['instances'];
   private readonly rewardNotices: Repositories['rewardNotices'];
+  private readonly claimableJson = new ClaimableTaskJson();
 
   constructor(
     private readonly db: Kysely<TaskWallDb>,
@@ -73,22 +74,27 @@ export class TaskService {
     return (await this.tasks.listVersion(now)).version;
   }
 
-  /** listType 1: the user's task in progress, then the tasks they can claim; 2: their finished instances. */
-  async list(targetId: string, listType: 1 | 2, page: ListPage, base: string, now = Date.now()): Promise<TaskJson[]> {
+  /**
+   * The JSON array of a page of the list. listType 1: the user's task in progress, then the tasks
+   * they can claim; 2: their finished instances.
+   */
+  async list(targetId: string, listType: 1 | 2, page: ListPage, base: string, now = Date.now()): Promise<Buffer> {
     const start = (page.pageNo - 1) * page.pageSize;
-    return this.db.transaction().execute(async (trx) => {
+    const written = (records: TaskJson[]) => records.map((record) => [writeJson(record)]);
+    const records = await this.db.transaction().execute(async (trx) => {
       await this.expireDue(now, trx);
       if (listType === 2) {
-        return this.presentOwn(await this.instances.ofUser(targetId, HISTORY, trx, { offset: start, limit: page.pageSize }), base, trx);
+        return written(await this.presentOwn(await this.instances.ofUser(targetId, HISTORY, trx, { offset: start, limit: page.pageSize }), base, trx));
       }
       // The page is cut in SQL: the running instances (one at most) lead, the claimable tasks follow.
       const running = await this.instances.ofUser(targetId, [Status.inProgress], trx);
-      const own = await this.presentOwn(running.slice(start, start + page.pageSize), base, trx);
+      const own = written(await this.presentOwn(running.slice(start, start + page.pageSize), base, trx));
       const rest = page.pageSize - own.length;
       if (rest <= 0) return own;
       const claimable = await this.tasks.claimable(targetId, trx, { offset: Math.max(0, start - running.length), limit: rest });
-      return [...own, ...claimable.map((task) => presentTask(task, undefined, base))];
+      return [...own, ...claimable.map((task) => this.claimableJson.pieces(task, base))];
     });
+    return jsonArray(records);
   }
 
   /** The user's instances with their tasks, in the order given. */

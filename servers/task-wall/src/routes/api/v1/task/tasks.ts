@@ -49,6 +49,10 @@ const SubmitBody = Type.Object({
   prodVer: Type.Optional(OptionalText(64)),
 });
 
+// The envelope of a list around its records, written once: `{"code":0,"msg":null,"data":` ... `}`.
+const EMPTY = writeJson(envelope.ok(null));
+const LIST_HEAD = EMPTY.subarray(0, EMPTY.lastIndexOf('null}'));
+const LIST_TAIL = Buffer.from('}');
 
 const TaskReply = { 200: EnvelopeSchema(TaskRecordSchema) };
 const TaskListReply = { 200: EnvelopeSchema(Type.Array(TaskRecordSchema)) };
@@ -73,7 +77,7 @@ export default async function taskRoutes(app: ServerInstance, options: TaskRoute
     const base = options.publicUrl;
     const version = await tasks.listVersion();
     const key = [targetId, listType, pageNo, pageSize, base].join('\u0000');
-    const make = async () => writeJson(envelope.ok(await tasks.list(targetId, listType, { pageNo, pageSize }, base)));
+    const make = async () => Buffer.concat([LIST_HEAD, await tasks.list(targetId, listType, { pageNo, pageSize }, base), LIST_TAIL]);
     // The envelope's bytes, sent as they are; the reply's type names only the envelope.
     return reply.send((await lists.bytesFor(request, reply, key, version, make)) as never);
   });
