@@ -3,6 +3,7 @@ import { tasksAndInstances } from './migrations/0001_tasks';
 import { rewardNotices } from './migrations/0002_reward_notices';
 import { listVersion } from './migrations/0003_list_version';
 import { uploads } from './migrations/0004_uploads';
+import { taskRevision } from './migrations/0005_task_revision';
 
 /** Applied in name order ("0001_tasks", ...); add a new file and a new line, never edit one that has shipped. */
 export const migrations: MigrationSet = {
@@ -10,4 +11,5 @@ export const migrations: MigrationSet = {
   '0002_reward_notices': rewardNotices,
   '0003_list_version': listVersion,
   '0004_uploads': uploads,
+  '0005_task_revision': taskRevision,
 };

@@ -34,6 +34,8 @@ export interface TasksTable {
   /** Submissions are approved at once (demos). */
   auto_approve: number;
   created_at: number;
+  /** Moved on by a trigger at every change of the row but for its counts. */
+  revision: Generated<number>;
 }
 
 export interface TaskInstancesTable {

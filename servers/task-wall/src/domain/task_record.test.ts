@@ -1,26 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { demoTasks, toRow } from '../demo/demo_data';
 import type { TaskRow } from '../repositories/tasks';
-import { ClaimableTaskJson, jsonArray, presentTask } from './task_record';
+import { ClaimableTaskJson, claimablePieces, jsonArray, presentTask } from './task_record';
 import { writeJson } from './wire';
 
-const row = (changes: Partial<TaskRow> = {}): TaskRow => ({ ...toRow(demoTasks[1], 1_700_000_000_000), id: 7, auto_approve: 0, ...changes }) as TaskRow;
+const row = (changes: Partial<TaskRow> = {}): TaskRow => ({ ...toRow(demoTasks[1], 1_700_000_000_000), id: 7, auto_approve: 0, revision: 0, ...changes }) as TaskRow;
 
 describe('kept JSON of claimable tasks', () => {
-  it('writes what the record would, through changes of counts, texts and the base address', () => {
+  it('writes what the record would, with the counts of each read; a new revision or base address is written again', () => {
     const kept = new ClaimableTaskJson();
-    const cases: [TaskRow, string][] = [
-      [row(), 'http://a'],
-      [row({ residue_count: 3, task_count: 40 }), 'http://a'],
-      [row({ residue_count: 3, steps_json: row().steps_json.replace('"stepOrder":1', '"stepOrder":9') }), 'http://a'],
-      [row({ task_name: '"taskCount":0,"taskResidueCount":0,' }), 'http://a'],
-      [row({ reward_fen: 300 }), 'http://b'],
-    ];
-    for (const [task, base] of cases) {
-      const expected = writeJson(presentTask(task, undefined, base)).toString();
-      expect(Buffer.concat(kept.pieces(task, base)).toString()).toBe(expected);
-      expect(JSON.parse(jsonArray([kept.pieces(task, base), kept.pieces(task, base)]).toString())).toEqual([JSON.parse(expected), JSON.parse(expected)]);
-    }
+    const expected = (task: TaskRow, base: string) => writeJson(presentTask(task, undefined, base)).toString();
+    const first = row({ task_name: '"taskCount":0,"taskResidueCount":0,' });
+    expect(kept.find(first, 'http://a')).toBeUndefined();
+    const json = kept.write(first, 'http://a');
+    const counted = row({ ...first, residue_count: 3, task_count: 40 });
+    expect(kept.find(counted, 'http://a')).toBe(json);
+    expect(Buffer.concat(claimablePieces(json, counted)).toString()).toBe(expected(counted, 'http://a'));
+    for (const [task, base] of [[row({ revision: 1 }), 'http://a'], [first, 'http://b'], [row({ id: 8 }), 'http://a']] as const) expect(kept.find(task, base)).toBeUndefined();
+
+    const edited = row({ revision: 1, reward_fen: 300, steps_json: first.steps_json.replace('"stepOrder":1', '"stepOrder":9') });
+    const again = kept.write(edited, 'http://a');
+    expect(kept.find(edited, 'http://a')).toBe(again);
+    const text = jsonArray([claimablePieces(again, edited), claimablePieces(json, counted)]).toString();
+    expect(JSON.parse(text)).toEqual([JSON.parse(expected(edited, 'http://a')), JSON.parse(expected(counted, 'http://a'))]);
+    expect(text).toContain('"currencyCount":3.0,');
     expect(jsonArray([]).toString()).toBe('[]');
   });
 });

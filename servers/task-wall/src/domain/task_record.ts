@@ -1,5 +1,5 @@
 import type { InstanceRow } from '../repositories/instances';
-import type { TaskRow } from '../repositories/tasks';
+import type { TaskCounts, TaskRow } from '../repositories/tasks';
 import { RealNumber, writeJson, type DependJson, type StepJson, type SubmittedStep, type TaskConfigJson, type TaskInfoJson } from './wire';
 
 export function taskConfig(task: TaskRow): TaskConfigJson {
@@ -73,36 +73,44 @@ export type TaskJson = ReturnType<typeof presentTask>;
 /** Where the counts stand in a task's JSON, as a claimable one is first written. */
 const COUNTS = Buffer.from(',"taskCount":0,"taskResidueCount":0,');
 
-/** Whether two rows of a task differ at most in the counts a checkout moves. */
-function sameBesidesCounts(a: TaskRow, b: TaskRow): boolean {
-  for (const key of Object.keys(b) as (keyof TaskRow)[]) {
-    if (key !== 'task_count' && key !== 'residue_count' && a[key] !== b[key]) return false;
-  }
-  return true;
+/** A claimable task's JSON at one revision, cut around its counts. */
+export interface KeptTaskJson {
+  revision: number;
+  base: string;
+  head: Buffer;
+  tail: Buffer;
 }
 
 /**
- * The JSON of claimable tasks, kept while a task's row stays the same but for its counts: reading
- * and writing the steps of every task again costs far more than comparing the row read.
+ * The JSON of claimable tasks, kept by row and revision: reading the steps of every task from the
+ * database and writing them again costs far more than the counts that change between lists.
  */
 export class ClaimableTaskJson {
-  private readonly kept = new Map<string, { task: TaskRow; base: string; head: Buffer; tail: Buffer }>();
+  private readonly kept = new Map<number, KeptTaskJson>();
 
   constructor(private readonly limit = 10_000) {}
 
-  /** The task's JSON in pieces, to be sent one after another. */
-  pieces(task: TaskRow, base: string): Buffer[] {
-    let entry = this.kept.get(task.task_id);
-    if (!entry || entry.base !== base || !sameBesidesCounts(entry.task, task)) {
-      const whole = writeJson({ ...presentTask(task, undefined, base), taskCount: 0, taskResidueCount: 0 });
-      // The keys are the record's own: their quotes are not escaped, so no text matches.
-      const at = whole.indexOf(COUNTS);
-      entry = { task, base, head: whole.subarray(0, at), tail: whole.subarray(at + COUNTS.length) };
-      if (this.kept.size >= this.limit) this.kept.clear();
-      this.kept.set(task.task_id, entry);
-    }
-    return [entry.head, Buffer.from(`,"taskCount":${task.task_count},"taskResidueCount":${task.residue_count},`), entry.tail];
+  /** The task's JSON at its revision, when kept. */
+  find(task: TaskCounts, base: string): KeptTaskJson | undefined {
+    const entry = this.kept.get(task.id);
+    return entry?.revision === task.revision && entry.base === base ? entry : undefined;
   }
+
+  /** Writes and keeps the JSON of a task's row. */
+  write(row: TaskRow, base: string): KeptTaskJson {
+    const whole = writeJson({ ...presentTask(row, undefined, base), taskCount: 0, taskResidueCount: 0 });
+    // The keys are the record's own: their quotes are not escaped, so no text matches.
+    const at = whole.indexOf(COUNTS);
+    const entry = { revision: row.revision, base, head: whole.subarray(0, at), tail: whole.subarray(at + COUNTS.length) };
+    if (this.kept.size >= this.limit) this.kept.clear();
+    this.kept.set(row.id, entry);
+    return entry;
+  }
+}
+
+/** The task's JSON in pieces to be sent one after another, with the counts read now. */
+export function claimablePieces(json: KeptTaskJson, task: TaskCounts): Buffer[] {
+  return [json.head, Buffer.from(`,"taskCount":${task.task_count},"taskResidueCount":${task.residue_count},`), json.tail];
 }
 
 /** A JSON array of records already written. */

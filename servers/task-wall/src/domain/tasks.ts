@@ -5,7 +5,7 @@ import { errors } from '../errors';
 import { Status, type InstanceRow } from '../repositories/instances';
 import type { TaskRow } from '../repositories/tasks';
 import type { Repositories } from '../setup/repositories';
-import { ClaimableTaskJson, currencyCount, jsonArray, presentTask, taskConfig, taskSteps, type TaskJson } from './task_record';
+import { ClaimableTaskJson, claimablePieces, currencyCount, jsonArray, presentTask, taskConfig, taskSteps, type TaskJson } from './task_record';
 import { writeJson, type SubmittedStep } from './wire';
 
 const MINUTE_MS = 60_000;
@@ -91,8 +91,19 @@ export class TaskService {
       const own = written(await this.presentOwn(running.slice(start, start + page.pageSize), base, trx));
       const rest = page.pageSize - own.length;
       if (rest <= 0) return own;
-      const claimable = await this.tasks.claimable(targetId, trx, { offset: Math.max(0, start - running.length), limit: rest });
-      return [...own, ...claimable.map((task) => this.claimableJson.pieces(task, base))];
+      const claimable = await this.tasks.claimable(targetId, { offset: Math.max(0, start - running.length), limit: rest }, trx);
+      const kept = claimable.map((task) => this.claimableJson.find(task, base));
+      const rows = await this.tasks.findMany(
+        claimable.filter((_, i) => !kept[i]).map((task) => task.task_id),
+        trx,
+      );
+      const records = claimable.flatMap((task, i) => {
+        const row = rows.get(task.task_id);
+        const json = kept[i] ?? (row && this.claimableJson.write(row, base));
+        // A task removed meanwhile is left out.
+        return json ? [claimablePieces(json, task)] : [];
+      });
+      return [...own, ...records];
     });
     return jsonArray(records);
   }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Selectable, Updateable } from 'kysely';
+import { precompiled } from '@quor/server-kit/precompiled';
 import type { Executor, TaskInstancesTable } from '../db/schema';
 
 export type InstanceRow = Selectable<TaskInstancesTable>;
@@ -19,6 +20,11 @@ export const Status = {
   cancelled: 5,
   timedOut: 6,
 } as const;
+
+// Asked on every request that reads or changes instances: built and compiled once.
+const dueQuery = precompiled((db: Executor, now: number) =>
+  db.selectFrom('task_instances').selectAll().where('status', '=', Status.inProgress).where('expiration_time', '<=', now),
+);
 
 /** The instances users claimed: one task in progress per user at most. */
 export class InstancesRepository {
@@ -77,12 +83,7 @@ export class InstancesRepository {
 
   /** Instances in progress whose deadline has passed. */
   async due(now: number, trx: Executor = this.db): Promise<InstanceRow[]> {
-    return trx
-      .selectFrom('task_instances')
-      .selectAll()
-      .where('status', '=', Status.inProgress)
-      .where('expiration_time', '<=', now)
-      .execute();
+    return dueQuery(trx, now);
   }
 
   /** Which of these file names a submission's answers mention. */

@@ -5,6 +5,8 @@ import { Status, type RowWindow } from './instances';
 
 export type TaskRow = Selectable<TasksTable>;
 export type NewTask = Insertable<TasksTable>;
+/** What a list reads of a task on every request; the rest only when its revision moved. */
+export type TaskCounts = Pick<TaskRow, 'id' | 'task_id' | 'task_count' | 'residue_count' | 'revision'>;
 
 // Asked on every list request.
 const listVersionQuery = precompiled((db: Executor, now: number) =>
@@ -15,6 +17,28 @@ const listVersionQuery = precompiled((db: Executor, now: number) =>
       eb.exists(eb.selectFrom('task_instances').select('id').where('status', '=', Status.inProgress).where('expiration_time', '<=', now)).as('due'),
     ])
     .where('id', '=', 1),
+);
+
+// Asked on every list request: built and compiled once.
+const claimableQuery = precompiled((db: Executor, targetId: string, limit: number, offset: number) =>
+  db
+    .selectFrom('tasks')
+    .select(['id', 'task_id', 'task_count', 'residue_count', 'revision'])
+    .where('residue_count', '>', 0)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('task_instances')
+            .select('task_instances.id')
+            .whereRef('task_instances.task_id', '=', 'tasks.task_id')
+            .where('task_instances.target_id', '=', targetId)
+            .where('task_instances.status', 'in', [1, 2, 3]),
+        ),
+      ),
+    )
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset),
 );
 
 /** The tasks on the wall and their quota. */
@@ -45,24 +69,8 @@ export class TasksRepository {
   }
 
   /** Tasks with quota left that the user has not yet done, newest first; `window` picks a page of them. */
-  async claimable(targetId: string, trx: Executor = this.db, window?: RowWindow): Promise<TaskRow[]> {
-    const query = trx
-      .selectFrom('tasks')
-      .selectAll()
-      .where('residue_count', '>', 0)
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('task_instances')
-              .select('task_instances.id')
-              .whereRef('task_instances.task_id', '=', 'tasks.task_id')
-              .where('task_instances.target_id', '=', targetId)
-              .where('task_instances.status', 'in', [1, 2, 3]),
-          ),
-        ),
-      )
-      .orderBy('id', 'desc');
-    return (window ? query.limit(window.limit).offset(window.offset) : query).execute();
+  async claimable(targetId: string, window: RowWindow, trx: Executor = this.db): Promise<TaskCounts[]> {
+    return claimableQuery(trx, targetId, window.limit, window.offset);
   }
 
   /** The version tasks and instances stand at, and whether an instance in progress is past its deadline at `now`. */
