@@ -158,11 +158,8 @@ export function operator(server: 'app-api' | 'task-wall', ...args: string[]): st
   });
 }
 
-/**
- * Approves, as the operator does, the own task the user submitted (waiting until it shows among
- * the submissions awaiting review); answers its progress id.
- */
-export async function approveOwnSubmission(userId: number): Promise<number> {
+/** The progress id of the own task the user submitted, once it shows among the submissions awaiting review. */
+async function ownSubmissionOf(userId: number): Promise<number> {
   let progressId = 0;
   await expect
     .poll(() => {
@@ -171,8 +168,27 @@ export async function approveOwnSubmission(userId: number): Promise<number> {
       return progressId;
     })
     .toBeGreaterThan(0);
+  return progressId;
+}
+
+/** Approves, as the operator does, the own task the user submitted; answers its progress id. */
+export async function approveOwnSubmission(userId: number): Promise<number> {
+  const progressId = await ownSubmissionOf(userId);
   expect(operator('app-api', 'approve', String(progressId))).toContain(`approved ${progressId}`);
   return progressId;
+}
+
+/** Rejects, as the operator does, the own task the user submitted, with the reason the user is shown. */
+export async function rejectOwnSubmission(userId: number, reason: string): Promise<number> {
+  const progressId = await ownSubmissionOf(userId);
+  expect(operator('app-api', 'reject', String(progressId), reason)).toContain(`rejected ${progressId}`);
+  return progressId;
+}
+
+/** The places left of the plan named `name`, as the operator's plan list shows them. */
+export function planQuotaLeft(name: string): number {
+  const line = operator('app-api', 'plans').split('\n').find((l) => l.includes(`  ${name}`));
+  return Number(/^\s*\d+\s+(\d+)\//.exec(line ?? '')?.[1] ?? NaN);
 }
 
 /** Approves, as the operator does, the task-wall task the user submitted; answers its taskDataId. */

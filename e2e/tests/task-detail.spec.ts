@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { approveOwnSubmission, expectLedgerConsistent, openApp, operator, png, shownBalance, signedInUserId, signInWithWeChat } from './steps';
+import { approveOwnSubmission, expectLedgerConsistent, openApp, planQuotaLeft, png, shownBalance, signedInUserId, signInWithWeChat } from './steps';
 
 // The phone is in the server's zone: date-time texts without a zone are its local time.
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -23,12 +23,6 @@ async function signIn(page: Page): Promise<void> {
   await openPhone(page);
   await signInWithWeChat(page);
   await page.getByTestId('mobile-code-login').getByRole('button', { name: '返回' }).click();
-}
-
-/** The places left of the plan named `name`, as the operator's plan list shows them. */
-function quotaLeft(name: string): number {
-  const line = operator('app-api', 'plans').split('\n').find((l) => l.includes(`  ${name}`));
-  return Number(/^\s*\d+\s+(\d+)\//.exec(line ?? '')?.[1] ?? NaN);
 }
 
 const trialRow = (page: Page) => page.getByTestId('own-task-row').filter({ hasText: '试玩 快看天气' });
@@ -91,13 +85,13 @@ test('an own task from the hall: countdown, run time counted in the trial app, a
 
 test('the system back control stops the watch, the page back arrow does not; give-up declined keeps counting, confirmed offers the task again with its place back', async ({ page }) => {
   test.setTimeout(90_000);
-  const quota = quotaLeft('试玩 快看天气');
+  const quota = planQuotaLeft('试玩 快看天气');
   await signIn(page);
   await page.locator('[data-route-link="/task/app"]').click();
   const row = trialRow(page);
   await row.click();
   await expect(detail(page)).toBeVisible();
-  expect(quotaLeft('试玩 快看天气')).toBe(quota - 1);
+  expect(planQuotaLeft('试玩 快看天气')).toBe(quota - 1);
   await detail(page).getByRole('button', { name: '立即打开' }).click();
   await page.getByTestId('foreground-app').getByRole('button').click();
   await expect(submit(page)).toHaveText(/秒$/);
@@ -134,5 +128,5 @@ test('the system back control stops the watch, the page back arrow does not; giv
   await page.getByTestId('dialog-confirm').getByRole('button', { name: '确认' }).click();
   await expect(detail(page)).toHaveCount(0);
   await expect(row).toBeVisible();
-  expect(quotaLeft('试玩 快看天气')).toBe(quota);
+  expect(planQuotaLeft('试玩 快看天气')).toBe(quota);
 });

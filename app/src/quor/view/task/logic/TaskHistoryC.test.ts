@@ -123,6 +123,20 @@ describe('TaskHistoryC', () => {
     await vi.waitFor(() => expect(c.reviewList.map(nameOf)).toEqual(['a']));
   });
 
+  it.each([
+    { fields: { followEndTime: '2026-03-05', todayFollowIndex: 2 }, opens: true },
+    { fields: { todayFollowIndex: 3 }, opens: true },
+    { fields: { followEndTime: '2026-03-05', todayFollowIndex: -1 }, opens: false },
+    { fields: { followEndTime: '2026-03-05', todayFollowIndex: 0 }, opens: false },
+  ])('a tap on $fields opens the plan: $opens', async ({ fields, opens }) => {
+    serve([own('a', { taskPlanId: 40, ...fields })]);
+    const open = vi.spyOn(service, 'toTaskDetailWidget').mockResolvedValue(null);
+    const c = new TaskHistoryC(service);
+    await vi.waitFor(() => expect(c.taskList).toHaveLength(1));
+    c.openTask(c.taskList[0].item as TaskEntity);
+    expect(open.mock.calls).toEqual(opens ? [[40]] : []);
+  });
+
   it('selects a chip; an empty history has no badge', async () => {
     serve([]);
     const c = new TaskHistoryC(service);

@@ -32,7 +32,7 @@ const RULES: Record<'completedList' | 'followList' | 'reviewList' | 'failedList'
   failedList: (own, wall) => (own ? own.taskProgress.status === TaskProgressStatus.rejected : wall?.taskStatus === WALL_REJECTED),
 };
 
-export type HistoryTasks = Pick<TaskAppleService, 'completed' | 'getComplatedTask'>;
+export type HistoryTasks = Pick<TaskAppleService, 'completed' | 'getComplatedTask' | 'toTaskDetailWidget'>;
 
 /**
  * The history page's chips over the service's list of finished tasks. The lists follow every
@@ -94,6 +94,15 @@ export class TaskHistoryC extends Controller {
 
   switchStatus(i: number): void {
     if (this.status !== i) this.status = i;
+  }
+
+  /**
+   * A row whose follow-up is due today opens its plan's detail, where the reward is claimed; the
+   * page's result is not read. Any other row does nothing.
+   */
+  openTask(task: TaskEntity): void {
+    if (task.taskProgress.todayFollowIndex < 1) return;
+    this.tasks.toTaskDetailWidget(task.taskProgress.taskPlanId).catch((error: unknown) => LogUtil.print('history open failed: ' + String(error)));
   }
 
   /** Stops following the shared list; a closed controller keeps the lists it last had. */
