@@ -268,13 +268,17 @@ export async function skipMobileBinding(page: Page): Promise<void> {
 }
 
 
-/** Takes the own plan by name, hands in its proof and has the operator approve it: the user is credited its reward. */
-export async function creditByApprovedTask(page: Page, userId: number, planName: string): Promise<void> {
+/** Takes the own plan by name through the app API, as the hall's tap does; answers the progress id. */
+export async function takePlan(page: Page, planName: string): Promise<number> {
   const rows = (await (await page.request.get('/apiv1/task/taskPlan/receiveable/-1')).json()).data as { id: number; taskDetail: { name: string } }[];
   const planId = rows.find((row) => row.taskDetail.name === planName)?.id;
   expect(planId).toBeGreaterThan(0);
   expect(await (await page.request.get(`/apiv1/task/taskPlan/implement/${planId}?force=0`)).json()).toMatchObject({ code: 200 });
-  const progressId = ((await (await page.request.get(`/apiv1/task/taskPlan/${planId}`)).json()).data as { taskProgress: { id: number } }).taskProgress.id;
-  await submitProof(page, progressId, userId);
+  return ((await (await page.request.get(`/apiv1/task/taskPlan/${planId}`)).json()).data as { taskProgress: { id: number } }).taskProgress.id;
+}
+
+/** Takes the own plan by name, hands in its proof and has the operator approve it: the user is credited its reward. */
+export async function creditByApprovedTask(page: Page, userId: number, planName: string): Promise<void> {
+  await submitProof(page, await takePlan(page, planName), userId);
   await approveOwnSubmission(userId);
 }

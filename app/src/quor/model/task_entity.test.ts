@@ -236,8 +236,8 @@ describe('display times', () => {
     }
   });
 
-  it.each(['', '2025/06/13 12:00', undefined])('fails on a time that is no date: %j', (time) => {
+  it.each(['', '2025/06/13 12:00', undefined])('a time that is no date: %j fails a begin time, leaves the completion time empty', (time) => {
     expect(() => TaskEntity.fromJson({ taskProgress: { beginTime: time } }).initBeginTime(now)).toThrow(RangeError);
-    expect(() => TaskTaskProgress.fromJson({ commitTime: time }).initComplateTime(now)).toThrow(RangeError);
+    expect(TaskTaskProgress.fromJson({ commitTime: time }).initComplateTime(now).complateTime).toBe('');
   });
 });

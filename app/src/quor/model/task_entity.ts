@@ -198,10 +198,15 @@ export class TaskTaskProgress {
     return $TaskTaskProgressToJson(this);
   }
 
-  /** Sets `complateTime` to the display text of `commitTime`. Throws when that is no date. */
+  /**
+   * Sets `complateTime` to the display text of `commitTime`; empty when that is no date (a task
+   * given up or timed out was never submitted, and still belongs in the history).
+   */
   initComplateTime(now: Date = new Date()): this {
-    const commit = parseDateTime(this.commitTime);
-    if (sameDay(commit, now)) {
+    const commit = tryParseDateTime(this.commitTime);
+    if (!commit) {
+      this.complateTime = '';
+    } else if (sameDay(commit, now)) {
       const ago = wholeMinutes(now.getTime() - commit.getTime());
       this.complateTime = ago < 5 ? '刚刚' : ago <= 30 ? `${ago}分钟前` : formatDateTime(commit, 'HH:mm');
     } else if (commit.getFullYear() === now.getFullYear()) {

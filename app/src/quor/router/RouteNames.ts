@@ -12,6 +12,8 @@ export const RouteNames = {
   video: '/video',
   // Opened by services and widgets; no link reaches them.
   taskDetail: '/TaskDetail',
+  /** Opened by the task hall's history button. */
+  taskHistory: '/TaskHistory',
   wxLogin: '/WXLogin',
   tarBarWidget: '/TarBarWidget',
   tarBarWidgetRufa: '/TarBarWidgetRufa',

@@ -48,6 +48,7 @@ export const pages: NamedRoute[] = [
   // Opened by services and shared widgets, which name them instead of importing them.
   /** Its argument is the loaded plan. */
   { name: RouteNames.taskDetail, ...lazy(() => import('../view/task/widget/TaskDetail'), (m, task) => new m.TaskDetail(task as TaskEntity)) },
+  { name: RouteNames.taskHistory, ...lazy(() => import('../view/task/widget/TaskHistory'), (m) => new m.TaskHistory()) },
   { name: RouteNames.wxLogin, ...lazy(() => Promise.all([import('../view/login/WXLogin'), import('../view/login/UAPP')]), ([page, row]) => new page.WXLogin(row.UAPP.get)) },
   { name: RouteNames.tarBarWidget, ...lazy(() => import('../view/homePage/TarBarWidget'), (m) => new m.TarBarWidget()) },
   { name: RouteNames.tarBarWidgetRufa, ...lazy(() => import('../view/homePage/TarBarWidgetRufa'), (m) => new m.TarBarWidgetRufa()) },

@@ -171,13 +171,14 @@ describe('TaskAppleService', () => {
   });
 
   describe('the completed and upcoming lists', () => {
-    it('orders own and task-wall history newest first', async () => {
+    it('orders own and task-wall history newest first, a row never submitted last', async () => {
       vi.useFakeTimers({ now: new Date(2025, 5, 13, 12, 0), toFake: ['Date'] });
       historyTaskList.mockResolvedValue([wallTask('w9', { submitTime: new Date(2025, 5, 13, 9).getTime() })]);
       answer('/apiv1/task/taskPlan/over/-1', ok([element(1, { commitTime: '2025-06-13 08:00:00' }), element(2, { commitTime: '2025-06-13 10:00:00' }), element(3, { commitTime: 'soon' })]));
       const rows = await service.getComplatedTask();
-      expect(rows.map(describeRow)).toEqual(['own:2', 'wall:w9', 'own:1']);
+      expect(rows.map(describeRow)).toEqual(['own:2', 'wall:w9', 'own:1', 'own:3']);
       expect((rows[0].item as TaskEntity).taskProgress.complateTime).toBe('10:00');
+      expect((rows[3].item as TaskEntity).taskProgress.complateTime).toBe('');
     });
 
     it('fails on another code, keeps the own completed rows and still merges the task-wall history', async () => {

@@ -10,6 +10,7 @@ import { TaskEntityAdapter } from '../../model/adapter/task_entity_adapter';
 import { SDKService } from '../../service/SDKService';
 import { TaskAppleService, type Row } from '../../service/TaskAppleService';
 import { CommonWidget } from '../../widget/CommonWidget';
+import { HistoryButton } from './HistoryButton';
 import { PlaceholderBody } from './PlaceholderBody';
 import { LogUtil } from '../../utils/LogUtil';
 
@@ -140,6 +141,7 @@ const TaskHallView = observer(function TaskHallView({ page }: { page: TaskListAp
   return (
     <div data-testid="task-hall" style={{ height: '100%' }}>
       <PlaceholderBody name="TaskListApple">
+        <HistoryButton />
         {service.getTaskPlatform().map((row) => {
           const plan = (row as TaskEntityAdapter).item;
           return (

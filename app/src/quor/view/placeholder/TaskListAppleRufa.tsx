@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Screen } from '@quor/platform/screen/screen';
 import { UserService } from '../../service/UserService';
+import { HistoryButton } from './HistoryButton';
 import { HallRows, TaskListApple } from './TaskListApple';
 import { TabPlaceholder } from './TabPlaceholder';
 
@@ -26,6 +27,7 @@ const RufaHall = observer(function RufaHall({ owner }: { owner: TaskListAppleRuf
     <TabPlaceholder name="TaskListAppleRufa" title="任务大厅">
       {signedIn ? (
         <div data-testid="task-hall" style={{ padding: `${Screen.w(4)}px ${Screen.w(12)}px ${Screen.w(16)}px` }}>
+          <HistoryButton />
           <HallRows page={owner.hall} />
         </div>
       ) : undefined}
