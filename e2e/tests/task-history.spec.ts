@@ -60,7 +60,7 @@ async function takeFromHall(page: Page, name: string): Promise<number> {
 /** Opens the history from the hall once the finished list's minute has passed, so it loads anew. */
 async function openHistory(page: Page): Promise<void> {
   await page.clock.runFor(61_000);
-  await page.getByRole('button', { name: '历史任务' }).click();
+  await page.getByTestId('history-button').click();
   await expect(history(page)).toBeVisible();
 }
 

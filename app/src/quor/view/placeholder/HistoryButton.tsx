@@ -9,6 +9,7 @@ export function HistoryButton() {
     <button
       type="button"
       aria-label="历史任务"
+      data-testid="history-button"
       onClick={() => {
         runInAction(() => (TaskAppleService.instance.followAbleCount = 0));
         void Nav.toNamed(RouteNames.taskHistory);
