@@ -134,13 +134,34 @@ describe('Nav', () => {
     const replaced = Nav.offAllNamed('/lazy');
     expect(names()).toEqual(['/first']);
     release();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(names()).toEqual(['/lazy']);
+    await vi.waitFor(() => expect(names()).toEqual(['/lazy']));
     void Nav.toNamed('/lazy');
     expect(names()).toEqual(['/lazy', '/lazy']);
     expect(await Nav.toNamed('/broken')).toBeUndefined();
     expect(names()).toEqual(['/lazy', '/lazy']);
     void replaced;
+  });
+
+  it('opens routes in the order they were asked for, though a later one loads first', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    Nav.setRoutes([
+      { name: '/frame', load: () => gate, page: () => new HomePage() },
+      { name: '/over', load: () => Promise.resolve(), page: () => new HomePage() },
+      { name: '/plain', page: () => new HomePage() },
+      { name: '/broken', load: () => Promise.reject(new Error('chunk gone')), page: () => new HomePage() },
+    ]);
+    void Nav.to(() => new HomePage(), { name: '/first' });
+    void Nav.toNamed('/broken');
+    void Nav.offAllNamed('/frame');
+    void Nav.toNamed('/over');
+    void Nav.toNamed('/plain');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names()).toEqual(['/first']);
+    release();
+    await vi.waitFor(() => expect(names()).toEqual(['/frame', '/over', '/plain']));
+    // Nothing waits any more: a page without code to load opens at once again.
+    void Nav.toNamed('/plain');
+    expect(names()).toEqual(['/frame', '/over', '/plain', '/plain']);
   });
 });

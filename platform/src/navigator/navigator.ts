@@ -112,6 +112,9 @@ class NavigatorImpl {
   stack: AppRoute[] = [];
   private table = new Map<string, NamedRoute>();
   private listeners: RouteChangeListener[] = [];
+  // Opens waiting for a page's code, and the last of them to push: later opens queue behind.
+  private opening = 0;
+  private opened: Promise<void> = Promise.resolve();
   private lastRouting: Routing = { current: '', previous: '', isBack: false };
 
   constructor() {
@@ -199,10 +202,27 @@ class NavigatorImpl {
       return route.result;
     };
     const loading = chosen.load?.();
-    if (!loading) return push();
-    return loading.then(
-      () => push(),
+    if (!loading && this.opening === 0) return push();
+    // Routes open in the order they were asked for, even when a later one's code is ready first:
+    // a page asked for after the tab frame must not end up under it.
+    const before = this.opened;
+    let settled!: () => void;
+    this.opened = new Promise<void>((resolve) => (settled = resolve));
+    this.opening += 1;
+    const done = () => {
+      this.opening -= 1;
+      settled();
+    };
+    return Promise.all([before, loading]).then(
+      () => {
+        try {
+          return push();
+        } finally {
+          done();
+        }
+      },
       (error: unknown) => {
+        done();
         log.warn(`route ${chosen.name} not loaded: ${String(error)}`);
         return undefined;
       },
