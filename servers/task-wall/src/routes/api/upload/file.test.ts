@@ -35,6 +35,24 @@ describe('POST /api/upload/file', () => {
   });
 });
 
+describe('per-user upload limits', () => {
+  const upload = async (app: Awaited<ReturnType<typeof buildTestApp>>['app'], token: string, bytes = PNG) =>
+    (await app.inject({ method: 'POST', url: '/api/upload/file', ...(await multipart({ token }, { name: 'a.png', bytes })) })).json();
+
+  it.each([
+    ['count', { dailyCount: 2 }, PNG, 3005],
+    ['volume', { dailyBytes: 1000 }, Uint8Array.from([...PNG, ...new Uint8Array(600)]), 3006],
+  ] as const)('holds the daily %s of each user apart', async (_what, limits, bytes, code) => {
+    const { config } = await buildTestApp();
+    const { app } = await buildTestApp({ uploadLimits: { ...config.uploadLimits, ...limits } });
+    const [alice, bob] = [await signIn(app, config, '1001'), await signIn(app, config, '1002')];
+    const answers = [];
+    for (let i = 0; i < 3; i++) answers.push((await upload(app, alice, bytes)).code);
+    expect(answers).toEqual('dailyCount' in limits ? [0, 0, code] : [0, code, code]);
+    expect((await upload(app, bob, bytes)).code).toBe(0);
+  });
+});
+
 describe('files', () => {
   it('serve demo APKs with ranges: 206 with content-range, 416 past the end, CORS exposing both to the app', async () => {
     const { app, config } = await buildTestApp();
