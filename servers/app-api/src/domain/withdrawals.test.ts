@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { onPostgres } from '@quor/server-kit/testing';
+import { ApiError } from '@quor/server-kit/errors';
 import { buildTestApp } from '../../test/helper';
 import { addOptions, bindAlipay } from '../../test/money';
 import { newUser } from '../../test/tasks';
@@ -20,82 +20,102 @@ function mulberry32(seed: number) {
   };
 }
 
-// PostgreSQL runs a shorter sequence: the rules are the same there, each step is only slower, and
-// its concurrency has tests of its own.
-const STEPS = Number(process.env.LEDGER_STEPS ?? (onPostgres ? 1_000 : 10_000));
+const STEPS = Number(process.env.LEDGER_STEPS ?? 10_000);
+// The steps are dealt to several databases of three users each, run side by side: each database's
+// sequence is drawn from the seed alone, so a seed replays the same steps, and PostgreSQL is kept
+// busy without transactions of one sequence waiting on another's.
+const DATABASES = 8;
+const USERS = 3;
 
 it(`keeps every balance and withdrawal in line with the ledger over ${STEPS} random credits, withdrawals, payouts and failures`, { timeout: 300_000 }, async () => {
   const seed = Number(process.env.LEDGER_SEED ?? Math.floor(Math.random() * 2 ** 31));
-  const random = mulberry32(seed);
-  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const context = `seed ${seed} (run again with LEDGER_SEED=${seed})`;
-
-  const { app } = await buildTestApp();
-  await addOptions(app);
-  const repos = repositories(app);
-  // A gateway that refuses some payouts, as a real one does for a wrong name.
-  const gateway: PayoutGateway = { transfer: async () => (random() < 0.1 ? { paid: false, reason: '收款人姓名不符' } : { paid: true }) };
-  const service = new Withdrawals(appDb(app), repos, new Ledger({ commissionPercent: 10 }), gateway, { timeZone: 'Asia/Shanghai' });
-
-  const users: number[] = [];
-  const expected = new Map<number, number>();
-  for (let i = 0; i < 4; i++) {
-    const { userId } = await newUser(app);
-    await bindAlipay(app, userId);
-    users.push(userId);
-    expected.set(userId, 0);
-  }
   const amounts = [100, 500, 1000, 2000, 10000];
-  const open: { id: number; userId: number; amount: number; reward: number }[] = [];
-  let now = Date.now();
+  let stopped = false;
 
-  for (let step = 0; step < STEPS; step++) {
-    now += 1000;
-    const roll = random();
-    const userId = pick(users);
-    if (roll < 0.35) {
-      const amount = 1 + Math.floor(random() * 1500);
-      await appDb(app)
-        .transaction()
-        .execute((trx) => ledger(app).move(trx, { userId, amount, type: 0, source: 'test', sourceId: `${seed}:${step}`, descriptions: '' }, now));
-      expected.set(userId, expected.get(userId)! + amount);
-    } else if (roll < 0.7) {
-      const amount = pick(amounts);
-      const covered = amount !== 10000 && expected.get(userId)! >= amount;
-      try {
-        const row = await service.create(userId, amount, now);
-        expect(covered, `${context}: step ${step} accepted ${amount} of ${expected.get(userId)}`).toBe(true);
+  async function sequence(database: number, steps: number): Promise<void> {
+    const random = mulberry32(seed + database * 0x9e3779b1);
+    const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+    const { app } = await buildTestApp();
+    await addOptions(app);
+    const repos = repositories(app);
+    // A gateway that refuses some payouts, as a real one does for a wrong name.
+    const gateway: PayoutGateway = { transfer: async () => (random() < 0.1 ? { paid: false, reason: '收款人姓名不符' } : { paid: true }) };
+    const service = new Withdrawals(appDb(app), repos, new Ledger({ commissionPercent: 10 }), gateway, { timeZone: 'Asia/Shanghai' });
+
+    const users: number[] = [];
+    const expected = new Map<number, number>();
+    for (let i = 0; i < USERS; i++) {
+      const { userId } = await newUser(app);
+      await bindAlipay(app, userId);
+      users.push(userId);
+      expected.set(userId, 0);
+    }
+    const open: { id: number; userId: number; amount: number; reward: number }[] = [];
+    let now = Date.now();
+
+    for (let step = 0; step < steps && !stopped; step++) {
+      const where = `${context}: database ${database} step ${step}`;
+      now += 1000;
+      const roll = random();
+      const userId = pick(users);
+      if (roll < 0.35) {
+        const amount = 1 + Math.floor(random() * 1500);
+        await appDb(app)
+          .transaction()
+          .execute((trx) => ledger(app).move(trx, { userId, amount, type: 0, source: 'test', sourceId: String(step), descriptions: '' }, now));
+        expected.set(userId, expected.get(userId)! + amount);
+      } else if (roll < 0.7) {
+        const amount = pick(amounts);
+        const covered = amount !== 10000 && expected.get(userId)! >= amount;
+        let row;
+        try {
+          row = await service.create(userId, amount, now);
+        } catch (error) {
+          expect(covered, `${where} refused ${amount} of ${expected.get(userId)}: ${String(error)}`).toBe(false);
+          expect(error, where).toBeInstanceOf(ApiError);
+          continue;
+        }
+        expect(covered, `${where} accepted ${amount} of ${expected.get(userId)}`).toBe(true);
         open.push({ id: row.id, userId, amount, reward: row.reward });
         expected.set(userId, expected.get(userId)! - amount);
-      } catch (error) {
-        expect(covered, `${context}: step ${step} refused ${amount} of ${expected.get(userId)}: ${String(error)}`).toBe(false);
-      }
-    } else if (open.length > 0) {
-      // Every command is run twice: the second changes nothing.
-      const index = Math.floor(random() * open.length);
-      const withdrawal = open[index];
-      if (roll < 0.85) {
-        const { withdrawal: row, changed } = await service.pay(withdrawal.id, now);
-        expect(changed, context).toBe(true);
-        if (row.status === 1) {
-          expected.set(withdrawal.userId, expected.get(withdrawal.userId)! + withdrawal.reward);
-          expect((await service.pay(withdrawal.id, now)).changed, context).toBe(false);
+      } else if (open.length > 0) {
+        // Every command is run twice: the second changes nothing.
+        const [withdrawal] = open.splice(Math.floor(random() * open.length), 1);
+        const back = (fen: number) => expected.set(withdrawal.userId, expected.get(withdrawal.userId)! + fen);
+        if (roll < 0.85) {
+          const { withdrawal: row, changed } = await service.pay(withdrawal.id, now);
+          expect(changed, where).toBe(true);
+          if (row.status === 1) {
+            back(withdrawal.reward);
+            expect((await service.pay(withdrawal.id, now)).changed, where).toBe(false);
+          } else {
+            back(withdrawal.amount);
+            expect((await service.fail(withdrawal.id, '重复', now)).changed, where).toBe(false);
+          }
         } else {
-          expected.set(withdrawal.userId, expected.get(withdrawal.userId)! + withdrawal.amount);
-          expect((await service.fail(withdrawal.id, '重复', now)).changed, context).toBe(false);
+          await service.fail(withdrawal.id, '审核未通过', now);
+          back(withdrawal.amount);
+          expect((await service.fail(withdrawal.id, '审核未通过', now)).changed, where).toBe(false);
         }
-      } else {
-        await service.fail(withdrawal.id, '审核未通过', now);
-        expected.set(withdrawal.userId, expected.get(withdrawal.userId)! + withdrawal.amount);
-        expect((await service.fail(withdrawal.id, '审核未通过', now)).changed, context).toBe(false);
       }
-      open.splice(index, 1);
     }
+    if (stopped) return;
+
+    expect(await repos.ledger.mismatches(), `${context}: database ${database}`).toEqual([]);
+    expect(await repos.withdrawals.mismatches(), `${context}: database ${database}`).toEqual([]);
+    for (const userId of users) expect((await repos.users.findById(userId))!.balance, `${context}: database ${database} user ${userId}`).toBe(expected.get(userId));
   }
 
-  expect(await repos.ledger.mismatches(), context).toEqual([]);
-  expect(await repos.withdrawals.mismatches(), context).toEqual([]);
-  for (const userId of users) expect((await repos.users.findById(userId))!.balance, `${context}: user ${userId}`).toBe(expected.get(userId));
+  const runs = Array.from({ length: DATABASES }, (_, database) =>
+    sequence(database, Math.ceil(STEPS / DATABASES)).catch((error: unknown) => {
+      // The others stop at their next step, so nothing runs on after the test.
+      stopped = true;
+      throw error instanceof Error && error.message.includes(context) ? error : new Error(`${context}: ${String(error)}`, { cause: error });
+    }),
+  );
+  const failed = (await Promise.allSettled(runs)).find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
 });
 
 it('refuses to fail a withdrawal whose payout was sent, until its outcome is known', async () => {
