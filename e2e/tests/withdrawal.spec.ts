@@ -90,9 +90,11 @@ test('a credited user binds Alipay, withdraws, sees a failed withdrawal with its
   const first = awaitingPayout(userId);
   expect(first).toBeGreaterThan(0);
   expect(operator('app-api', 'fail', String(first), '支付宝实名信息不符')).toContain(`withdrawal ${first} failed`);
-  await restart(page);
-  await expect(shownBalance(page)).toHaveText('2.50');
+  // Opened again without a restart, the page synchronises the user: the amount is back.
+  await records.getByRole('button', { name: '返回' }).click();
+  await withdrawal.getByRole('button', { name: '返回' }).click();
   await openFromMine(page, '提 现');
+  await expect(withdrawal.getByTestId('withdrawal-balance')).toHaveText('2.50');
   await withdrawal.getByRole('button', { name: '提现记录' }).click();
   await expect(records.getByTestId('withdrawal-record')).toContainText('支付宝实名信息不符');
   await records.getByTestId('withdrawal-record').click();
@@ -139,4 +141,29 @@ test('a credited user binds Alipay, withdraws, sees a failed withdrawal with its
   await expect(ledger.getByTestId('ledger-line')).toHaveCount(1);
 
   expectLedgerConsistent();
+});
+
+test('the withdrawal page shows the withdrawal activity, whose notice closes by itself alone', async ({ page }) => {
+  await openApp(page, { activities: true });
+  await signInWithWeChat(page);
+  await skipMobileBinding(page);
+  // The home page's pop-ups first, one after the other.
+  for (const index of [0, 1]) {
+    const popup = page.locator(`[data-route="activity-dialog-${index}"]`);
+    await popup.getByRole('button', { name: '好的' }).click();
+    await expect(popup).toHaveCount(0);
+  }
+  await openFromMine(page, '提 现');
+  const withdrawal = page.getByTestId('withdrawal-page');
+  await expect(withdrawal.getByTestId('withdrawal-activity')).toContainText('提现福利');
+  await withdrawal.getByTestId('withdrawal-activity').click();
+  const notice = page.locator('[data-route="activity-dialog-TXFCJL"]');
+  await expect(notice).toContainText('提现10元奖励0.30元，提现20元奖励1.00元');
+  await page.screenshot(shot('withdrawal-activity'));
+  // A tap outside does not close it; "好的" closes it and leaves the page.
+  await page.mouse.click(10, 10);
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: '好的' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(withdrawal).toBeVisible();
 });

@@ -58,6 +58,22 @@ export class AnimationController implements Animation {
     return this.run(from ?? this.value, 0, 'reverse');
   }
 
+  /** Runs to `target` at the pace of the whole range in `duration`, and holds there. */
+  animateTo(target: number): Promise<void> {
+    return this.run(this.value, Math.min(1, Math.max(0, target)), target >= this.value ? 'forward' : 'reverse');
+  }
+
+  /** Runs from `min` to `max` in `period` milliseconds and from `min` again, until stopped. */
+  repeat(min: number, max: number, period = this.duration): void {
+    this.stop();
+    const started = Date.now();
+    const tick = () => {
+      this.step(min + (max - min) * (((Date.now() - started) % period) / period), 'forward');
+      this.cancel = frame(tick);
+    };
+    this.cancel = frame(tick);
+  }
+
   stop(): void {
     this.cancel?.();
     this.cancel = null;
@@ -74,7 +90,7 @@ export class AnimationController implements Animation {
     this.step(from, status);
     const span = Math.abs(to - from);
     if (span === 0 || this.duration <= 0) {
-      this.step(to, to === 1 ? 'completed' : 'dismissed');
+      this.step(to, to === 1 ? 'completed' : to === 0 ? 'dismissed' : status);
       return Promise.resolve();
     }
     const total = this.duration * span;
@@ -89,7 +105,7 @@ export class AnimationController implements Animation {
           this.cancel = frame(tick);
         } else {
           this.cancel = null;
-          this.step(to, to === 1 ? 'completed' : 'dismissed');
+          this.step(to, to === 1 ? 'completed' : to === 0 ? 'dismissed' : status);
           this.finish = null;
           resolve();
         }

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Nav } from '@quor/platform/navigator/navigator';
 import { Screen } from '@quor/platform/screen/screen';
+import type { SysNoticeEntity } from '../model/sys_notice_entity';
 
 /** The two styles every caller gives the dialog. */
 export const activityTitleStyle = (): CSSProperties => ({ fontSize: Screen.sp(16), fontWeight: 700, color: '#3A3A3A', lineHeight: 1.2, textDecoration: 'none' });
@@ -47,5 +48,15 @@ export function showActivityDialog(title: string, content: string, { name, onOk 
     name,
     barrierDismissible: false,
     barrierColor: 'rgba(0,0,0,0.5)',
+  });
+}
+
+const WITHDRAWAL_DIALOG = 'activity-dialog-TXFCJL';
+
+/** The withdrawal activity's notice; its button closes the dialogs of that activity only. */
+export function showWithdrawalActivity(activity: SysNoticeEntity): Promise<unknown> {
+  return showActivityDialog(activity.title ?? '', activity.content ?? '', {
+    name: WITHDRAWAL_DIALOG,
+    onOk: () => Nav.popWhile((route) => (route.name ?? '').startsWith(WITHDRAWAL_DIALOG)),
   });
 }

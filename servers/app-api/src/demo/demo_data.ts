@@ -77,7 +77,7 @@ export function demoNotices(now: number): Insertable<SysNoticesTable>[] {
     notice(
       {
         title: '提现福利',
-        content: '本月首次提现额外奖励0.30元，奖励随提现一起到账。',
+        content: '提现10元奖励0.30元，提现20元奖励1.00元，奖励在提现到账时自动发放。',
         display_type: 1,
         importance: 1,
         activity_code: 'TXFCJL',

@@ -11,7 +11,7 @@ import { DioClient } from '../../utils/DioClient';
 import { Assets } from '../../widget/Assets';
 import { CommonWidget } from '../../widget/CommonWidget';
 import type { HtmlWidgetArgs } from '../../widget/HtmlWidget';
-import { showActivityDialog } from '../../widget/AcitivityDialog';
+import { showWithdrawalActivity } from '../../widget/AcitivityDialog';
 import { AssetImage } from '../../widget/page_chrome';
 import { Avatar } from '../../widget/Avatar';
 import { SysNotifyWidget } from './SysNotifyWidget';
@@ -22,8 +22,6 @@ export interface MineEntry {
   s: string;
   f: () => void;
 }
-
-const WITHDRAWAL_DIALOG = 'activity-dialog-TXFCJL';
 
 /** The help centre's questions, handed over whole by the grid. */
 export const HELP_QUESTIONS: { t: string; a: string }[] = [
@@ -52,11 +50,7 @@ export function contactPageArgs(random: () => number = Math.random): HtmlWidgetA
 /** Looks the withdrawal activity up again: one that has gone since the tab was built opens nothing. */
 export function openWithdrawalActivity(): void {
   const activity = SysService.instance.findActivityByCode();
-  if (!activity) return;
-  void showActivityDialog(activity.title ?? '', activity.content ?? '', {
-    name: WITHDRAWAL_DIALOG,
-    onOk: () => Nav.popWhile((route) => (route.name ?? '').startsWith(WITHDRAWAL_DIALOG)),
-  });
+  if (activity) void showWithdrawalActivity(activity);
 }
 
 /** The "我的" tab of both frames: the account, its figures, and the way to every account page. */

@@ -25,20 +25,23 @@ export class WithdrawalC extends Controller {
 
   override onReady(): void {
     LogUtil.print('WithdrawalC onReady');
-    void this.init();
+    // The user is synchronised on the way in, so the balance and the default pick are the
+    // server's and not those of the last sync (a task may have been credited since).
+    void this.init(UserService.instance.syncUserData().catch(() => null));
   }
 
   announce(): void {
     this.version += 1;
   }
 
-  async init(): Promise<void> {
+  /** Loads the options and picks the default, once `userSync` (if any) has ended. */
+  async init(userSync: Promise<unknown> = Promise.resolve()): Promise<void> {
     runInAction(() => {
       this.loading = true;
       this.error = false;
       this.options = [];
     });
-    const { options, error, msg } = await this.service.options();
+    const [{ options, error, msg }] = await Promise.all([this.service.options(), userSync]);
     runInAction(() => {
       this.loading = false;
       this.options = options;

@@ -38,6 +38,21 @@ describe('the withdrawal page controller', () => {
     await c.init();
     expect([c.error, c.errorMsg, c.selected]).toEqual([true, '加载失败，请重试', null]);
   });
+
+  it('on opening, picks the default from the balance of a fresh user sync', async () => {
+    UserService.instance.setUser(Object.assign(new UserEntity(), { id: 7, balance: 0 }));
+    vi.mocked(UserService.instance.syncUserData).mockImplementation(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      UserService.instance.setUser(Object.assign(new UserEntity(), { id: 7, balance: 1500 }));
+      return null;
+    });
+    const client = new FakeDioClient().on('GET', '/apiv1/user/withdrawal/options', ApiResult.ok([{ amount: 500 }, { amount: 1000 }, { amount: 2000 }]));
+    const c = new WithdrawalC(new WithdrawalService(client));
+    c.onReady();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(c.selected?.amount).toBe(1000);
+    expect(UserService.instance.syncUserData).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the confirmation sheet', () => {
@@ -55,11 +70,21 @@ describe('the confirmation sheet', () => {
     c.submit();
     expect(client.callsTo('/apiv1/user/withdrawal')).toHaveLength(1);
     expect(client.calls[0].body).toMatchObject({ amount: 1000, account: '13800138000' });
-    await vi.advanceTimersByTimeAsync(799);
+    // While waiting, the picture loops over the first half of its frames.
+    const seen: number[] = [];
+    for (let ms = 0; ms < 780; ms += 60) {
+      await vi.advanceTimersByTimeAsync(60);
+      seen.push(c.gifController.value);
+    }
+    expect(Math.max(...seen)).toBeGreaterThan(0.4);
+    expect(Math.max(...seen)).toBeLessThanOrEqual(0.5);
     expect(toastTexts()).toBe(0);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(800 - 780);
     expect(toastTexts()).toBe(1);
-    expect([c.status, c.animating]).toEqual([WithdrawalSubmitStatus.submitting, false]);
+    expect(c.status).toBe(WithdrawalSubmitStatus.submitting);
+    // Then it runs on to the success frame and holds there.
+    await vi.advanceTimersByTimeAsync(900);
+    expect(c.gifController.value).toBe(0.8);
     expect(UserService.instance.syncUserData).toHaveBeenCalled();
   });
 
@@ -69,6 +94,9 @@ describe('the confirmation sheet', () => {
     await vi.advanceTimersByTimeAsync(800);
     expect(c.status).toBe(WithdrawalSubmitStatus.failed);
     expect(toastTexts()).toBe(1);
+    const held = c.gifController.value;
+    await vi.advanceTimersByTimeAsync(300);
+    expect(c.gifController.value).toBe(held);
     await vi.advanceTimersByTimeAsync(2000);
     expect(toastTexts()).toBe(0);
     c.submit();
@@ -78,10 +106,12 @@ describe('the confirmation sheet', () => {
   it('closed before the result, stops polling and shows nothing, but still syncs the user', async () => {
     const { c } = await sheet(ApiResult.ok());
     c.submit();
+    await vi.advanceTimersByTimeAsync(100);
     c.onClose();
+    const held = c.gifController.value;
     await vi.advanceTimersByTimeAsync(5000);
     expect(toastTexts()).toBe(0);
-    expect(c.animating).toBe(false);
+    expect(c.gifController.value).toBe(held);
     expect(UserService.instance.syncUserData).toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { AnimationController } from '@quor/platform/animation/animation';
 import { Controller } from '@quor/platform/registry/registry';
 import { UserService } from '../../../service/UserService';
 import { WithdrawalService } from '../../../service/WithdrawalService';
@@ -11,6 +12,10 @@ export const WithdrawalSubmitStatus = { idle: 0, submitting: 1, failed: 3 } as c
 /** How often the sheet looks for the request's result, and the period of its progress picture. */
 export const POLL_MS = 800;
 
+/** Positions of the progress picture: the waiting loop runs up to the first, success holds at the second. */
+export const PROGRESS_LOOP_END = 0.5;
+export const PROGRESS_DONE = 0.8;
+
 /**
  * The confirmation sheet: sends the page's request once per "确 认" and reports the result at the
  * next poll. Closed before the result, it stops its poll and its picture; the user is synchronised
@@ -18,8 +23,8 @@ export const POLL_MS = 800;
  */
 export class WithdrawalSubmitC extends Controller {
   status: number = WithdrawalSubmitStatus.idle;
-  /** The progress picture: spinning, or held at its position. */
-  animating = false;
+  /** The position of the progress picture's frames; it never runs by itself. */
+  readonly gifController = new AnimationController(POLL_MS);
   readonly t1 = '支付宝账号';
   readonly t2: string;
   readonly t3 = 'assets/withdrawal/zfb_icon.png';
@@ -33,17 +38,17 @@ export class WithdrawalSubmitC extends Controller {
   ) {
     super();
     this.t2 = postC.withdrawal.account;
-    makeObservable(this, { status: observable, animating: observable, setState: action });
+    makeObservable(this, { status: observable, setStatus: action });
   }
 
-  setState(status: number, animating: boolean): void {
+  setStatus(status: number): void {
     this.status = status;
-    this.animating = animating;
   }
 
   submit(): void {
     if (this.status === WithdrawalSubmitStatus.submitting || this.closed) return;
-    this.setState(WithdrawalSubmitStatus.submitting, true);
+    this.setStatus(WithdrawalSubmitStatus.submitting);
+    this.gifController.repeat(0, PROGRESS_LOOP_END, POLL_MS);
     const slot: { result?: string } = {};
     this.service
       .withdraw(this.postC.withdrawal)
@@ -60,11 +65,12 @@ export class WithdrawalSubmitC extends Controller {
     if (slot.result === undefined) return;
     this.stopTimer();
     if (slot.result === '') {
-      this.setState(WithdrawalSubmitStatus.submitting, false);
+      void this.gifController.animateTo(PROGRESS_DONE);
       void CommonWidget.dialogFeedback('提现成功\n预计24小时内到账');
     } else {
       void CommonWidget.dialogFail(slot.result, { milliseconds: 2000 });
-      this.setState(WithdrawalSubmitStatus.failed, false);
+      this.setStatus(WithdrawalSubmitStatus.failed);
+      this.gifController.stop();
     }
   }
 
@@ -76,6 +82,6 @@ export class WithdrawalSubmitC extends Controller {
   override onClose(): void {
     this.closed = true;
     this.stopTimer();
-    this.setState(this.status, false);
+    this.gifController.dispose();
   }
 }

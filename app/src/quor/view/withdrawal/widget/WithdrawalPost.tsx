@@ -4,7 +4,10 @@ import { Nav, Page } from '@quor/platform/navigator/navigator';
 import { Registry } from '@quor/platform/registry/registry';
 import { Screen } from '@quor/platform/screen/screen';
 import { RouteNames } from '../../../router/RouteNames';
+import type { SysNoticeEntity } from '../../../model/sys_notice_entity';
+import { SysService } from '../../../service/SysService';
 import { UserService } from '../../../service/UserService';
+import { showWithdrawalActivity } from '../../../widget/AcitivityDialog';
 import { CommonWidget } from '../../../widget/CommonWidget';
 import { AssetImage } from '../../../widget/page_chrome';
 import { dismissKeyboard } from '../../../widget/TextController';
@@ -26,9 +29,11 @@ const NOTES = [
 /** The page of "/withdrawal". */
 export class WithdrawalPost extends Page {
   readonly c: WithdrawalC = Registry.put(new WithdrawalC());
+  /** The activity row is decided with the page and does not follow later notices. */
+  readonly activity = SysService.instance.findActivityByCode();
 
   build() {
-    return <WithdrawalPostView c={this.c} />;
+    return <WithdrawalPostView c={this.c} activity={this.activity} />;
   }
 
   /** "确认提现": the checks in order, then the confirmation sheet; the user is synchronised when it closes. */
@@ -103,6 +108,22 @@ const Amounts = observer(function Amounts({ c }: { c: WithdrawalC }) {
   );
 });
 
+function Activity({ activity }: { activity: SysNoticeEntity }) {
+  return (
+    <button
+      type="button"
+      data-testid="withdrawal-activity"
+      onClick={() => void showWithdrawalActivity(activity)}
+      style={{ ...card, width: '100%', border: 0, display: 'flex', alignItems: 'center', gap: 8, cursor: 'pointer', textAlign: 'left' }}
+    >
+      <AssetImage name="assets/icon/gift.png" width={20} height={20} />
+      <span style={{ flex: 1, minWidth: 0, fontSize: Screen.sp(14), color: '#333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{activity.title}</span>
+      <span style={{ fontSize: Screen.sp(13), color: '#999' }}>查看详情</span>
+      <span style={{ fontSize: Screen.sp(14), color: '#999' }}>›</span>
+    </button>
+  );
+}
+
 const Way = observer(function Way({ c }: { c: WithdrawalC }) {
   void c.version;
   const user = UserService.instance.user;
@@ -133,7 +154,7 @@ const Way = observer(function Way({ c }: { c: WithdrawalC }) {
   );
 });
 
-const WithdrawalPostView = observer(function WithdrawalPostView({ c }: { c: WithdrawalC }) {
+const WithdrawalPostView = observer(function WithdrawalPostView({ c, activity }: { c: WithdrawalC; activity: SysNoticeEntity | undefined }) {
   const records = (
     <button key="records" type="button" onClick={() => void Nav.to(() => new WithdrawalList())} style={{ border: 0, background: 'none', color: '#333', fontSize: Screen.sp(14), padding: '0 12px', cursor: 'pointer' }}>
       提现记录
@@ -145,6 +166,7 @@ const WithdrawalPostView = observer(function WithdrawalPostView({ c }: { c: With
       <div onClick={dismissKeyboard} style={{ flex: 1, overflowY: 'auto', padding: Screen.w(15) }}>
         <Balance />
         <Amounts c={c} />
+        {activity && <Activity activity={activity} />}
         <Way c={c} />
         <div style={{ height: 40 - Screen.w(15) }} />
         {NOTES.map((note) => (

@@ -3,8 +3,7 @@ import { Nav } from '@quor/platform/navigator/navigator';
 import { Screen } from '@quor/platform/screen/screen';
 import { AssetImage } from '../../../widget/page_chrome';
 import { WithdrawalSubmitStatus, type WithdrawalSubmitC } from '../logic/WithdrawalSubmitC';
-
-const spin = '@keyframes wdl-spin{from{transform:rotate(0)}to{transform:rotate(360deg)}}';
+import { WithdrawalProgress } from './WithdrawalProgress';
 
 /** The confirmation sheet over the withdrawal page. */
 export const WithdrawalSubmit = observer(function WithdrawalSubmit({ c }: { c: WithdrawalSubmitC }) {
@@ -15,7 +14,7 @@ export const WithdrawalSubmit = observer(function WithdrawalSubmit({ c }: { c: W
       data-testid="withdrawal-submit"
       style={{ width: '100%', boxSizing: 'border-box', height: Screen.h(380), background: '#fff', borderRadius: '20px 20px 0 0', display: 'flex', flexDirection: 'column', animation: 'wdl-up 200ms ease-out' }}
     >
-      <style>{`${spin}@keyframes wdl-up{from{transform:translateY(100%)}to{transform:none}}`}</style>
+      <style>{`@keyframes wdl-up{from{transform:translateY(100%)}to{transform:none}}`}</style>
       <div style={{ height: Screen.w(57), position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: Screen.sp(17), fontWeight: 600, color: '#333' }}>
         确认提现
         <button type="button" aria-label="关闭" onClick={() => Nav.back()} style={{ position: 'absolute', right: Screen.w(15), border: 0, background: 'none', padding: 4, cursor: 'pointer' }}>
@@ -36,9 +35,7 @@ export const WithdrawalSubmit = observer(function WithdrawalSubmit({ c }: { c: W
         ) : c.status === WithdrawalSubmitStatus.failed ? (
           <AssetImage name="assets/withdrawal/WDL_fail.png" width={Screen.w(44)} height={Screen.w(44)} />
         ) : (
-          <span style={{ display: 'block', animation: c.animating ? 'wdl-spin 800ms linear infinite' : 'none' }}>
-            <AssetImage name="assets/withdrawal/WDL_loading.gif" width={Screen.w(44)} height={Screen.w(44)} />
-          </span>
+          <WithdrawalProgress animation={c.gifController} size={Screen.w(44)} />
         )}
       </div>
       <div style={{ padding: `0 ${Screen.w(24)}px`, flex: 1, display: 'flex', flexDirection: 'column' }}>
