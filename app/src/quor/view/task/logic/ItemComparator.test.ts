@@ -42,6 +42,13 @@ describe('ItemComparator.compareReceivable', () => {
     expect(names(rows.sort(ItemComparator.compareReceivable))).toEqual(['P9', 'D', 'G', 'NoCount', 'E', 'F']);
   });
 
+  it('puts an own row without a status after every other row', () => {
+    const lost = own('lost', {});
+    delete (lost.item.taskProgress as { status?: number }).status;
+    const rows = [lost, own('F', {}, { receviceRatio: 100 }), wall('E', { taskStatus: 1 })];
+    expect(names(rows.sort(ItemComparator.compareReceivable))).toEqual(['E', 'F', 'lost']);
+  });
+
   it.each([
     [1, 3, 33],
     [2, 3, 66],

@@ -18,6 +18,11 @@ function positiveTime(ms: number | null | undefined): number | null {
   return ms != null && ms > 0 ? ms : null;
 }
 
+/** An own row whose progress came without a status cannot be placed; it goes last. */
+function withoutStatus(row: Row): boolean {
+  return isOwn(row) && typeof row.item.taskProgress.status !== 'number';
+}
+
 function inProgress(row: Row): boolean {
   return isOwn(row) ? row.item.taskProgress.status === TaskProgressStatus.inProgress : wallItem(row).taskStatus === 1;
 }
@@ -58,6 +63,9 @@ export class ItemComparator {
 
   /** In-progress rows first (latest checkout first); then by stock left and priority. */
   static compareReceivable(left: Row, right: Row): number {
+    const lu = withoutStatus(left);
+    const ru = withoutStatus(right);
+    if (lu || ru) return lu === ru ? 0 : lu ? 1 : -1;
     const l = inProgress(left);
     const r = inProgress(right);
     if (l !== r) return l ? -1 : 1;
