@@ -24,6 +24,7 @@ import path from 'node:path';
 import { LARGE_FILE, launchBrowser, measureDownload, measureFirstScreen, measureSignedInStart, writeLargeFile } from './bench/browser';
 import { measureHttp, type HttpRequest, type HttpRowSpec } from './bench/http';
 import { goalText, median, meets, printTable, spread, type Result } from './bench/report';
+import { measureTaskHallMerge } from './bench/task_hall';
 import { APP_HEADERS, DEVICE_MAP, System } from './bench/system';
 
 interface Row {
@@ -176,6 +177,8 @@ const ROWS: Row[] = [
     request: (system) => taskList(system, 20),
   }),
   uncachedLists,
+  // One load of the hall's first tab, merged, ordered and filtered, within one frame.
+  { name: 'task hall merge', run: () => measureTaskHallMerge(5000, { atMost: 16 }) },
   { name: 'first screen', run: (system, browser) => measureFirstScreen(system, browser, { wireOverGzip: { atMost: 1.05 }, splashSlowS: { atMost: 1.3 }, gzippedKiB: { atMost: 150 } }) },
   { name: 'signed-in start', run: (system, browser) => measureSignedInStart(system, browser, { splashToTabFrameS: { atMost: 2 } }) },
   { name: 'download', seed: async (system) => writeLargeFile(system), run: (system, browser) => measureDownload(system, browser, { atLeast: 0.8 }) },

@@ -96,7 +96,7 @@ test('the rufa frame: the task hall and "我的"', async ({ page }) => {
   const frame = page.getByTestId('tab-frame');
   await expect(frame).toHaveAttribute('data-edition', 'rufa');
   await expect(page.getByTestId('tab-bar').getByRole('tab')).toHaveText(['首页', '我的']);
-  await expect(page.getByTestId('placeholder-TaskListAppleRufa')).toBeVisible();
+  await expect(page.getByTestId('task-hall')).toHaveAttribute('data-edition', 'rufa');
   await page.screenshot(shot('rufa-home'));
   await openTab(page, '我的');
   await expect(page.getByTestId('mine')).toBeVisible();

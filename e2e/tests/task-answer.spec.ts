@@ -122,5 +122,5 @@ test('the rufa edition: a task taken from its hall opens the detail page, and th
 
   await detail(page).getByRole('button', { name: '返回' }).click();
   await expect(detail(page)).toHaveCount(0);
-  await expect(page.getByTestId('placeholder-TaskListAppleRufa')).toBeVisible();
+  await expect(page.getByTestId('task-hall')).toHaveAttribute('data-edition', 'rufa');
 });

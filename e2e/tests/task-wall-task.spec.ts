@@ -31,7 +31,7 @@ async function claimAndLeave(page: Page, taskId: string): Promise<void> {
   await wallRow(page, taskId).click();
   await expect(page.getByTestId('task-status-pill')).toHaveText('正在进行');
   await relisted;
-  await page.getByLabel('返回').click();
+  await taskPage(page).getByLabel('返回').click();
 }
 
 /** The dialog titled `title`, once it has come up and its screen is saved as `file`. */
@@ -114,6 +114,7 @@ test('a task-wall task from the hall row through claim, download, install, run t
   expectLedgerConsistent();
 
   await page.locator('[data-route-link="/task/app"]').click();
+  await page.getByTestId('history-button').click();
   await page.locator(`[data-testid="wall-history-row"][data-task-id="TW1001"]`).click();
   await expect(page.getByTestId('task-status-pill')).toHaveText('已通过');
   await page.waitForTimeout(300);

@@ -10,6 +10,8 @@ export const RouteNames = {
   taskApp: '/task/app',
   shouTu: '/shouTu',
   video: '/video',
+  /** The task history, opened from the task hall. */
+  taskHistory: '/TaskHistory',
   // Opened by services and widgets; no link reaches them.
   taskDetail: '/TaskDetail',
   /** Opened by the task hall's history button. */

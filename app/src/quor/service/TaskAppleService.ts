@@ -119,7 +119,7 @@ export class TaskAppleService {
           const token = TarnicService.instance.authToken ?? '';
           return TarnicService.instance.isLogin ? this.wallRows('receivable', token, () => TarnicService.instance.api.enableTaskList(token)) : Promise.resolve([]);
         },
-        ItemComparator.compareReceivable,
+        ItemComparator.sortReceivable,
       ),
     );
     return this.receivable;
@@ -142,7 +142,7 @@ export class TaskAppleService {
           const token = TarnicService.instance.authToken;
           return token ? this.wallRows('completed', token, () => TarnicService.instance.api.historyTaskList(token)) : Promise.resolve([]);
         },
-        ItemComparator.compareHistory,
+        ItemComparator.sortHistory,
       ),
     );
     return this.completed;
@@ -153,7 +153,7 @@ export class TaskAppleService {
    * did not load are the ones the list held, and their failure reaches the caller after the
    * task wall's rows are in.
    */
-  private async merge(list: 'receivable' | 'completed', own: () => Promise<Row[]>, wall: () => Promise<Row[]>, compare: (a: Row, b: Row) => number): Promise<void> {
+  private async merge(list: 'receivable' | 'completed', own: () => Promise<Row[]>, wall: () => Promise<Row[]>, sort: (rows: Row[]) => Row[]): Promise<void> {
     let failure: { error: unknown } | null = null;
     let rows: Row[];
     try {
@@ -163,7 +163,7 @@ export class TaskAppleService {
       rows = this[list].filter((row) => row instanceof TaskEntityAdapter);
     }
     rows.push(...(await wall()));
-    rows.sort(compare);
+    sort(rows);
     this.publish(list, rows);
     if (failure) throw failure.error;
   }

@@ -9,7 +9,7 @@ import { SysService } from '../../service/SysService';
 import { LogUtil } from '../../utils/LogUtil';
 import { setAppOverlayStyle } from '../../utils/system_bars';
 import { Mine } from './Mine';
-import { TaskListAppleRufa } from '../placeholder/TaskListAppleRufa';
+import { TaskListAppleRufa } from '../task/widget/TaskListAppleRufa';
 import { TabBar, TabBodies, syncOnTab, type TabSpec } from './TarBarWidget';
 
 export const RUFA_TABS: TabSpec[] = [

@@ -9,7 +9,8 @@ import { WXLogin } from './WXLogin';
 import { logged } from '@quor/platform/log/test_log';
 
 // The route table loads each page's code on first use; these tests open routes and look at once.
-beforeAll(() => preloadPages());
+// The simulated WeChat loads on first use too: loaded here, it never arrives after the tests end.
+beforeAll(() => Promise.all([preloadPages(), import('@quor/platform/phone/web/wechat_web.tsx')]));
 
 const auth = (code: string): WeChatResponse => ({ type: 'auth', errCode: 0, errStr: null, code, state: 'auth', lang: null, country: null });
 

@@ -49,6 +49,19 @@ describe('ItemComparator.compareReceivable', () => {
     expect(names(rows.sort(ItemComparator.compareReceivable))).toEqual(['E', 'F', 'lost']);
   });
 
+  it('sorts a whole list in the order of the comparison', () => {
+    const rows = () => [
+      own('F', { rank: 1 }, { receviceRatio: 100 }),
+      own('A', { status: -2, checkoutTime: '2024-05-01 10:00:00' }),
+      wall('E', { taskCount: 10, taskResidueCount: 0, config: { priority: 9 } }),
+      wall('B', { taskStatus: 1, checkoutTime: at('2024-05-01T11:00:00+08:00') }),
+      own('D', { rank: 5 }, { receviceRatio: 40 }),
+      wall('G', { taskCount: 10, taskResidueCount: 5, config: { priority: 5 } }),
+    ];
+    expect(names(ItemComparator.sortReceivable(rows()))).toEqual(['B', 'A', 'D', 'G', 'E', 'F']);
+    expect(names(ItemComparator.sortReceivable(rows()))).toEqual(names(rows().sort(ItemComparator.compareReceivable)));
+  });
+
   it.each([
     [1, 3, 33],
     [2, 3, 66],
@@ -67,6 +80,7 @@ describe('ItemComparator.compareHistory', () => {
       wall('wall-0', { submitTime: 0 }),
       wall('wall-9', { submitTime: at('2024-05-01T09:00:00+08:00') }),
     ];
+    expect(names(ItemComparator.sortHistory([...rows])).slice(0, 2)).toEqual(['wall-9', 'own-8']);
     expect(names(rows.sort(ItemComparator.compareHistory)).slice(0, 2)).toEqual(['wall-9', 'own-8']);
   });
 });

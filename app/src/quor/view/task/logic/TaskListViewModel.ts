@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import type { ListItemAdapter } from '../../../model/adapter/list_item_adapter';
-import { TaskAppleService } from '../../../service/TaskAppleService';
+import type { TaskAppleService } from '../../../service/TaskAppleService';
 import { LogUtil } from '../../../utils/LogUtil';
 
 type Row = ListItemAdapter<unknown>;
@@ -26,7 +26,7 @@ export abstract class TaskListViewModel {
   readonly selectedLabels = observable.set<string>([], { deep: false });
   status: TaskListStatus = TaskListStatus.loading;
 
-  constructor(protected readonly service: TaskListSource = TaskAppleService.instance) {
+  constructor(protected readonly service: TaskListSource) {
     makeObservable(this, { status: observable, setStatus: action, syncList: action, clickLabel: action });
   }
 
@@ -59,9 +59,11 @@ export abstract class TaskListViewModel {
     this.syncList();
   }
 
-  syncList(): void {
-    const rows = [...this.serviceList];
-    this.taskListFiltered.replace(this.filterList(rows));
+  /** Returns the rows now shown, as a plain list. */
+  syncList(): Row[] {
+    const rows = this.filterList([...this.serviceList]);
+    this.taskListFiltered.replace(rows);
+    return rows;
   }
 
   /** With labels picked, only the rows carrying at least one of them. */
@@ -97,10 +99,11 @@ export class ReceivableViewModel extends TaskListViewModel {
 
   override refreshLabel(_all = true): void {
     runInAction(() => {
-      this.allLabels.clear();
       this.selectedLabels.clear();
-      this.syncList();
-      for (const row of this.taskListFiltered) for (const label of row.labels) this.allLabels.add(label);
+      // Gathered outside the observable set: one change for its readers, not one per label.
+      const labels = new Set<string>();
+      for (const row of this.syncList()) for (const label of row.labels) labels.add(label);
+      this.allLabels.replace(labels);
     });
   }
 }
