@@ -102,7 +102,7 @@ test('the answer quiz: its app opened from the step to find the answer, the exam
 
   // A plan without review credits at once: the hall no longer offers it and the balance has risen.
   await expect(quizRow(page)).toHaveCount(0);
-  await page.getByTestId('placeholder-TaskListApple').getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('task-hall').getByRole('button', { name: '返回' }).click();
   await expect(shownBalance(page)).toHaveText('0.80');
 });
 
