@@ -115,8 +115,8 @@ test('a task-wall task from the hall row through claim, download, install, run t
 
   await page.locator('[data-route-link="/task/app"]').click();
   await page.getByTestId('history-button').click();
-  await page.locator(`[data-testid="wall-history-row"][data-task-id="TW1001"]`).click();
-  await expect(page.getByTestId('task-status-pill')).toHaveText('已通过');
+  const approved = page.getByTestId('history-row').filter({ hasText: '搜索下载 晴空天气' });
+  await expect(approved).toContainText('已完成');
   await page.waitForTimeout(300);
   await page.screenshot({ path: shots('approved') });
 });

@@ -14,8 +14,6 @@ export const RouteNames = {
   taskHistory: '/TaskHistory',
   // Opened by services and widgets; no link reaches them.
   taskDetail: '/TaskDetail',
-  /** Opened by the task hall's history button. */
-  taskHistory: '/TaskHistory',
   wxLogin: '/WXLogin',
   tarBarWidget: '/TarBarWidget',
   tarBarWidgetRufa: '/TarBarWidgetRufa',

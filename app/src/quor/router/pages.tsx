@@ -46,7 +46,6 @@ export const pages: NamedRoute[] = [
   /** Its argument is the address, or a map of "url", "title" and the player's callbacks. */
   { name: RouteNames.video, ...lazy(() => import('../view/video/VideoPage'), (m, args) => new m.VideoPage(args)) },
   // Opened by services and shared widgets, which name them instead of importing them.
-  { name: RouteNames.taskHistory, ...lazy(() => import('../view/placeholder/TaskHistory'), (m) => new m.TaskHistory()) },
   /** Its argument is the loaded plan. */
   { name: RouteNames.taskDetail, ...lazy(() => import('../view/task/widget/TaskDetail'), (m, task) => new m.TaskDetail(task as TaskEntity)) },
   { name: RouteNames.taskHistory, ...lazy(() => import('../view/task/widget/TaskHistory'), (m) => new m.TaskHistory()) },
