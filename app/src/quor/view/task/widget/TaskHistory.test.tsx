@@ -9,7 +9,6 @@ import { TaskEntityAdapter } from '../../../model/adapter/task_entity_adapter';
 import { TaskEntity } from '../../../model/task_entity';
 import type { Row } from '../../../service/TaskAppleService';
 import { TaskHistoryC } from '../logic/TaskHistoryC';
-import { completedAgo } from './history_parts';
 import { TaskHistory } from './TaskHistory';
 
 type Json = Record<string, unknown>;
@@ -152,21 +151,5 @@ describe('TaskHistory', () => {
     // The hall gone, its controller goes with it.
     Nav.back();
     expect(Registry.isRegistered(TaskHistoryC)).toBe(false);
-  });
-});
-
-describe('completedAgo', () => {
-  const now = new Date('2026-03-10T12:00:00+08:00');
-  it.each([
-    [14_000, '刚才'],
-    [15_000, '15秒前'],
-    [119_000, '1分钟前'],
-    [59 * 60_000, '59分钟前'],
-    [47 * 3_600_000, '1天前'],
-    [7 * 86_400_000, '7天前'],
-    [-3 * 3_600_000, '3小时前'],
-    [8 * 86_400_000, '03-02 12:00'],
-  ])('%i ms ago reads %s', (ago, text) => {
-    expect(completedAgo(new Date(now.getTime() - ago), now)).toBe(text);
   });
 });

@@ -11,7 +11,9 @@ import type { Row } from '../../../service/TaskAppleService';
 import { CommonWidget } from '../../../widget/CommonWidget';
 import { AssetImage } from '../../../widget/page_chrome';
 import { followDue, hasFollowUp, TaskHistoryC } from '../logic/TaskHistoryC';
-import { completedAgo, HistoryTag, ownStatusPill, wallStatusPill } from './history_parts';
+import { relativeTime } from '../logic/relative_time';
+import { ItemTag } from './ItemTag';
+import { ownStatusPill, statusPillWidget, wallStatusPill } from './StatusButtonWidget';
 
 const w = (n: number) => Screen.w(n);
 const RED = '#FF3B30';
@@ -135,7 +137,7 @@ function RowFrame({ kind, onTap, icon, name, time, reason, labels, reward, actio
           {reason ? (
             <div data-testid="history-reason" style={{ color: RED, fontSize: Screen.sp(13), fontWeight: 600 }}>{reason}</div>
           ) : (
-            tags.length > 0 && <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(4) }}>{tags.map((label) => <HistoryTag key={label} label={label} />)}</div>
+            tags.length > 0 && <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(4) }}>{tags.map((label) => <ItemTag key={label} label={label} />)}</div>
           )}
         </div>
         <div style={{ flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 5 }}>
@@ -177,7 +179,7 @@ function ownAction(task: TaskEntity): ReactNode {
   const progress = task.taskProgress;
   if (hasFollowUp(task) && progress.todayFollowIndex === -1) return <FollowPill text="明天再来" background="rgba(78,165,255,0.7)" />;
   if (followDue(task)) return <FollowPill text="继续" background="linear-gradient(to right, #00BCFF, #0778FB)" />;
-  return ownStatusPill(progress.status);
+  return statusPillWidget(ownStatusPill(progress.status));
 }
 
 /** An own task's card with its day bubble laid over it. */
@@ -206,11 +208,11 @@ const WallRow = observer(function WallRow({ task }: { task: TaskItem }) {
       kind="wall"
       icon={<TaskIcon src={task.appIcon ?? ''} heart />}
       name={task.taskName ?? ''}
-      time={done ? completedAgo(done) : ''}
+      time={done ? relativeTime(done) : ''}
       reason={task.rejectedReason || null}
       labels={TaskItemExt.labelSet(task)}
       reward={(task.currencyCount ?? 0).toFixed(2)}
-      action={wallStatusPill(task.taskStatus, task.taskResidueCount)}
+      action={statusPillWidget(wallStatusPill(task.taskStatus, task.taskResidueCount))}
     />
   );
 });
