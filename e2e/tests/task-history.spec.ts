@@ -42,7 +42,7 @@ async function rufaUserId(page: Page): Promise<number> {
 
 const hall = (page: Page) => page.getByTestId('task-hall');
 /** An own plan's card in the hall's receivable list. */
-const hallCard = (page: Page, name: string) => hall(page).locator('[data-testid="own-task-row"], [data-testid="own-task-card"]').filter({ hasText: name });
+const hallCard = (page: Page, name: string) => hall(page).locator('[data-testid="own-task-row"], [data-testid="own-task-card"]').filter({ hasText: name }).first();
 const detail = (page: Page) => page.getByTestId('task-detail');
 const history = (page: Page) => page.getByTestId('task-history');
 const historyRow = (page: Page, name: string) => history(page).getByTestId('history-row').filter({ hasText: name });
