@@ -8,6 +8,7 @@ import Value from 'typebox/value';
 import { expect, onTestFinished } from 'vitest';
 import type { ServerSettings } from './config';
 import { openDatabase, type DatabaseTarget } from './database';
+import type { FileStoreSettings } from './file_stores';
 import { routeTable } from './server';
 
 // Test support; only tests import this module.
@@ -43,7 +44,9 @@ async function dropSchema(target: Extract<DatabaseTarget, { kind: 'postgres' }>)
 /** The settings every server test starts from: the test's database, no log, no port. */
 export function testServerSettings(dataDir: string): ServerSettings {
   // No sweeps on a timer: tests run them with the time they choose.
-  return { host: '127.0.0.1', port: 0, publicUrl: 'http://server.test', dataDir, database: testDatabase(), log: false, bodyLimit: 64 * 1024, sweepMinutes: 0, trustProxy: false };
+  // Files in the database on PostgreSQL, as a deployment there keeps them.
+  const files: FileStoreSettings = onPostgres ? { kind: 'database' } : { kind: 'local' };
+  return { host: '127.0.0.1', port: 0, publicUrl: 'http://server.test', dataDir, database: testDatabase(), log: false, bodyLimit: 64 * 1024, sweepMinutes: 0, expirySeconds: 0, trustProxy: false, files };
 }
 
 /**
