@@ -3,7 +3,8 @@ import type { AdminCommand, AdminCommands } from '@quor/server-kit/admin';
 import { standardCommands } from '@quor/server-kit/admin';
 import { openDatabase } from '@quor/server-kit/database';
 import { migrateToLatest } from '@quor/server-kit/migrations';
-import { UPLOADS_URL_PATH } from './app';
+import { describeFiles } from '@quor/server-kit/file_stores';
+import { STATIC_AREA, UPLOADS_AREA, UPLOADS_URL_PATH } from './app';
 import { readConfig, type AppApiConfig } from './config';
 import { migrations } from './db/migrations';
 import type { AppApiDb } from './db/schema';
@@ -271,7 +272,8 @@ export const adminCommands: AdminCommands = {
       settings: () => readConfig(),
       migrations,
       paths: (config) => [
-        ['uploads', config.uploads.dir],
+        ['uploads', describeFiles(config.files, UPLOADS_AREA, config.uploads.dir)],
+        ['files', describeFiles(config.files, STATIC_AREA, config.filesDir)],
         ['built app', config.appDistDir],
       ],
     }),

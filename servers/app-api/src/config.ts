@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { dataPath, envBool, envInt, envOptional, envString, readServerSettings, repoPath, type Env, type ServerSettings } from '@quor/server-kit/config';
 import { randomInt } from 'node:crypto';
-import { SHARED_SECRETS_FILE, loadSecrets } from '@quor/server-kit/secrets';
+import { SHARED_SECRETS_FILE, loadSharedSecrets } from '@quor/server-kit/secrets';
 import { readUploadLimits, type UploadLimits } from '@quor/server-kit/uploads';
 
 /** Where generated secrets are kept when they are not set in the environment: `<dataDir>/<this>`. */
@@ -62,7 +62,7 @@ export function readConfig(env: Env = process.env): AppApiConfig {
     },
     sessionDays: envInt(env, 'SESSION_DAYS', 30, { min: 1 }),
     wechat: readWeChat(env),
-    smsCodeKey: loadSecrets(env, path.join(settings.dataDir, SECRETS_FILE), ['SMS_CODE_KEY']).SMS_CODE_KEY,
+    smsCodeKey: loadSharedSecrets(env, path.join(settings.dataDir, SECRETS_FILE), ['SMS_CODE_KEY']).SMS_CODE_KEY,
     defaultHeadShots: envString(env, 'DEFAULT_HEAD_SHOTS', '/assets/mine/defaultHead.png'),
     timeZone: readTimeZone(envString(env, 'APP_API_TIME_ZONE', 'Asia/Shanghai')),
     filesDir: dataPath(settings.dataDir, envString(env, 'APP_API_FILES_DIR', 'app-api-files')),
@@ -70,8 +70,8 @@ export function readConfig(env: Env = process.env): AppApiConfig {
     commissionPercent: envInt(env, 'APP_API_COMMISSION_PERCENT', 10, { min: 0, max: 100 }),
     submitSignSuffix: readSignSuffix(env, settings.dataDir),
     newbieVideoRewardFen: envInt(env, 'APP_API_NEWBIE_VIDEO_REWARD', 50, { min: 0 }),
-    rewardNoticeKey: loadSecrets(env, path.join(settings.dataDir, SHARED_SECRETS_FILE), ['REWARD_NOTICE_KEY']).REWARD_NOTICE_KEY,
-    taskWallSignKey: loadSecrets(env, path.join(settings.dataDir, SHARED_SECRETS_FILE), ['TASK_WALL_SIGN_KEY']).TASK_WALL_SIGN_KEY,
+    rewardNoticeKey: loadSharedSecrets(env, path.join(settings.dataDir, SHARED_SECRETS_FILE), ['REWARD_NOTICE_KEY']).REWARD_NOTICE_KEY,
+    taskWallSignKey: loadSharedSecrets(env, path.join(settings.dataDir, SHARED_SECRETS_FILE), ['TASK_WALL_SIGN_KEY']).TASK_WALL_SIGN_KEY,
   };
 }
 
@@ -88,7 +88,7 @@ function readWeChat(env: Env): WeChatSettings {
 const SUFFIX_ALPHABET = 'abcdefghijkmnpqrstuvwxyz23456789';
 
 function readSignSuffix(env: Env, dataDir: string): string {
-  const { TASK_SUBMIT_SIGN_SUFFIX: suffix } = loadSecrets(env, path.join(dataDir, SHARED_SECRETS_FILE), ['TASK_SUBMIT_SIGN_SUFFIX'], {
+  const { TASK_SUBMIT_SIGN_SUFFIX: suffix } = loadSharedSecrets(env, path.join(dataDir, SHARED_SECRETS_FILE), ['TASK_SUBMIT_SIGN_SUFFIX'], {
     TASK_SUBMIT_SIGN_SUFFIX: () => SUFFIX_ALPHABET[randomInt(SUFFIX_ALPHABET.length)],
   });
   if ([...suffix].length !== 1) throw new Error(`TASK_SUBMIT_SIGN_SUFFIX must be one character, got "${suffix}"`);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
   Kysely,
+  PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
   sql,
@@ -101,6 +102,12 @@ class OwnSchemaPostgresDialect extends PostgresDialect {
   override createIntrospector(db: Kysely<any>): DatabaseIntrospector {
     return new OwnSchemaIntrospector(db, this.schema);
   }
+}
+
+/** The dialect a database (or a transaction on it) speaks, for the few statements that differ. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function dialectOfDb(db: Kysely<any>): Dialect {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
 /** Where a target's data lives, for logs and the admin command; never shows a password. */

@@ -30,6 +30,13 @@ export function openFileStores<Area extends string>(
   return { stores, close: () => client?.destroy() };
 }
 
+/** Where the files of an area are, for the admin command: the folder, the database or the bucket. */
+export function describeFiles(settings: FileStoreSettings, area: string, dir: string): string {
+  if (settings.kind === 'local') return dir;
+  if (settings.kind === 'database') return `the database (files under "${area}/")`;
+  return `s3://${settings.s3.bucket}/${settings.s3.keyPrefix}${area}/${settings.s3.endpoint ? ` at ${settings.s3.endpoint}` : ''}`;
+}
+
 /** The stores of the server (decorated as `files` by `fileStoresPlugin`). */
 export function fileStores<Area extends string>(app: FastifyInstance): FileStores<Area> {
   return app.getDecorator<FileStores<Area>>('files');

@@ -85,6 +85,14 @@ export async function addUploadLinks(db: UntypedDb): Promise<void> {
 
 type Executor = UntypedDb;
 
+const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
+
+/** The stored name of an upload served at `urlPrefix` + name, or undefined for any other address. */
+export function uploadedName(address: string, urlPrefix: string): string | undefined {
+  const name = address.startsWith(urlPrefix) ? address.slice(urlPrefix.length) : '';
+  return STORED_NAME.test(name) ? name : undefined;
+}
+
 /** The index of uploads and what uses them; every method takes an optional transaction. */
 export class UploadsRepository {
   constructor(private readonly db: Executor) {}

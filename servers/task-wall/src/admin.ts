@@ -3,7 +3,10 @@ import type { AdminCommand, AdminCommands } from '@quor/server-kit/admin';
 import { standardCommands } from '@quor/server-kit/admin';
 import { openDatabase } from '@quor/server-kit/database';
 import { migrateToLatest } from '@quor/server-kit/migrations';
+import { describeFiles } from '@quor/server-kit/file_stores';
 import { SHARED_SECRETS_FILE } from '@quor/server-kit/secrets';
+import { FILES_AREA } from './setup/uploads';
+import { UPLOADS_URL_PATH } from './app';
 import { readConfig, type TaskWallConfig } from './config';
 import { migrations } from './db/migrations';
 import type { TaskWallDb } from './db/schema';
@@ -21,7 +24,7 @@ async function withService<T>(settings: TaskWallConfig, work: (service: TaskServ
   try {
     await migrateToLatest(db, dialect, migrations);
     const repos = makeRepositories(db, settings);
-    return await work(makeDomain(db, repos, settings).tasks, repos);
+    return await work(makeDomain(db, repos, { ...settings, uploadsUrlPrefix: `${settings.publicUrl}${UPLOADS_URL_PATH}` }).tasks, repos);
   } finally {
     await db.destroy();
   }
@@ -120,7 +123,7 @@ export const adminCommands: AdminCommands = {
       settings: () => readConfig(),
       migrations,
       paths: (config) => [
-        ['files', config.filesDir],
+        ['files', describeFiles(config.files, FILES_AREA, config.filesDir)],
         ['secrets file', path.join(config.dataDir, SHARED_SECRETS_FILE)],
       ],
     }),

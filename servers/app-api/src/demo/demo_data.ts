@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import { apkBytes, writeDemoFiles } from '@quor/server-kit/demo_files';
+import { apkBytes } from '@quor/server-kit/demo_files';
 import type { AppApiDb, SysConfigsTable, SysNoticesTable, WithdrawalOptionsTable } from '../db/schema';
 import { PlansRepository } from '../repositories/plans';
 import { SysRepository } from '../repositories/sys';
@@ -109,12 +109,9 @@ export function demoWithdrawalOptions(now: number): Insertable<WithdrawalOptions
   ];
 }
 
-/**
- * Fills an empty database with the demo configuration, notices and task plans, and writes the
- * demo files that are missing. Runs on every start; a table that holds rows is left alone.
- */
-export async function loadDemoData(db: Kysely<AppApiDb>, filesDir: string, timeZone: string, now = Date.now()): Promise<void> {
-  await writeDemoFiles(filesDir, {
+/** The demo files served under "/static/", by their path there. */
+export function demoFiles(): Record<string, string | Buffer> {
+  return {
     ...demoPlanFiles(),
     [UPGRADE.file]: apkBytes({
       file: UPGRADE.file,
@@ -125,7 +122,14 @@ export async function loadDemoData(db: Kysely<AppApiDb>, filesDir: string, timeZ
       size: 2 * 1024 * 1024,
     }),
     [PARTNER_GAME.file]: apkBytes(PARTNER_GAME),
-  });
+  };
+}
+
+/**
+ * Fills an empty database with the demo configuration, notices and task plans. Runs on every
+ * start; a table that holds rows is left alone.
+ */
+export async function loadDemoData(db: Kysely<AppApiDb>, timeZone: string, now = Date.now()): Promise<void> {
   const sys = new SysRepository(db);
   const plans = new PlansRepository(db);
   await db.transaction().execute(async (trx) => {

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { ApiError } from '@quor/server-kit/errors';
+import { uploadedName } from '@quor/server-kit/uploads';
 import type { Dialect } from '@quor/server-kit/database';
 import { lockKeys } from '@quor/server-kit/transactions';
 import type { AppApiDb } from '../db/schema';
@@ -11,12 +12,12 @@ import type { Repositories } from '../repositories/repositories';
 import { changedColumns, deviceColumns, type DeviceMap } from './device_map';
 import type { SmsCodes } from './sms';
 import { localDayNumber, localDayStart } from './time_text';
-import { isUploaded, type UploadsPlace } from './uploads';
 import { userRecord, type UserRecord, type UserRecordSettings } from './user_record';
 import type { WeChatAdapter } from './wechat';
 
 export interface AccountSettings extends UserRecordSettings {
-  uploads: UploadsPlace;
+  /** What an upload's address begins with; the rest is its stored name. */
+  uploadsUrlPrefix: string;
 }
 
 /** The fields a profile change may set; the screens change the nickname and the avatar. */
@@ -127,20 +128,26 @@ export class Accounts {
     });
   }
 
-  async changeProfile(userId: number, change: ProfileChange): Promise<void> {
+  async changeProfile(userId: number, change: ProfileChange, now = Date.now()): Promise<void> {
     const values: { username?: string; head_shots?: string } = {};
     if (change.username !== undefined) {
       if (!NICKNAME.test(change.username)) throw new ApiError(errors.nicknameInvalid);
       values.username = change.username;
     }
-    if (change.headShots !== undefined) values.head_shots = this.avatarColumn(change.headShots);
-    await this.repos.users.update(userId, values);
-  }
-
-  /** Only a picture uploaded here (or the default avatar, which clears the choice) can be the avatar. */
-  private avatarColumn(address: string): string {
-    if (address === this.settings.defaultHeadShots) return '';
-    if (!isUploaded(address, this.settings.uploads)) throw new ApiError(errors.headShotsInvalid);
-    return address;
+    const avatar = change.headShots;
+    if (avatar === undefined) {
+      await this.repos.users.update(userId, values);
+      return;
+    }
+    // Only a picture this user uploaded (or the default avatar, which clears the choice) can be
+    // the avatar; the one it replaces is free to go.
+    const name = avatar === this.settings.defaultHeadShots ? undefined : uploadedName(avatar, this.settings.uploadsUrlPrefix);
+    if (avatar !== this.settings.defaultHeadShots && name === undefined) throw new ApiError(errors.headShotsInvalid);
+    await this.db.transaction().execute(async (trx) => {
+      const use = `avatar:${userId}`;
+      if (name !== undefined && !(await this.repos.uploads.use([name], String(userId), use, trx))) throw new ApiError(errors.headShotsInvalid);
+      await this.repos.uploads.release(use, now, name === undefined ? [] : [name], trx);
+      await this.repos.users.update(userId, { ...values, head_shots: name === undefined ? '' : avatar }, trx);
+    });
   }
 }

@@ -27,7 +27,7 @@ export function domainSettings(config: AppApiConfig, uploadsUrlPrefix: string): 
     timeZone: config.timeZone,
     commissionPercent: config.commissionPercent,
     signSuffix: config.submitSignSuffix,
-    uploads: { dir: config.uploads.dir, urlPrefix: uploadsUrlPrefix },
+    uploadsUrlPrefix,
     rewardNoticeKey: config.rewardNoticeKey,
     newbieVideoRewardFen: config.newbieVideoRewardFen,
   };

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { ApiError } from '@quor/server-kit/errors';
 import { inSerializableTransaction } from '@quor/server-kit/transactions';
 import { sameSecret } from '@quor/server-kit/tokens';
+import { uploadedName } from '@quor/server-kit/uploads';
 import type { AppApiDb, Executor } from '../db/schema';
 import { errors } from '../errors';
 import type { PlanRow, PlanType, StepRow } from '../repositories/plans';
@@ -20,7 +21,6 @@ import {
   type RecordContext,
 } from './task_records';
 import { localDayNumber, localDayStart } from './time_text';
-import { isUploaded, type UploadsPlace } from './uploads';
 
 const MINUTE_MS = 60_000;
 /** Longest lists answered at once; the newest (or soonest) come first. */
@@ -38,7 +38,7 @@ export interface TaskSettings {
   /** The one-character suffix of a submission's "sign", shared with the app build. */
   signSuffix: string;
   /** Where the screenshots a submission names must have been uploaded. */
-  uploads: UploadsPlace;
+  uploadsUrlPrefix: string;
 }
 
 /** The body of a submission. */
@@ -228,25 +228,37 @@ export class Tasks {
       }
       if (progress.status !== ProgressStatus.working) throw new ApiError(errors.submitNotInWork);
       const plan = (await plans.find(progress.plan_id, trx))!;
-      const proof = this.proof(await plans.steps(plan.id, trx), submission);
+      const { shots, ...proof } = this.proof(await plans.steps(plan.id, trx), submission);
       const changes = { status: ProgressStatus.inReview, commit_at: now, ...proof, updated_at: now };
       if (!(await progresses.transition(progress.id, ProgressStatus.working, changes, trx))) throw new ApiError(errors.submitNotInWork);
+      // Each screenshot is one the user uploaded, proof of this submission only.
+      if (!(await this.repos.uploads.use(shots, String(userId), `progress:${progress.id}`, trx))) throw new ApiError(errors.submitBadScreenshot);
       await this.repos.users.clearTaskInWork(progress.user_id, progress.id, trx);
       if (plan.need_review === 0) await this.approveIn(trx, { ...progress, ...changes }, plan, now);
     });
   }
 
-  /** The proof as stored; refuses one with too few screenshots or answers, or a picture not uploaded here. */
-  private proof(steps: StepRow[], submission: Submission): { upload_screenshots: string; commit_answer: string } {
-    const shots = submission.chart === '' ? [] : submission.chart.split(PROOF_SEPARATOR);
+  /**
+   * The proof as stored, and the stored names of its screenshots; refuses one with too few
+   * screenshots or answers, or a picture not uploaded here.
+   */
+  private proof(steps: StepRow[], submission: Submission): { upload_screenshots: string; commit_answer: string; shots: string[] } {
+    const addresses = submission.chart === '' ? [] : submission.chart.split(PROOF_SEPARATOR);
     const answers = submission.answer === '' ? [] : submission.answer.split(PROOF_SEPARATOR);
-    if (shots.some((address) => !isUploaded(address, this.settings.uploads))) throw new ApiError(errors.submitBadScreenshot);
+    const shots = addresses.map((address) => uploadedName(address, this.settings.uploadsUrlPrefix));
+    if (shots.some((name) => name === undefined)) throw new ApiError(errors.submitBadScreenshot);
     const needShots = steps.filter((step) => step.type === 1).length;
     const needAnswers = steps.filter((step) => step.input_text === 1).length;
     if (shots.length < needShots || answers.length < needAnswers || answers.slice(0, needAnswers).some((a) => a === '')) {
       throw new ApiError(errors.submitIncomplete);
     }
-    return { upload_screenshots: submission.chart, commit_answer: submission.answer };
+    return { upload_screenshots: submission.chart, commit_answer: submission.answer, shots: shots as string[] };
+  }
+
+  /** How long the user's task in work has left, so that what they upload for it is kept as long. */
+  async timeLeftInWork(userId: number, now: number): Promise<number | undefined> {
+    const working = await this.repos.progress.working(userId);
+    return working && Math.max(0, working.overdue_at - now);
   }
 
   /** The operator's approval of a submission: the reward and the inviter's commission are credited once. */

@@ -15,6 +15,8 @@ const FIRST_RETRY_MS = 5_000;
 const LONGEST_RETRY_MS = 60 * 60_000;
 const BATCH = 50;
 const REQUEST_TIMEOUT_MS = 10_000;
+/** How long a notice taken by one sender is left to it: well past its request's time-out. */
+const LEASE_MS = 60_000;
 
 /** The wait before attempt `attempts + 1`: 5 s, doubling up to an hour, for as long as it takes. */
 export function retryDelay(attempts: number): number {
@@ -35,7 +37,8 @@ export function noticeOf(row: RewardNoticeRow): RewardNotice {
 /**
  * Sends the outbox's notices to the app API, signed and timestamped, until each is acknowledged
  * (its reply's code 200). A failure waits longer each time; the app API credits a notice once,
- * so sending one again is harmless.
+ * so sending one again is harmless. Every instance of the wall runs a sender; each notice is taken
+ * by one of them at a time (`claimNext`).
  */
 export class RewardNoticeSender {
   private timer: NodeJS.Timeout | undefined;
@@ -67,7 +70,9 @@ export class RewardNoticeSender {
 
   private async round(now: number): Promise<number> {
     let acknowledged = 0;
-    for (const row of await this.notices.due(now, BATCH)) {
+    for (let taken = 0; taken < BATCH; taken += 1) {
+      const row = await this.notices.claimNext(now, Date.now() + LEASE_MS);
+      if (!row) break;
       const error = await this.deliver(row);
       if (error === undefined) {
         await this.notices.acknowledged(row.id, Date.now());

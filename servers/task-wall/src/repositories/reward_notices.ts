@@ -1,4 +1,5 @@
 import type { Insertable, Selectable } from 'kysely';
+import { dialectOfDb } from '@quor/server-kit/database';
 import type { Executor, RewardNoticesTable } from '../db/schema';
 
 export type RewardNoticeRow = Selectable<RewardNoticesTable>;
@@ -23,6 +24,32 @@ export class RewardNoticesRepository {
       .orderBy('id')
       .limit(limit)
       .execute();
+  }
+
+  /**
+   * Takes the oldest notice due, not yet acknowledged, for this sender alone: it is not due again
+   * before `leaseUntil`, so no other instance sends it meanwhile, and comes due again then if this
+   * one died before it could book the outcome. On PostgreSQL a notice another instance is taking
+   * at the same moment is skipped, not waited for.
+   */
+  async claimNext(now: number, leaseUntil: number, trx: Executor = this.db): Promise<RewardNoticeRow | undefined> {
+    let next = trx
+      .selectFrom('reward_notices')
+      .select('id')
+      .where('acknowledged_at', 'is', null)
+      .where('next_attempt_at', '<=', now)
+      .orderBy('next_attempt_at')
+      .orderBy('id')
+      .limit(1);
+    if (dialectOfDb(trx) === 'postgres') next = next.forUpdate().skipLocked();
+    return trx
+      .updateTable('reward_notices')
+      .set({ next_attempt_at: leaseUntil })
+      .where('id', 'in', next)
+      .where('acknowledged_at', 'is', null)
+      .where('next_attempt_at', '<=', now)
+      .returningAll()
+      .executeTakeFirst();
   }
 
   /** Every notice not yet acknowledged, the oldest first. */
