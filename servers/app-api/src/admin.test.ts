@@ -40,7 +40,7 @@ describe('the operator commands of the task plans and the ledger', () => {
     const { app: server } = await buildTestApp(fileConfig);
     const { cookie, userId } = await newUser(server);
     const progressId = await take(server, cookie, await addPlan(server, { reward: 250 }));
-    await tasks(server).submit(userId, submission(fileConfig, progressId, userId), Date.now());
+    await tasks(server).submit(userId, await submission(server, fileConfig, progressId, userId), Date.now());
 
     const run = async (name: string, args: string[] = []) => {
       const lines: string[] = [];
@@ -75,7 +75,7 @@ it('lists the contact requests and feedback, newest first, with their pictures',
   const fileConfig = lasting(config);
   const { app: server } = await buildTestApp(fileConfig);
   const { cookie, userId } = await newUser(server);
-  const picture = uploadedPicture(fileConfig);
+  const picture = await uploadedPicture(server, userId);
   for (const payload of [{ name: '张三', content: '联系一下', mobile: '13800138000' }, { name: '', content: '闪退', mobile: 'qq 10001', img: picture, type: 1 }]) {
     expect((await server.inject({ method: 'POST', url: '/apiv1/user/user/concatUs', headers: { cookie }, payload })).json().code).toBe(200);
   }

@@ -16,7 +16,7 @@ describe.each(testDatabases())('the life of a task and its money on %s', (_name,
     const progressId = await take(app, cookie, planId);
     expect((await app.inject({ method: 'POST', url: '/apiv1/user/user', headers: { cookie } })).json().data.taskProgressId).toBe(progressId);
 
-    expect(await submit(app, cookie, submission(config, progressId, userId))).toEqual({ code: 200, msg: null, data: null });
+    expect(await submit(app, cookie, await submission(app, config, progressId, userId))).toEqual({ code: 200, msg: null, data: null });
     const inReview = (await get(app, cookie, '/apiv1/task/taskPlan/over/-1')).data[0];
     expect(inReview).toMatchObject({ id: progressId, status: 4, commitAnswer: '10086' });
     expect(inReview.commitTime).not.toBe('');
@@ -45,7 +45,7 @@ describe.each(testDatabases())('the life of a task and its money on %s', (_name,
     const master = await newUser(app);
     const { cookie, userId } = await newUser(app, master.userId);
     const progressId = await take(app, cookie, await addPlan(app, { reward: 300 }));
-    await tasks(app).submit(userId, submission(config, progressId, userId), await serverClock(app).now());
+    await tasks(app).submit(userId, await submission(app, config, progressId, userId), await serverClock(app).now());
     const now = await serverClock(app).now();
     const results = await Promise.allSettled(Array.from({ length: 50 }, () => tasks(app).approve(progressId, now)));
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
@@ -61,13 +61,13 @@ describe.each(testDatabases())('the life of a task and its money on %s', (_name,
     const { app, config } = await buildTestApp({ database: database() });
     const { cookie, userId } = await newUser(app);
     const quick = await take(app, cookie, await addPlan(app, { need_review: 0, reward: 80 }));
-    await submit(app, cookie, submission(config, quick, userId));
+    await submit(app, cookie, await submission(app, config, quick, userId));
     expect((await repositories(app).progress.find(quick))!.status).toBe(1);
     expect((await repositories(app).users.findById(userId))!.balance).toBe(80);
 
     const planId = await addPlan(app, { inventory_num: 1, total_num: 1 });
     const slow = await take(app, cookie, planId);
-    await submit(app, cookie, submission(config, slow, userId));
+    await submit(app, cookie, await submission(app, config, slow, userId));
     await tasks(app).reject(slow, '截图不清晰', await serverClock(app).now());
     expect((await get(app, cookie, '/apiv1/task/taskPlan/over/-1')).data[0]).toMatchObject({ id: slow, status: 5, reason: '截图不清晰' });
     expect((await repositories(app).plans.find(planId))!.inventory_num).toBe(1);
@@ -78,9 +78,9 @@ describe.each(testDatabases())('the life of a task and its money on %s', (_name,
     const { app, config } = await buildTestApp({ database: database() });
     const { cookie, userId } = await newUser(app);
     const progressId = await take(app, cookie, await addPlan(app));
-    const good = submission(config, progressId, userId);
+    const good = await submission(app, config, progressId, userId);
     const cases: [string, object, number][] = [
-      ['the sign of another user', { ...good, sign: submission(config, progressId, userId + 1).sign }, 400],
+      ['the sign of another user', { ...good, sign: (await submission(app, config, progressId, userId + 1, { chart: good.chart })).sign }, 400],
       ['no sign', { ...good, sign: '' }, 400],
       ['no screenshot', { ...good, chart: '' }, 400],
       ['no answer', { ...good, answer: '' }, 400],
@@ -91,7 +91,7 @@ describe.each(testDatabases())('the life of a task and its money on %s', (_name,
     expect((await repositories(app).progress.find(progressId))!.status).toBe(0);
 
     // Two pictures and a second answer are more than enough.
-    expect((await submit(app, cookie, { ...good, chart: `${uploadedPicture(config)}$,$${uploadedPicture(config)}`, answer: 'a$,$b c' })).code).toBe(200);
+    expect((await submit(app, cookie, { ...good, chart: `${await uploadedPicture(app, userId)}$,$${await uploadedPicture(app, userId)}`, answer: 'a$,$b c' })).code).toBe(200);
     expect((await submit(app, cookie, good)).code).toBe(409);
   });
 
@@ -105,7 +105,7 @@ describe.each(testDatabases())('the life of a task and its money on %s', (_name,
     await serverClock(app).shift(29 * 60_000);
     expect((await get(app, cookie, '/apiv1/task/taskPlan/receiveable/-1')).data[0].status).toBe(-2);
     await serverClock(app).shift(60_000);
-    expect(await submit(app, cookie, submission(config, progressId, userId))).toMatchObject({ code: 410, msg: '任务已超时' });
+    expect(await submit(app, cookie, await submission(app, config, progressId, userId))).toMatchObject({ code: 410, msg: '任务已超时' });
     expect((await get(app, cookie, '/apiv1/task/taskPlan/receiveable/-1')).data[0]).toMatchObject({ id: planId, status: 0, inventoryNum: 10 });
     expect((await get(app, cookie, '/apiv1/task/taskPlan/over/-1')).data[0]).toMatchObject({ id: progressId, status: 2 });
     expect((await repositories(app).users.findById(userId))!.task_progress_id).toBe(0);
@@ -119,7 +119,7 @@ describe.each(testDatabases())('the life of a task and its money on %s', (_name,
     const master = await newUser(app);
     const { cookie, userId } = await newUser(app, master.userId);
     const progressId = await take(app, cookie, await addPlan(app, { name: '快看天气', reward: 250, follow_reward: '100_50_20' }));
-    await submit(app, cookie, submission(config, progressId, userId));
+    await submit(app, cookie, await submission(app, config, progressId, userId));
     // Approved at noon, so that shifting by whole days stays clear of midnight.
     const now = await serverClock(app).now();
     const noon = Math.floor((now + 8 * HOUR) / DAY) * DAY + 4 * HOUR;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkRewardNotice, REWARD_NOTICE_HEADERS, type RewardNotice } from '@quor/server-kit/reward_notice';
 import { testDatabases } from '@quor/server-kit/testing';
-import { buildTestApp, signIn } from '../../test/helper';
+import { answersOf, buildTestApp, signIn } from '../../test/helper';
 import { repositories, rewardNoticeSender, taskService } from '../context';
 import { RewardNoticeSender, retryDelay } from './reward_notices';
 
@@ -13,12 +13,7 @@ const post = async (app: App, name: string, payload: Record<string, unknown>) =>
 /** Claims and submits a demo task for the app user `targetId`; answers its taskDataId. */
 async function submitTask(app: App, token: string, taskId: string): Promise<string> {
   const { data: task } = await post(app, 'checkout', { token, taskId });
-  const submitData = task.steps.map((s: { stepOrder: number; gatherType: number }) => ({
-    stepOrder: s.stepOrder,
-    gatherType: s.gatherType,
-    gatherUrl: s.gatherType === 1 ? 'http://wall.test/files/uploads/a.png' : null,
-    gatherText: s.gatherType === 2 ? '123456' : null,
-  }));
+  const submitData = await answersOf(app, token, task);
   expect((await post(app, 'submit', { token, taskId, taskDataId: task.taskDataId, submitData })).code).toBe(0);
   return task.taskDataId;
 }

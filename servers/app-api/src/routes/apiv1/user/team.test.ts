@@ -95,7 +95,7 @@ describe('the contact form and the feedback', () => {
     const { app, config } = await buildTestApp();
     const { cookie, userId } = await newUser(app);
     expect(await post(app, { name: '张三', content: '  ', mobile: 'a@b.cn' })).toMatchObject({ code: 200, data: null });
-    const pictures = [uploadedPicture(config), uploadedPicture(config)];
+    const pictures = [await uploadedPicture(app, userId), await uploadedPicture(app, userId)];
     expect((await post(app, { name: '', content: '闪退了', mobile: '10001', img: pictures.join(','), type: 1 }, cookie)).code).toBe(200);
     const [feedback, contact] = await repositories(app).team.messages({ limit: 10 });
     expect(feedback).toMatchObject({ type: 1, user_id: userId, content: '闪退了', mobile: '10001', img: pictures.join(','), caller: '10.0.0.1' });
@@ -116,11 +116,14 @@ describe('the contact form and the feedback', () => {
     ['type 2', { name: '', content: '问题', mobile: '1', type: 2 }, 400],
     ['six pictures', { name: '', content: '问题', mobile: '1', img: 'UPLOADED*6', type: 1 }, 200],
   ])('bounds what it stores: %s', async (_case, body, code) => {
-    const { app, config } = await buildTestApp();
+    const { app } = await buildTestApp();
+    const { cookie, userId } = await newUser(app);
     const img = (body as { img?: string }).img;
     const count = img === 'UPLOADED' ? 1 : img?.startsWith('UPLOADED*') ? Number(img.slice(9)) : 0;
-    const payload = count > 0 ? { ...body, img: Array.from({ length: count }, () => uploadedPicture(config)).join(',') } : body;
-    expect((await post(app, payload, (await newUser(app)).cookie)).code).toBe(code);
+    const pictures = [];
+    for (let i = 0; i < count; i += 1) pictures.push(await uploadedPicture(app, userId));
+    const payload = count > 0 ? { ...body, img: pictures.join(',') } : body;
+    expect((await post(app, payload, cookie)).code).toBe(code);
     expect(await repositories(app).team.messages({ limit: 10 })).toHaveLength(code === 200 ? 1 : 0);
   });
 
