@@ -45,7 +45,7 @@ export class RewardNoticesRepository {
     return trx
       .updateTable('reward_notices')
       .set({ next_attempt_at: leaseUntil })
-      .where('id', 'in', next)
+      .where('id', '=', next)
       .where('acknowledged_at', 'is', null)
       .where('next_attempt_at', '<=', now)
       .returningAll()
