@@ -124,8 +124,13 @@ export async function openDatabase<DB>(target: DatabaseTarget): Promise<Database
     try {
       await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
     } catch (error) {
-      await db.destroy();
-      throw error;
+      // Another instance starting at the same moment made it first: "if not exists" does not
+      // hold between two transactions.
+      const code = (error as { code?: unknown }).code;
+      if (code !== '23505' && code !== '42P06') {
+        await db.destroy();
+        throw error;
+      }
     }
     return { db, dialect: 'postgres', ...describeTarget(target) };
   }
