@@ -92,7 +92,7 @@ describe('the contact form and the feedback', () => {
     app.inject({ method: 'POST', url: '/apiv1/user/user/concatUs', headers: { cookie }, payload, remoteAddress }).then((r) => r.json());
 
   it('stores a contact request, signed in or not, and a feedback with its pictures', async () => {
-    const { app, config } = await buildTestApp();
+    const { app } = await buildTestApp();
     const { cookie, userId } = await newUser(app);
     expect(await post(app, { name: '张三', content: '  ', mobile: 'a@b.cn' })).toMatchObject({ code: 200, data: null });
     const pictures = [await uploadedPicture(app, userId), await uploadedPicture(app, userId)];

@@ -24,7 +24,7 @@ describe('screenshot upload', () => {
     ['jpeg', JPEG, '.jpg', 'image/jpeg'],
     ['webp', WEBP, '.webp', 'image/webp'],
   ])('stores a %s under a name of its own and serves it back', async (_kind, bytes, ext, type) => {
-    const { app, config } = await buildTestApp();
+    const { app } = await buildTestApp();
     const cookie = await signIn(app);
     const body = await multipart([{ field: 'file', filename: '/storage/emulated/0/DCIM/../../etc/passwd', bytes }]);
     const res = await app.inject({ method: 'POST', url: URL, headers: { ...body.headers, cookie }, payload: body.payload });
@@ -79,7 +79,7 @@ describe('malformed multipart', () => {
     ['garbage', 'multipart/form-data; boundary=xyz', 'garbage without any boundary'],
   ])('answers %s with the bad-request envelope and no stack in the log', async (_name, contentType, payload) => {
     const captured = capturedLog();
-    const { app, config } = await buildTestApp({ log: captured.log });
+    const { app } = await buildTestApp({ log: captured.log });
     const res = await app.inject({ method: 'POST', url: URL, headers: { 'content-type': contentType, cookie: await signIn(app) }, payload });
     expect(res.statusCode).toBe(200);
     expect(res.json().code).toBe(400);
