@@ -3,14 +3,13 @@
 // on two machines), their files in the database or in an S3 object store: one service.
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Env } from '@quor/server-kit/config';
 import { fileStores } from '@quor/server-kit/file_stores';
 import { startS3Server } from '@quor/server-kit/s3_testing';
-import { onPostgres, testDatabase } from '@quor/server-kit/testing';
+import { freePort, onPostgres, testDatabase } from '@quor/server-kit/testing';
 import { buildApp as buildAppApi } from '@quor/app-api/app';
 import { readConfig as readAppApiConfig } from '@quor/app-api/config';
 import { appDb, serverClock, tasks } from '@quor/app-api/context';
@@ -25,15 +24,6 @@ type Wall = Awaited<ReturnType<typeof buildTaskWall>>;
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001', 'hex');
 const APP_KEY = '4f1c9a2e7b3d48e6a05c2d9f8e1b7a36';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 let s3: Awaited<ReturnType<typeof startS3Server>> | undefined;
 beforeAll(async () => void (onPostgres && (s3 = await startS3Server('quor-instances'))));

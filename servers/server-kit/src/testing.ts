@@ -1,6 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TSchema } from 'typebox';
@@ -122,4 +123,15 @@ export async function multipartPayload(form: FormData): Promise<{ payload: Buffe
  */
 export function testDatabases(): [name: string, target: () => DatabaseTarget][] {
   return [[onPostgres ? 'postgres' : 'sqlite', () => testDatabase()]];
+}
+
+/** A port of this machine nobody listens on now, for a server whose address must be known before it starts. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }
