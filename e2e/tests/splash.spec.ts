@@ -73,6 +73,16 @@ test('an ad that loads after the ad track has ended is dropped: the sign-in page
   expect(lines).not.toContain('[splash] 加载完成，准备展示');
 });
 
+test('a first start shows "请稍等..." on the splash before the consent page, and starts no track', async ({ page }) => {
+  const statuses = await recordStatuses(page);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await openApp(page, { consented: false });
+  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+  expect(await statuses()).toEqual(['正在启动...', '请稍等...']);
+  expect(lines.filter((l) => l.startsWith('[splash] performAd'))).toEqual([]);
+});
+
 test('in the rufa edition the splash asks no consent and starts with the device step', async ({ page }) => {
   const statuses = await recordStatuses(page);
   await openApp(page, { channel: 'ch06', consented: false });
