@@ -163,3 +163,32 @@ test('a task that needs a companion app downloads and installs it first', async 
   await expect.poll(() => installedPackages(page)).toContain('com.quor.demo.market');
   await expect(taskPage(page)).toBeVisible();
 });
+
+test('a deadline that passes while the task page is open locks the page as a whole', async ({ page }) => {
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/upload/file')) uploads.push(request.url());
+  });
+  await page.clock.install();
+  await toHall(page);
+  // A ten-minute task: a link, a screenshot and an answer.
+  await wallRow(page, 'TW2003').click();
+  const countdown = page.getByTestId('task-countdown');
+  await expect(countdown).toContainText('剩余时间');
+  await expect(page.getByRole('button', { name: '提交' })).toBeVisible();
+  await expect(step(page, 2).getByRole('button', { name: '+ 上传图片' })).toBeVisible();
+  await expect(step(page, 3).getByRole('textbox')).toBeVisible();
+
+  await page.clock.fastForward('10:01');
+  await expect(countdown).toHaveText('已超时');
+  await expect(page.getByRole('button', { name: '提交' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '放弃' })).toBeVisible();
+  await expect(step(page, 2).getByRole('button', { name: '+ 上传图片' })).toHaveCount(0);
+  await expect(step(page, 2).getByText('或任务状态已改变')).toBeVisible();
+  await expect(step(page, 3).getByRole('textbox')).toHaveCount(0);
+  await expect(step(page, 3).getByText('已超时，或任务状态已改变')).toBeVisible();
+  // The time-out dialog belongs to the load, not to the countdown.
+  await expect(page.getByRole('dialog', { name: '任务已超时' })).toHaveCount(0);
+  await page.screenshot({ path: shots('deadline-passed-open') });
+  expect(uploads).toEqual([]);
+});

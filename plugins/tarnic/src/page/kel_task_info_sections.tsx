@@ -137,10 +137,12 @@ const CountdownTimer = observer(function CountdownTimer({ state }: { state: KelT
       <KelCard
         color={0xffecf2ff}
         child={
-          task.isTimeout ? (
-            <div style={{ textAlign: 'center', color: cssColor(0xfff44336), fontWeight: 700 }}>已超时</div>
+          state.timedOut ? (
+            <div data-testid="task-countdown" style={{ textAlign: 'center', color: cssColor(0xfff44336), fontWeight: 700 }}>
+              已超时
+            </div>
           ) : (
-            <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 15 }}>
+            <div data-testid="task-countdown" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 15 }}>
               <span style={{ color: blue }}>剩余时间</span>
               <TimeCountDown endTime={task.expirationDateTime} textStyle={{ color: blue, fontWeight: 700 }} onEnd={() => queueMicrotask(() => state.touch())} />
             </div>
