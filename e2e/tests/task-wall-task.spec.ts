@@ -192,3 +192,30 @@ test('a deadline that passes while the task page is open locks the page as a who
   await page.screenshot({ path: shots('deadline-passed-open') });
   expect(uploads).toEqual([]);
 });
+
+test('a link step opens its link in a new tab and says nothing of a failure', async ({ page, context }) => {
+  await context.route('https://video.example.com/**', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<title>春日露营攻略</title><h1>春日露营攻略</h1>' }));
+  // Every text the plugin's notice box shows, however briefly.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { kelNotices: string[] }).kelNotices = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="kel-loading"]')?.getAttribute('data-status');
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-status'] });
+  });
+  await toHall(page);
+  await wallRow(page, 'TW2003').click();
+  await expect(page.getByTestId('task-countdown')).toContainText('剩余时间');
+
+  const tab = context.waitForEvent('page');
+  await step(page, 1).getByRole('button', { name: '打开链接' }).click();
+  const opened = await tab;
+  await expect(opened.getByRole('heading', { name: '春日露营攻略' })).toBeVisible();
+  expect(opened.url()).toBe('https://video.example.com/v/quor-camping');
+  await opened.close();
+  // The launch has answered by the time the app has drawn its next frame.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  expect(await page.evaluate(() => (window as unknown as { kelNotices: string[] }).kelNotices)).toEqual(['正在签出...']);
+  await expect(taskPage(page)).toBeVisible();
+});
