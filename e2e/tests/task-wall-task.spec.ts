@@ -178,6 +178,8 @@ test('a deadline that passes while the task page is open locks the page as a who
   await expect(page.getByRole('button', { name: '提交' })).toBeVisible();
   await expect(step(page, 2).getByRole('button', { name: '+ 上传图片' })).toBeVisible();
   await expect(step(page, 3).getByRole('textbox')).toBeVisible();
+  // The answer field's hint is drawn in the field's own slate, not the browser's grey.
+  expect(await step(page, 3).getByRole('textbox').evaluate((field) => getComputedStyle(field, '::placeholder').color)).toBe('rgb(226, 232, 240)');
 
   await page.clock.fastForward('10:01');
   await expect(countdown).toHaveText('已超时');

@@ -269,14 +269,18 @@ const Input = observer(function Input({ state, step }: { state: KelTaskInfoPageS
     );
   }
   return (
-    <input
-      type="text"
-      placeholder="点击输入"
-      aria-label={`第${step.stepOrder ?? ''}步的答案`}
-      onChange={(e) => (step.gatherText = e.target.value)}
-      className="kel-task-input"
-      style={{ ...theme.textTheme.muted.css, boxSizing: 'border-box', width: '100%', height: 40, padding: '2px 10px', border: `1px solid ${border}`, borderRadius: 5, outline: 'none', background: '#fff' }}
-    />
+    <>
+      {/* A hint's colour can only be set by a rule. */}
+      <style>{`.kel-task-input::placeholder{color:${border}}`}</style>
+      <input
+        type="text"
+        placeholder="点击输入"
+        aria-label={`第${step.stepOrder ?? ''}步的答案`}
+        onChange={(e) => (step.gatherText = e.target.value)}
+        className="kel-task-input"
+        style={{ ...theme.textTheme.muted.css, boxSizing: 'border-box', width: '100%', height: 40, padding: '2px 10px', border: `1px solid ${border}`, borderRadius: 5, outline: 'none', background: '#fff' }}
+      />
+    </>
   );
 });
 
