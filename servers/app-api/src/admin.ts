@@ -153,17 +153,20 @@ export function taskCommands(settings: () => AppApiConfig): AdminCommand[] {
 
   const checkLedger: AdminCommand = {
     name: 'check-ledger',
-    summary: 'compare every user\'s balances and total, and every withdrawal, with the ledger lines; exits 1 on any difference',
+    summary: 'compare every user\'s balances and total, and every withdrawal, with the ledger lines, and every commission with its rule; exits 1 on any difference',
     async run(_args, out) {
-      const [mismatches, withdrawalMismatches] = await withServices(settings(), ({ repos }) => Promise.all([repos.ledger.mismatches(), repos.withdrawals.mismatches()]));
-      if (mismatches.length === 0 && withdrawalMismatches.length === 0) {
-        out('ledger ok: every balance, total and withdrawal follows from the ledger lines');
+      const [mismatches, withdrawalMismatches, commissionMismatches] = await withServices(settings(), ({ repos, config }) =>
+        Promise.all([repos.ledger.mismatches(), repos.withdrawals.mismatches(), repos.ledger.commissionMismatches(config.commission)]),
+      );
+      if (mismatches.length === 0 && withdrawalMismatches.length === 0 && commissionMismatches.length === 0) {
+        out('ledger ok: every balance, total and withdrawal follows from the ledger lines, and every commission from its rule');
         return 0;
       }
       for (const m of mismatches) out(`user ${m.userId}: ${m.field} is ${fen(m.recorded)}, the ledger lines sum to ${fen(m.fromLedger)}`);
       for (const m of withdrawalMismatches) {
         out(`withdrawal ${m.withdrawalId} (user ${m.userId}, status ${m.status}): its lines should sum to ${fen(m.expected)}, they sum to ${fen(m.fromLedger)}`);
       }
+      for (const m of commissionMismatches) out(`commission line ${m.lineId} (user ${m.userId}, apprentice ${m.apprenticeId ?? '-'}): ${m.problem}`);
       return 1;
     },
   };

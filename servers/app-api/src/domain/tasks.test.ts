@@ -28,12 +28,12 @@ describe.each(testDatabases())('the life of a task and its money on %s', (_name,
     const user = (await app.inject({ method: 'POST', url: '/apiv1/user/user', headers: { cookie } })).json().data;
     expect(user).toMatchObject({ balance: 255, sumReward: 255, todayReward: 255, taskProgressId: 0 });
     const inviter = (await app.inject({ method: 'POST', url: '/apiv1/user/user', headers: { cookie: master.cookie } })).json().data;
-    // 10 % of 255 fen, rounded down.
-    expect(inviter).toMatchObject({ balance: 25, sumReward: 25, todayReward: 25 });
+    // The reward of the apprentice's first task.
+    expect(inviter).toMatchObject({ balance: 100, sumReward: 100, todayReward: 100 });
     const lines = await appDb(app).selectFrom('ledger').select(['user_id', 'amount', 'type', 'source', 'source_id', 'descriptions']).orderBy('id').execute();
     expect(lines).toEqual([
       { user_id: userId, amount: 255, type: 0, source: 'task', source_id: String(progressId), descriptions: '完成任务「试玩 快看天气」' },
-      { user_id: master.userId, amount: 25, type: 1, source: 'commission:task', source_id: String(progressId), descriptions: expect.stringContaining('提成') },
+      { user_id: master.userId, amount: 100, type: 1, source: 'commission:first', source_id: String(userId), descriptions: '徒弟「' + (await repositories(app).users.findById(userId))!.username + '」完成首个任务奖励' },
     ]);
     expect((await get(app, cookie, '/apiv1/task/taskPlan/over/-1')).data[0].status).toBe(1);
     await expect(tasks(app).approve(progressId, await serverClock(app).now())).rejects.toThrow(/not awaiting review/);
@@ -51,7 +51,7 @@ describe.each(testDatabases())('the life of a task and its money on %s', (_name,
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     expect(await appDb(app).selectFrom('ledger').select(['user_id', 'amount']).orderBy('id').execute()).toEqual([
       { user_id: userId, amount: 300 },
-      { user_id: master.userId, amount: 30 },
+      { user_id: master.userId, amount: 100 },
     ]);
     expect((await repositories(app).users.findById(userId))!.balance).toBe(300);
     expect(await repositories(app).ledger.mismatches()).toEqual([]);
@@ -150,7 +150,8 @@ describe.each(testDatabases())('the life of a task and its money on %s', (_name,
     const detail = (await get(app, cookie, `/apiv1/task/taskProgress/${progressId}`)).data.taskProgress;
     expect(detail.followEndTime).toMatch(/ 00:00:00$/);
     expect((await repositories(app).users.findById(userId))!.balance).toBe(370);
-    expect((await repositories(app).users.findById(master.userId))!.balance).toBe(25 + 10 + 2);
+    // Follow-up days are no tasks: the inviter has the first task's reward only.
+    expect((await repositories(app).users.findById(master.userId))!.balance).toBe(100);
     expect(await repositories(app).ledger.mismatches()).toEqual([]);
     const stranger = await newUser(app);
     expect((await get(app, stranger.cookie, `/apiv1/task/taskFollowComplete/follow/${progressId}`)).code).toBe(404);

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { ApiError } from '@quor/server-kit/errors';
-import { inSerializableTransaction } from '@quor/server-kit/transactions';
+import { inTransaction } from '@quor/server-kit/transactions';
 import { sameSecret } from '@quor/server-kit/tokens';
 import type { AppApiDb, Executor } from '../db/schema';
 import { errors } from '../errors';
+import { LedgerType } from '../repositories/ledger';
 import type { PlanRow, PlanType, StepRow } from '../repositories/plans';
 import type { ProgressRow } from '../repositories/progress';
 import type { Repositories } from '../repositories/repositories';
@@ -77,7 +78,7 @@ export class Tasks {
   async expireDue(now: number): Promise<number> {
     let expired = 0;
     for (const due of await this.repos.progress.due(now, LIST_LIMIT)) {
-      await inSerializableTransaction(this.db, async (trx) => {
+      await inTransaction(this.db, async (trx) => {
         await this.repos.users.lock(due.user_id, trx);
         if (await this.leaveWork(trx, due, ProgressStatus.timedOut, now)) expired += 1;
       });
@@ -136,7 +137,7 @@ export class Tasks {
   async take(userId: number, planId: number, force: boolean, now: number): Promise<ProgressRow> {
     await this.expireDue(now);
     const { plans, progress, users } = this.repos;
-    return inSerializableTransaction(this.db, async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       if (!(await this.repos.users.lock(userId, trx))) throw new ApiError(errors.notLogin);
       const plan = await plans.find(planId, trx);
       if (!plan || plan.visible !== 1 || (plan.end_at !== null && plan.end_at <= now)) throw new ApiError(errors.taskOffline);
@@ -177,7 +178,7 @@ export class Tasks {
   /** Gives up the user's task in work; 209 when it had ended already (given up or timed out). */
   async giveUp(userId: number, progressId: number, now: number): Promise<void> {
     await this.expireDue(now);
-    await inSerializableTransaction(this.db, async (trx) => {
+    await inTransaction(this.db, async (trx) => {
       await this.repos.users.lock(userId, trx);
       const progress = await this.ownProgress(userId, progressId, trx);
       if (progress.status === ProgressStatus.abandoned || progress.status === ProgressStatus.timedOut) throw new ApiError(errors.taskEnded);
@@ -220,7 +221,7 @@ export class Tasks {
     if (!sameSecret(submission.sign, submissionSign(submission.progressId, userId, this.settings.signSuffix))) throw new ApiError(errors.submitBadSign);
     await this.expireDue(now);
     const { progress: progresses, plans } = this.repos;
-    await inSerializableTransaction(this.db, async (trx) => {
+    await inTransaction(this.db, async (trx) => {
       await this.repos.users.lock(userId, trx);
       const progress = await this.ownProgress(userId, submission.progressId, trx);
       if (progress.status === ProgressStatus.timedOut || (progress.status === ProgressStatus.working && progress.overdue_at <= now)) {
@@ -270,7 +271,7 @@ export class Tasks {
     verdict: (trx: Executor, progress: ProgressRow, plan: PlanRow) => Promise<boolean>,
   ): Promise<ProgressRow> {
     const { progress: progresses, plans } = this.repos;
-    return inSerializableTransaction(this.db, async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       const first = await progresses.find(progressId, trx);
       if (!first) throw new ReviewError(`no progress ${progressId}`);
       await this.repos.users.lock(first.user_id, trx);
@@ -331,7 +332,7 @@ export class Tasks {
 
   /** Claims today's follow-up reward of the user's approved task; answers the reward in fen. */
   async claimFollow(userId: number, progressId: number, now: number): Promise<number> {
-    return inSerializableTransaction(this.db, async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       await this.repos.users.lock(userId, trx);
       const progress = await this.ownProgress(userId, progressId, trx);
       const plan = (await this.repos.plans.find(progress.plan_id, trx))!;
@@ -341,11 +342,14 @@ export class Tasks {
       if (!(await this.repos.progress.claimFollow({ progress_id: progress.id, day_index: day, reward, claimed_at: now }, trx))) {
         throw new ApiError(errors.followClaimed);
       }
-      await this.ledger.credit(
-        trx,
-        { userId, amount: reward, source: 'task_follow', sourceId: `${progress.id}:${day}`, descriptions: `「${plan.name}」连续登录第${day + 1}天奖励` },
-        now,
-      );
+      // A follow-up day is no task of its own: it earns the inviter nothing.
+      if (reward > 0) {
+        await this.ledger.move(
+          trx,
+          { userId, amount: reward, type: LedgerType.task, source: 'task_follow', sourceId: `${progress.id}:${day}`, descriptions: `「${plan.name}」连续登录第${day + 1}天奖励` },
+          now,
+        );
+      }
       return reward;
     });
   }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { Type, type Static } from 'typebox';
 import type { Kysely } from 'kysely';
 import { ApiError } from '@quor/server-kit/errors';
-import { inSerializableTransaction } from '@quor/server-kit/transactions';
+import { inTransaction } from '@quor/server-kit/transactions';
 import type { AppApiDb, Executor } from '../db/schema';
 import { errors } from '../errors';
 import { LedgerType } from '../repositories/ledger';
@@ -110,7 +110,7 @@ export class Withdrawals {
   async create(userId: number, amount: number, now: number): Promise<WithdrawalRow> {
     if (!Number.isSafeInteger(amount) || amount <= 0) throw new ApiError(errors.withdrawalAmountInvalid);
     const { users, withdrawals } = this.repos;
-    return inSerializableTransaction(this.db, async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       if (!(await this.repos.users.lock(userId, trx))) throw new ApiError(errors.notLogin);
       const user = (await users.findById(userId, trx))!;
       if (user.zfb_account === '' || user.realname === '') throw new ApiError(errors.withdrawalUnbound);
@@ -215,7 +215,7 @@ export class Withdrawals {
 
   /** Runs `work` on the withdrawal, read again after its user's row is locked. */
   private async underLock<T>(id: number, work: (trx: Executor, withdrawal: WithdrawalRow) => Promise<T>): Promise<T> {
-    return inSerializableTransaction(this.db, async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       const first = await this.repos.withdrawals.find(id, trx);
       if (!first) throw new WithdrawalError(`no withdrawal ${id}`);
       await this.repos.users.lock(first.user_id, trx);
