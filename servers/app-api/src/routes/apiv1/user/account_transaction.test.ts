@@ -80,6 +80,27 @@ describe('the income periods', () => {
     expect(detail.incomeDetailMonth).toEqual({ sumReward: 11160, discipleSumRewarde: 50, complatedCount: 4 });
   });
 
+  it('count every approved task, own and task-wall, and nothing else, as a completed task', async () => {
+    const { app } = await buildTestApp();
+    const { userId } = await newUser(app);
+    const now = Date.now();
+    const lines: [amount: number, type: number, source: string][] = [
+      [250, 0, 'task'],
+      [150, 0, 'task_wall'],
+      [30, 0, 'task_follow'],
+      [50, 0, 'newbie_video'],
+      [100, 1, 'commission:first'],
+      [-100, 2, 'withdrawal'],
+    ];
+    for (const [amount, type, source] of lines) {
+      await appDb(app)
+        .transaction()
+        .execute((trx) => ledger(app).move(trx, { userId, amount, type: type as 0, source, sourceId: source, descriptions: '' }, now));
+    }
+    const detail = await incomeDetail(repositories(app).ledger, userId, now, ZONE);
+    expect(detail.incomeDetailToday).toEqual({ sumReward: 580, discipleSumRewarde: 100, complatedCount: 2 });
+  });
+
   it('answer the four periods for the session user', async () => {
     const { app } = await buildTestApp();
     const me = await newUser(app);
