@@ -95,6 +95,15 @@ describe.each(testDatabases())('the life of a task and its money on %s', (_name,
     expect((await submit(app, cookie, good)).code).toBe(409);
   });
 
+  it('answers a submission after the give-up that the task has ended, not that it was submitted', async () => {
+    const { app, config } = await buildTestApp({ database: database() });
+    const { cookie, userId } = await newUser(app);
+    const progressId = await take(app, cookie, await addPlan(app));
+    expect((await get(app, cookie, `/apiv1/task/taskProgress/giveUp/${progressId}`)).code).toBe(200);
+    expect(await submit(app, cookie, submission(config, progressId, userId))).toEqual({ code: 410, msg: '任务已结束', data: null });
+    expect((await repositories(app).progress.find(progressId))!.status).toBe(6);
+  });
+
   it('times a task out after its deadline: the place goes back and it can no longer be submitted', async () => {
     const { app, config } = await buildTestApp({ database: database() });
     const { cookie, userId } = await newUser(app);

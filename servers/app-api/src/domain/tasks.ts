@@ -227,6 +227,7 @@ export class Tasks {
       if (progress.status === ProgressStatus.timedOut || (progress.status === ProgressStatus.working && progress.overdue_at <= now)) {
         throw new ApiError(errors.taskTimedOut);
       }
+      if (progress.status === ProgressStatus.abandoned) throw new ApiError(errors.submitEnded);
       if (progress.status !== ProgressStatus.working) throw new ApiError(errors.submitNotInWork);
       const plan = (await plans.find(progress.plan_id, trx))!;
       const proof = this.proof(await plans.steps(plan.id, trx), submission);
