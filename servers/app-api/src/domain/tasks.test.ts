@@ -95,6 +95,29 @@ describe.each(testDatabases())('the life of a task and its money on %s', (_name,
     expect((await submit(app, cookie, good)).code).toBe(409);
   });
 
+  it('refuses a submission that comes sooner after the taking than the plan\'s run time, auto-approved or not', async () => {
+    const { app, config } = await buildTestApp({ database: database() });
+    const { cookie, userId } = await newUser(app);
+    const trial = [
+      { type: 0, content: '打开应用试玩30秒', runtime: 1 },
+      { type: 0, content: '填写答案', input_text: 1 },
+    ];
+    const planId = await addPlan(app, { runtime: 30, need_review: 0, reward: 80 }, trial);
+    const progressId = await take(app, cookie, planId);
+    const body = submission(config, progressId, userId, { chart: '', answer: '42' });
+    expect(await submit(app, cookie, body)).toEqual({ code: 425, msg: '试玩时间不足，还需试玩30秒', data: null });
+    await serverClock(app).shift(29_500);
+    expect((await submit(app, cookie, body)).msg).toBe('试玩时间不足，还需试玩1秒');
+    expect((await repositories(app).users.findById(userId))!.balance).toBe(0);
+    await serverClock(app).shift(500);
+    expect((await submit(app, cookie, body)).code).toBe(200);
+    expect((await repositories(app).users.findById(userId))!.balance).toBe(80);
+
+    // Without a run-time step the plan's run time asks nothing of the submission.
+    const quick = await take(app, cookie, await addPlan(app, { runtime: 300 }));
+    expect((await submit(app, cookie, submission(config, quick, userId))).code).toBe(200);
+  });
+
   it('answers a submission after the give-up that the task has ended, not that it was submitted', async () => {
     const { app, config } = await buildTestApp({ database: database() });
     const { cookie, userId } = await newUser(app);

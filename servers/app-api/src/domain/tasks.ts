@@ -230,12 +230,25 @@ export class Tasks {
       if (progress.status === ProgressStatus.abandoned) throw new ApiError(errors.submitEnded);
       if (progress.status !== ProgressStatus.working) throw new ApiError(errors.submitNotInWork);
       const plan = (await plans.find(progress.plan_id, trx))!;
-      const proof = this.proof(await plans.steps(plan.id, trx), submission);
+      const steps = await plans.steps(plan.id, trx);
+      this.checkTrial(plan, steps, progress, now);
+      const proof = this.proof(steps, submission);
       const changes = { status: ProgressStatus.inReview, commit_at: now, ...proof, updated_at: now };
       if (!(await progresses.transition(progress.id, ProgressStatus.working, changes, trx))) throw new ApiError(errors.submitNotInWork);
       await this.repos.users.clearTaskInWork(progress.user_id, progress.id, trx);
       if (plan.need_review === 0) await this.approveIn(trx, { ...progress, ...changes }, plan, now);
     });
+  }
+
+  /**
+   * A plan with a run-time step is tried for its run time before it can be handed in: the app
+   * counts it on the phone, and no submission comes sooner after the plan was taken.
+   */
+  private checkTrial(plan: PlanRow, steps: StepRow[], progress: ProgressRow, now: number): void {
+    const runtimeMs = (plan.runtime ?? 0) * 1000;
+    if (runtimeMs <= 0 || !steps.some((step) => step.runtime === 1)) return;
+    const missing = progress.checkout_at + runtimeMs - now;
+    if (missing > 0) throw new ApiError(errors.submitTooEarly, null, `${errors.submitTooEarly.msg}，还需试玩${Math.ceil(missing / 1000)}秒`);
   }
 
   /** The proof as stored; refuses one with too few screenshots or answers, or a picture not uploaded here. */
