@@ -98,13 +98,18 @@ export function reviewCommands(settings: () => TaskWallConfig): AdminCommand[] {
   };
   const notices: AdminCommand = {
     name: 'notices',
-    summary: 'the reward notices the app API has not acknowledged yet (pending, and failing with their last error)',
+    summary: 'the reward notices the app API has not acknowledged (pending, failing with their last error, or refused for good)',
     async run(_args, out) {
       await withService(settings(), async (_service, repos) => {
         const rows = await repos.rewardNotices.pending();
         if (rows.length === 0) out('no reward notices waiting: the app API has acknowledged every approval');
         for (const row of rows) {
-          const state = row.attempts === 0 ? 'pending' : `failed ${row.attempts}x, next try ${time(row.next_attempt_at)}: ${row.last_error ?? ''}`;
+          const state =
+            row.refused_at !== null
+              ? `refused for good ${time(row.refused_at)}, not sent again: ${row.last_error ?? ''}`
+              : row.attempts === 0
+                ? 'pending'
+                : `failed ${row.attempts}x, next try ${time(row.next_attempt_at)}: ${row.last_error ?? ''}`;
           out(`${row.task_data_id}  task ${row.task_id}  user ${row.target_id}  ${(row.reward_fen / 100).toFixed(2)}  approved ${time(row.approved_at)}  ${state}`);
         }
       });
