@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
+import { OrNull } from '@quor/server-kit/schemas';
 import type { SysConfigRow, SysNoticeRow } from '../repositories/sys';
 import { dateTimeText } from './time_text';
-import { OrNull } from '@quor/server-kit/schemas';
 
 /** One configuration entry as the app reads it (`SysConfig`); `content` is always text. */
 export const SysConfigSchema = Type.Object({

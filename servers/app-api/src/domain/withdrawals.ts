@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { Type, type Static } from 'typebox';
+import { OrNull } from '@quor/server-kit/schemas';
 import type { Kysely } from 'kysely';
 import { ApiError } from '@quor/server-kit/errors';
 import { inTransaction } from '@quor/server-kit/transactions';
@@ -12,7 +13,6 @@ import { isAlipayAccount, MAX_NAME_LENGTH } from './alipay_account';
 import type { Ledger } from './ledger';
 import type { PayoutGateway } from './payout_gateway';
 import { dateTimeText } from './time_text';
-import { OrNull } from '@quor/server-kit/schemas';
 
 /** The states of a withdrawal as the app reads them. */
 export const WithdrawalStatus = { underReview: 0, paid: 1, failed: 2 } as const;

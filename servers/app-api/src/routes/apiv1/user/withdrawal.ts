@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
-import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
 import { OptionalOrNull } from '@quor/server-kit/schemas';
+import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
 import type { ServerInstance } from '@quor/server-kit/server';
 import { requireUser, serverClock, userIdOf, withdrawals } from '../../../context';
 import { WithdrawalOptionSchema, WithdrawalRecordSchema } from '../../../domain/withdrawals';
