@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { dataPath, envBool, envInt, envOptional, envString, readServerSettings, repoPath, type Env, type ServerSettings } from '@quor/server-kit/config';
+import { dataPath, envBool, envInt, envOptional, envString, envTimeZone, readServerSettings, repoPath, type Env, type ServerSettings } from '@quor/server-kit/config';
 import { randomInt } from 'node:crypto';
 import { SHARED_SECRETS_FILE, loadSecrets } from '@quor/server-kit/secrets';
 import { readUploadLimits, type UploadLimits } from '@quor/server-kit/uploads';
@@ -65,7 +65,7 @@ export function readConfig(env: Env = process.env): AppApiConfig {
     wechat: readWeChat(env),
     smsCodeKey: loadSecrets(env, path.join(settings.dataDir, SECRETS_FILE), ['SMS_CODE_KEY']).SMS_CODE_KEY,
     defaultHeadShots: envString(env, 'DEFAULT_HEAD_SHOTS', '/assets/mine/defaultHead.png'),
-    timeZone: readTimeZone(envString(env, 'APP_API_TIME_ZONE', 'Asia/Shanghai')),
+    timeZone: envTimeZone(env, 'APP_API_TIME_ZONE', 'Asia/Shanghai'),
     filesDir: dataPath(settings.dataDir, envString(env, 'APP_API_FILES_DIR', 'app-api-files')),
     demoData: envBool(env, 'APP_API_DEMO_DATA', true),
     commission: {
@@ -98,13 +98,4 @@ function readSignSuffix(env: Env, dataDir: string): string {
   });
   if ([...suffix].length !== 1) throw new Error(`TASK_SUBMIT_SIGN_SUFFIX must be one character, got "${suffix}"`);
   return suffix;
-}
-
-function readTimeZone(zone: string): string {
-  try {
-    new Intl.DateTimeFormat('en-CA', { timeZone: zone });
-  } catch {
-    throw new Error(`APP_API_TIME_ZONE "${zone}" is not a time zone`);
-  }
-  return zone;
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { OperatorRefusal } from '@quor/server-kit/admin';
 import { ApiError } from '@quor/server-kit/errors';
 import { inTransaction } from '@quor/server-kit/transactions';
 import { sameSecret } from '@quor/server-kit/tokens';
@@ -377,4 +378,4 @@ export class Tasks {
 }
 
 /** An operator's review that cannot be done; its message is shown as it stands. */
-export class ReviewError extends Error {}
+export class ReviewError extends OperatorRefusal {}

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { Type, type Static } from 'typebox';
 import { OrNull } from '@quor/server-kit/schemas';
 import type { Kysely } from 'kysely';
+import { OperatorRefusal } from '@quor/server-kit/admin';
 import { ApiError } from '@quor/server-kit/errors';
 import { inTransaction } from '@quor/server-kit/transactions';
 import type { AppApiDb, Executor } from '../db/schema';
@@ -22,7 +23,7 @@ export const WithdrawalPlatform = { alipay: 0 } as const;
 const LIST_LIMIT = 200;
 
 /** An operator command that cannot be carried out (the command prints it and exits 1). */
-export class WithdrawalError extends Error {}
+export class WithdrawalError extends OperatorRefusal {}
 
 export const WithdrawalOptionSchema = Type.Object({
   amount: Type.Integer(),
