@@ -48,5 +48,5 @@ it('answers each operator refusal in one line with exit code 1, prints times wit
   expect(submitted.code).toBe(0);
   expect(submitted.lines[0]).toMatch(/submitted \d{4}-\d\d-\d\d \d\d:\d\d:\d\d -0[45]:00 {2}reward/);
   expect(submitted.lines).toContain('    answer \\u001b[2J\\u001b[H一切正常\\u000d\\u000a');
-  expect(submitted.lines.join('')).not.toMatch(/[\u0000-\u001f]/);
+  expect([...submitted.lines.join('')].filter((c) => c < ' ')).toEqual([]);
 });

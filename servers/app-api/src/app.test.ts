@@ -45,6 +45,8 @@ describe('app API basics', () => {
     mkdirSync(path.join(config.dataDir, 'dist2', 'assets'), { recursive: true });
     writeFileSync(path.join(config.dataDir, 'dist2', 'index.html'), '<html>quor</html>');
     writeFileSync(path.join(config.dataDir, 'dist2', 'assets', 'a-1.js'), 'x');
+    mkdirSync(path.join(config.dataDir, 'dist2', 'partner-demo', 'taojin'), { recursive: true });
+    writeFileSync(path.join(config.dataDir, 'dist2', 'partner-demo', 'taojin', 'index.html'), '<html>partner</html>');
     const built = (await buildTestApp({ appDistDir: path.join(config.dataDir, 'dist2') })).app;
     expect((await built.inject({ url: '/' })).body).toBe('<html>quor</html>');
     expect((await built.inject({ url: '/some/page?x=1' })).body).toBe('<html>quor</html>');
@@ -59,6 +61,14 @@ describe('app API basics', () => {
       expect(headers['x-frame-options']).toBe('DENY');
     }
     expect((await built.inject({ url: '/assets/a-1.js' })).headers['content-security-policy']).toBeUndefined();
+    // Every other page, built or the server's own, under the same policy; the app's web view frames them.
+    for (const url of ['/partner-demo/taojin/index.html', '/partner-demo/taojin/', '/business.html', '/privacy/pro.html', '/privacy/index.html']) {
+      const { headers, statusCode } = await built.inject({ url });
+      expect(statusCode, url).toBe(200);
+      expect(headers['content-security-policy'], url).toContain("script-src 'self'");
+      expect(headers['content-security-policy'], url).toContain("frame-ancestors 'self'");
+      expect(headers['x-frame-options'], url).toBe('SAMEORIGIN');
+    }
   });
 
   it('declares the reply schema of every API route', async () => {

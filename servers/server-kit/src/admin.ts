@@ -7,6 +7,7 @@ import { migrateToLatest, migrationStates, type MigrationSet } from './migration
 export class OperatorRefusal extends Error {}
 
 // Control characters (C0, DEL, C1) and the marks that reorder text on a terminal.
+// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** The text with every control character written as its escape: what users typed cannot steer the operator's terminal. */
