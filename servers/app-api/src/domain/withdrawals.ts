@@ -19,8 +19,8 @@ import { dateTimeText } from './time_text';
 export const WithdrawalStatus = { underReview: 0, paid: 1, failed: 2 } as const;
 export const WithdrawalPlatform = { alipay: 0 } as const;
 
-/** How many records the list answers with (it has no paging). */
-const LIST_LIMIT = 200;
+/** How many records the list answers with, the newest (the records page reads one list, without paging). */
+export const WITHDRAWAL_RECORDS_BOUND = 200;
 
 /** An operator command that cannot be carried out (the command prints it and exits 1). */
 export class WithdrawalError extends OperatorRefusal {}
@@ -101,7 +101,7 @@ export class Withdrawals {
   }
 
   async list(userId: number): Promise<WithdrawalRecord[]> {
-    return (await this.repos.withdrawals.ofUser(userId, LIST_LIMIT)).map((row) => withdrawalRecord(row, this.settings.timeZone));
+    return (await this.repos.withdrawals.ofUser(userId, WITHDRAWAL_RECORDS_BOUND)).map((row) => withdrawalRecord(row, this.settings.timeZone));
   }
 
   /**
