@@ -24,19 +24,30 @@ function pagePolicy(frameAncestors: string): string {
   ].join('; ');
 }
 
-/** The app's own page: framed by no one. */
-export const APP_PAGE_POLICY = pagePolicy("'none'");
+/** Who may frame each kind of page. */
+const FRAME_ANCESTORS = {
+  /** The app's own page: no one. */
+  app: "'none'",
+  /** The pages the app opens in its web view (its contact and agreement pages, the phone's home): this origin. */
+  framed: "'self'",
+  // The partner test pages stand in for other sites' pages, which the app frames from wherever it
+  // runs; the demo opens them on the other loopback name too. No site outside the machine may.
+  partner: "'self' http://127.0.0.1:* http://localhost:*",
+} as const;
 
-/** The pages the app opens in its web view (its own agreements, the partner test pages): framed by this origin only. */
-export const FRAMED_PAGE_POLICY = pagePolicy("'self'");
+export type PageKind = keyof typeof FRAME_ANCESTORS;
 
-/** The headers of an HTML page: the app's page, or a page the app frames. */
-export function pageHeaders(reply: FastifyReply, page: 'app' | 'framed'): FastifyReply {
-  return reply.headers({
+export const APP_PAGE_POLICY = pagePolicy(FRAME_ANCESTORS.app);
+
+/** The headers of an HTML page this server sends. */
+export function pageHeaders(reply: FastifyReply, page: PageKind): FastifyReply {
+  void reply.headers({
     'cache-control': 'no-cache',
-    'content-security-policy': page === 'app' ? APP_PAGE_POLICY : FRAMED_PAGE_POLICY,
-    'x-frame-options': page === 'app' ? 'DENY' : 'SAMEORIGIN',
+    'content-security-policy': pagePolicy(FRAME_ANCESTORS[page]),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'same-origin',
   });
+  // For browsers that read only the older header; it cannot name other origins, so a partner page has none.
+  if (page !== 'partner') void reply.header('x-frame-options', page === 'app' ? 'DENY' : 'SAMEORIGIN');
+  return reply;
 }

@@ -21,6 +21,7 @@ export interface AppPages {
  */
 export function appPages(distDir: string): AppPages {
   const page = path.join(distDir, 'index.html');
+  const partnerPages = path.join(distDir, 'partner-demo') + path.sep;
   const built = existsSync(page);
 
   // Not encapsulated, so that `reply.sendFile` reaches the not-found handler at the root.
@@ -34,8 +35,7 @@ export function appPages(distDir: string): AppPages {
       setHeaders(reply, sent) {
         const file = sent.replace(/\.(?:br|gz)$/, '');
         if (file === page) pageHeaders(reply as unknown as FastifyReply, 'app');
-        // The partner test pages and the simulated phone's home: pages the app's web view frames.
-        else if (file.endsWith('.html')) pageHeaders(reply as unknown as FastifyReply, 'framed');
+        else if (file.endsWith('.html')) pageHeaders(reply as unknown as FastifyReply, file.startsWith(partnerPages) ? 'partner' : 'framed');
         else if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });
