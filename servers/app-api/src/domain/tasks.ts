@@ -60,8 +60,8 @@ const ofType = (plan: PlanRow, type: PlanType) => type === -1 || plan.type === t
 
 /**
  * The life of a user's progress on the task plans: taking, work, give-up, expiry, submission,
- * review and the follow-up days, each decided in one serializable transaction (run again after a
- * conflict) that first locks the user's row, so that one user's changes queue up behind it.
+ * review and the follow-up days, each decided in one transaction that first locks the user's row,
+ * so that one user's changes queue up behind it, and moves each record on by compare-and-set.
  */
 export class Tasks {
   constructor(
