@@ -3,7 +3,6 @@ import { OrNull } from '@quor/server-kit/schemas';
 import type { FlavorRow } from '../repositories/flavors';
 import { dateTimeText } from './time_text';
 
-
 /** The edition configuration as the app reads it (`AppFlavor`). */
 export const AppFlavorSchema = Type.Object({
   id: Type.Integer(),
