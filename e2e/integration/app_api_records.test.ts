@@ -90,6 +90,8 @@ describe('the demo task plans as the app reads them', () => {
     const upload = await multipartPayload(form);
     const chart = (await app.inject({ method: 'POST', url: '/apiv1/user/upload/screenshots', headers: { ...upload.headers, cookie }, payload: upload.payload })).json().data;
     const body = { chart, answer: '', progressId, sign: submissionSign(progressId, userId, 'q') };
+    // Its three minutes of trial have passed.
+    await serverClock(app).shift(180_000);
     expect((await app.inject({ method: 'POST', url: '/apiv1/task/taskProgress/submit', headers: { cookie }, payload: body })).json().code).toBe(200);
     await tasks(app).approve(progressId, await serverClock(app).now());
 

@@ -120,6 +120,8 @@ describe.runIf(onPostgres).each(stores)('two instances of each server on one Pos
     const weather = plans.find((plan) => plan.taskDetail.name === '试玩 快看天气')!;
     expect((await json(`${two}/apiv1/task/taskPlan/implement/${weather.id}?force=0`, { headers: cookie })).code).toBe(200);
     const progressId = (await json(`${one}/apiv1/task/taskPlan/${weather.id}`, { headers: cookie })).data.taskProgress.id as number;
+    // Its three minutes of trial have passed, on the clock both instances keep in the database.
+    await serverClock(apps[0]).shift(180_000);
     const signed = createHash('md5').update(`${progressId}${user.id}${shared.TASK_SUBMIT_SIGN_SUFFIX}`).digest('hex');
     const body = JSON.stringify({ chart: shot, answer: '', progressId, sign: signed });
     const submitted = await json(`${one}/apiv1/task/taskProgress/submit`, { method: 'POST', body, headers: { ...cookie, 'content-type': 'application/json' } });
