@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
 import type { ServerInstance } from '@quor/server-kit/server';
-import { requireUser, serverClock, tasks, userIdOf } from '../../../context';
+import { requireUser, requestNow, tasks, userIdOf } from '../../../context';
 import { ListRecordSchema, ReceivableRecordSchema, TaskDetailRecordSchema } from '../../../domain/task_records';
 import { envelope } from '../../../errors';
 
@@ -12,7 +12,6 @@ const PlanParams = Type.Object({ planId: Type.Integer({ minimum: 1 }) });
 /** The lists of plans, taking one, and a plan's detail (prefix "/apiv1/task/taskPlan"). */
 export default async function taskPlanRoutes(app: ServerInstance, options: { publicUrl: string }) {
   const guard = requireUser(app);
-  const now = () => serverClock(app).now();
   // The records are built to their schemas (and tests check every reply against them); the schema
   // serializer picks a branch of each nullable field by validating it, which made a list of 200
   // plans seven times slower to write than JSON.stringify.
@@ -26,7 +25,7 @@ export default async function taskPlanRoutes(app: ServerInstance, options: { pub
   ] as const;
   for (const [url, record, list] of lists) {
     app.get(url, { preHandler: guard, schema: { params: TypeParams, response: { 200: EnvelopeSchema(Type.Array(record)) } } }, async (request) =>
-      envelope.ok(await tasks(app)[list](userIdOf(request), request.params.type, await now(), options.publicUrl)),
+      envelope.ok(await tasks(app)[list](userIdOf(request), request.params.type, await requestNow(app, request), options.publicUrl)),
     );
   }
 
@@ -41,7 +40,7 @@ export default async function taskPlanRoutes(app: ServerInstance, options: { pub
       },
     },
     async (request) => {
-      await tasks(app).take(userIdOf(request), request.params.planId, request.query.force === 1, await now());
+      await tasks(app).take(userIdOf(request), request.params.planId, request.query.force === 1, await requestNow(app, request));
       return envelope.ok(null);
     },
   );
@@ -50,6 +49,6 @@ export default async function taskPlanRoutes(app: ServerInstance, options: { pub
     '/:planId',
     { preHandler: guard, schema: { params: PlanParams, response: { 200: EnvelopeSchema(TaskDetailRecordSchema) } } },
     async (request) =>
-      envelope.ok(await tasks(app).detailOfPlan(userIdOf(request), request.params.planId, await now(), options.publicUrl)),
+      envelope.ok(await tasks(app).detailOfPlan(userIdOf(request), request.params.planId, await requestNow(app, request), options.publicUrl)),
   );
 }

@@ -1,0 +1,126 @@
+import { sql } from 'kysely';
+import { sqliteNow, type Dialect, type UntypedDb } from './database';
+
+// What a server keeps in memory (sessions, the clock, lists) stays right while the rows it was
+// read from stand still. Each such group of tables has a version in the table `data_versions`,
+// moved by triggers at every change of its tables, whoever makes it (another instance, an
+// operator command): a request reads the versions once, cheaply, and reads the database only
+// for what moved.
+
+/** One row per version. */
+export interface DataVersionsTable {
+  name: string;
+  version: number;
+}
+
+export type DataEvent = 'insert' | 'update' | 'delete';
+
+/** A version and the tables whose changes move it; `events` (all by default) narrows which changes. */
+export interface VersionedTables {
+  tables: readonly string[];
+  events?: readonly DataEvent[];
+}
+
+const ALL_EVENTS: readonly DataEvent[] = ['insert', 'update', 'delete'];
+
+function checkedName(name: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`invalid name "${name}"`);
+  return name;
+}
+
+/**
+ * Makes every change of `tables` move the version `name` (a migration step; the table and its
+ * functions are made the first time). On PostgreSQL a transaction notes what it changed and
+ * moves the versions when it commits, all in one order: moved at once they would hold their row
+ * locks from the first change to the commit, making every writer of a group wait for the others
+ * and, crossed with the user row locks, deadlock. Committing moves the data and the version
+ * together; no one sees one without the other.
+ */
+export async function versionFollows(db: UntypedDb, dialect: Dialect, name: string, spec: VersionedTables): Promise<void> {
+  checkedName(name);
+  await db.schema
+    .createTable('data_versions')
+    .ifNotExists()
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('version', 'bigint', (c) => c.notNull())
+    .execute();
+  await sql`insert into data_versions (name, version) values (${name}, 0) on conflict (name) do nothing`.execute(db);
+  const events = spec.events ?? ALL_EVENTS;
+  if (dialect === 'postgres') {
+    await postgresFunctions(db);
+    const on = sql.raw(events.join(' or '));
+    for (const table of spec.tables.map(checkedName)) {
+      await sql`create trigger ${sql.id(`${table}_${name}_noted`)} after ${on} on ${sql.id(table)}
+        for each statement execute function data_versions_note(${sql.lit(name)})`.execute(db);
+      await sql`create constraint trigger ${sql.id(`${table}_${name}_moved`)} after ${on} on ${sql.id(table)}
+        deferrable initially deferred for each row execute function data_versions_move()`.execute(db);
+    }
+    return;
+  }
+  for (const table of spec.tables.map(checkedName)) {
+    for (const event of events) {
+      await sql`create trigger ${sql.id(`${table}_${name}_${event}`)} after ${sql.raw(event)} on ${sql.id(table)}
+        begin update data_versions set version = version + 1 where name = ${sql.lit(name)}; end`.execute(db);
+    }
+  }
+}
+
+async function postgresFunctions(db: UntypedDb): Promise<void> {
+  // The names a transaction changed, in a setting of its own: "plans users ".
+  await sql`create or replace function data_versions_note() returns trigger language plpgsql as $$
+    declare noted text := coalesce(current_setting('quor.changed_versions', true), '');
+    begin
+      if position(' ' || tg_argv[0] || ' ' in ' ' || noted) = 0 then
+        perform set_config('quor.changed_versions', noted || tg_argv[0] || ' ', true);
+      end if;
+      return null;
+    end $$`.execute(db);
+  // Runs at the commit, once for each changed row: the first moves every noted version, in name
+  // order, so two transactions committing at once take these row locks in the same order.
+  await sql`create or replace function data_versions_move() returns trigger language plpgsql as $$
+    declare
+      noted text := coalesce(current_setting('quor.changed_versions', true), '');
+      changed text;
+    begin
+      if noted = '' then return null; end if;
+      perform set_config('quor.changed_versions', '', true);
+      for changed in select distinct unnest(string_to_array(trim(noted), ' ')) order by 1 loop
+        update data_versions set version = version + 1 where name = changed;
+      end loop;
+      return null;
+    end $$`.execute(db);
+}
+
+/** Undoes `versionFollows` for the given tables (a migration that moves them elsewhere). */
+export async function versionUnfollows(db: UntypedDb, dialect: Dialect, name: string, spec: VersionedTables): Promise<void> {
+  for (const table of spec.tables.map(checkedName)) {
+    if (dialect === 'postgres') {
+      await sql`drop trigger if exists ${sql.id(`${table}_${checkedName(name)}_noted`)} on ${sql.id(table)}`.execute(db);
+      await sql`drop trigger if exists ${sql.id(`${table}_${name}_moved`)} on ${sql.id(table)}`.execute(db);
+    } else {
+      for (const event of spec.events ?? ALL_EVENTS) await sql`drop trigger if exists ${sql.id(`${table}_${checkedName(name)}_${event}`)}`.execute(db);
+    }
+  }
+}
+
+/** The versions as one read saw them. */
+export type Versions = ReadonlyMap<string, number>;
+
+const READ = 'select name, version from data_versions';
+
+/** Reads the versions of a server's database. */
+export class DataVersions {
+  constructor(private readonly db: UntypedDb) {}
+
+  /**
+   * The versions now. Everything committed before the call is in them, and nothing uncommitted
+   * is (on SQLite a transaction open on the connection is waited for).
+   */
+  async read(): Promise<Versions> {
+    const sqlite = sqliteNow(this.db);
+    const rows = sqlite
+      ? (sqlite.prepare(READ).all() as { name: string; version: number }[])
+      : (await sql<{ name: string; version: number | string }>`select name, version from data_versions`.execute(this.db)).rows;
+    return new Map(rows.map((row) => [row.name, Number(row.version)]));
+  }
+}
