@@ -23,6 +23,7 @@ export async function buildTestApp(overrides: Partial<AppApiConfig> = {}) {
     rewardNoticeKey: 'test-notice-key',
     newbieVideoRewardFen: 50,
     taskWallSignKey: 'test-sign-key',
+    listCacheBytes: 32 * 1024 * 1024,
     ...overrides,
   }), buildApp);
 }

@@ -108,19 +108,43 @@ export type Versions = ReadonlyMap<string, number>;
 
 const READ = 'select name, version from data_versions';
 
+interface SqliteProbe {
+  /** Rows this connection changed since it opened, triggers included. */
+  changes: () => number;
+  /** Moves when another connection (an operator command) commits. */
+  dataVersion: () => number;
+  read: () => { name: string; version: number }[];
+}
+
 /** Reads the versions of a server's database. */
 export class DataVersions {
+  private probe: SqliteProbe | undefined;
+  /** On SQLite, the versions last read and what the connection said then. */
+  private seen: { changes: number; dataVersion: number; versions: Versions } | undefined;
+
   constructor(private readonly db: UntypedDb) {}
 
   /**
    * The versions now. Everything committed before the call is in them, and nothing uncommitted
-   * is (on SQLite a transaction open on the connection is waited for).
+   * is (on SQLite a transaction open on the connection is waited for). On SQLite the table is read
+   * again only when this connection changed a row or another one committed since.
    */
   async read(): Promise<Versions> {
     const sqlite = sqliteNow(this.db);
-    const rows = sqlite
-      ? (sqlite.prepare(READ).all() as { name: string; version: number }[])
-      : (await sql<{ name: string; version: number | string }>`select name, version from data_versions`.execute(this.db)).rows;
-    return new Map(rows.map((row) => [row.name, Number(row.version)]));
+    if (!sqlite) {
+      const { rows } = await sql<{ name: string; version: number | string }>`select name, version from data_versions`.execute(this.db);
+      return new Map(rows.map((row) => [row.name, Number(row.version)]));
+    }
+    this.probe ??= {
+      changes: ((statement) => () => statement.get() as number)(sqlite.sqlite.prepare('select total_changes()').pluck()),
+      dataVersion: ((statement) => () => statement.get() as number)(sqlite.sqlite.prepare('pragma data_version').pluck()),
+      read: ((statement) => () => statement.all() as { name: string; version: number }[])(sqlite.sqlite.prepare(READ)),
+    };
+    const changes = this.probe.changes();
+    const dataVersion = this.probe.dataVersion();
+    if (this.seen?.changes !== changes || this.seen.dataVersion !== dataVersion) {
+      this.seen = { changes, dataVersion, versions: new Map(this.probe.read().map((row) => [row.name, row.version])) };
+    }
+    return this.seen.versions;
   }
 }

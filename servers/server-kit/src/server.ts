@@ -16,6 +16,7 @@ import Fastify, {
 } from 'fastify';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import pino, { type DestinationStream, type Logger } from 'pino';
 import type { LogSettings, TrustProxy } from './config';
 import { envelopeKit, type EnvelopeKit, type ErrorEntry } from './envelope';
 import { ApiError, type GenericErrors } from './errors';
@@ -67,15 +68,44 @@ export interface ServerOptions {
   routes?: PluginEntry[];
 }
 
-/** One line per request, written when it is answered, the request in it: Fastify's own writes two. */
+/**
+ * One line per request, written when it is answered, the request in it: Fastify's own writes two.
+ * The line of a request answered is written here, as pino writes it, without pino's way through
+ * serializers and redaction: it holds only the request as `requestSerializer` writes it (its
+ * address redacted already), the status and the time, none of which a redacted path can name, and
+ * that way cost more than the rest of a small request.
+ */
 class OneLinePerRequest extends LogController {
+  private readonly bindings: string;
+
+  constructor(private readonly access?: { logger: Logger; destination: DestinationStream }) {
+    super();
+    this.bindings = access ? (access.logger as unknown as Record<symbol, string>)[pino.symbols.chindingsSym] : '';
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
     if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
-    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    else if (!this.access) reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    else if ((reply.log as Logger).isLevelEnabled('info')) this.access.destination.write(this.completedLine(request, reply));
   }
+
+  /** The line pino writes for `info({ reqId, req, res, responseTime }, 'request completed')`. */
+  completedLine(request: FastifyRequest, reply: FastifyReply): string {
+    const req = JSON.stringify(requestSerializer(request));
+    return `{"level":30,"time":${Date.now()}${this.bindings},"reqId":${JSON.stringify(request.id)},"req":${req},"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`;
+  }
+}
+
+/**
+ * Where the log goes: the given stream, else standard output written asynchronously: the request
+ * that logs never waits for the reader, and lines that come while a write is under way go out
+ * together with the next. What is left is written when the process exits.
+ */
+function logDestination(log: LogSettings): DestinationStream {
+  return log.stream ?? pino.destination({ dest: 1, sync: false });
 }
 
 /**
@@ -84,15 +114,16 @@ class OneLinePerRequest extends LogController {
  */
 export async function createServer(options: ServerOptions): Promise<ServerInstance> {
   const envelope = envelopeKit(options.successCode);
+  const destination = options.log ? logDestination(options.log) : undefined;
   const app = Fastify({
     logger: options.log && {
       level: options.log.level,
       redact: { paths: redactPaths, censor: '[Redacted]' },
       serializers: { req: requestSerializer },
-      ...(options.log.stream ? { stream: options.log.stream } : {}),
+      stream: destination,
     },
     bodyLimit: options.bodyLimit,
-    logController: new OneLinePerRequest(),
+    logController: new OneLinePerRequest(options.log && destination ? { logger: pino({ level: options.log.level }, destination), destination } : undefined),
     trustProxy: options.trustProxy ?? false,
     routerOptions: { querystringParser: parseQueryAsWritten },
     // Numbers are bounded by their schemas (see boundNumbers): "Infinity" or 1e999 are out of range.
@@ -209,13 +240,15 @@ export function negotiateJson(request: FastifyRequest, reply: FastifyReply, size
 
 /** Large JSON replies (task lists) are compressed; files have their own (precompressed). */
 function installCompression(app: ServerInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.hasHeader('content-encoding') || !String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
+  // Calls back at once for the many replies it leaves as they are.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    if (reply.hasHeader('content-encoding') || !String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return done(null, payload);
     // Negotiated already by the route (a kept reply).
-    if (String(reply.getHeader('vary') ?? '').includes('accept-encoding')) return payload;
+    if (String(reply.getHeader('vary') ?? '').includes('accept-encoding')) return done(null, payload);
     const encoding = negotiateJson(request, reply, Buffer.byteLength(payload));
-    return encoding ? compressJson(payload, encoding) : payload;
+    if (!encoding) return done(null, payload);
+    compressJson(payload, encoding).then((compressed) => done(null, compressed), done);
   });
 }
 

@@ -1,8 +1,13 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
+import { precompiled } from '@quor/server-kit/precompiled';
 import type { Executor, TaskFollowsTable, TaskProgressTable } from '../db/schema';
 
 export type ProgressRow = Selectable<TaskProgressTable>;
 export type FollowRow = Selectable<TaskFollowsTable>;
+
+const earliestDeadlineQuery = precompiled((db: Executor) =>
+  db.selectFrom('task_progress').select((eb) => eb.fn.min('overdue_at').as('at')).where('status', '=', 0),
+);
 
 /** Users' progress on the plans, and the follow-up days they claimed. */
 export class ProgressRepository {
@@ -54,6 +59,12 @@ export class ProgressRepository {
 
   async withStatus(status: number, trx: Executor = this.db): Promise<ProgressRow[]> {
     return trx.selectFrom('task_progress').selectAll().where('status', '=', status).orderBy('commit_at').orderBy('id').execute();
+  }
+
+  /** The earliest deadline of a task in work; null when none is in work. */
+  async earliestDeadline(trx: Executor = this.db): Promise<number | null> {
+    const [row] = await earliestDeadlineQuery(trx);
+    return row?.at == null ? null : Number(row.at);
   }
 
   /** Tasks in work whose deadline has passed. */

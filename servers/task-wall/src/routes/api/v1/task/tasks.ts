@@ -76,7 +76,7 @@ export default async function taskRoutes(app: ServerInstance, options: TaskRoute
     const base = options.publicUrl;
     const version = await tasks.listVersion();
     const key = [targetId, listType, pageNo, pageSize, base].join('\u0000');
-    const make = async () => Buffer.concat([LIST_HEAD, await tasks.list(targetId, listType, { pageNo, pageSize }, base), LIST_TAIL]);
+    const make = async () => ({ body: Buffer.concat([LIST_HEAD, await tasks.list(targetId, listType, { pageNo, pageSize }, base), LIST_TAIL]) });
     // The envelope's bytes, sent as they are; the reply's type names only the envelope.
     return reply.send((await lists.bytesFor(request, reply, key, version, make)) as never);
   });
