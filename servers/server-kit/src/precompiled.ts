@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely, Transaction } from 'kysely';
-import { sqliteNow } from './database';
+import { sqliteNow, type SqliteConnection } from './database';
 
 /** Stands for the value of a parameter while a query is built once. */
 class Slot {
@@ -10,7 +10,11 @@ interface Template {
   query: CompiledQuery;
   /** Per compiled parameter: the index of the call's value, or -1 for a value fixed in the query. */
   slots: number[];
+  /** On SQLite, the statement prepared on the connection, and whether it returns rows. */
+  statement?: { run: SqliteStatement; reader: boolean };
 }
+
+type SqliteStatement = ReturnType<SqliteConnection['prepare']>;
 
 type Executor<DB> = Kysely<DB> | Transaction<DB>;
 
@@ -25,14 +29,18 @@ interface Ran<R> {
  * the connection: Kysely's way through its executor, driver and connection turn costs more than
  * a small statement does.
  */
-async function run<DB, R>(db: Executor<DB>, query: CompiledQuery, parameters: readonly unknown[]): Promise<Ran<R>> {
+async function run<DB, R>(db: Executor<DB>, template: Template, parameters: readonly unknown[]): Promise<Ran<R>> {
   const sqlite = sqliteNow(db);
   if (sqlite) {
-    const statement = sqlite.prepare(query.sql);
-    if (statement.reader) return { rows: statement.all(parameters) as R[], changes: 0 };
+    if (!template.statement) {
+      const statement = sqlite.sqlite.prepare(template.query.sql);
+      template.statement = { run: statement, reader: statement.reader };
+    }
+    const { run: statement, reader } = template.statement;
+    if (reader) return { rows: statement.all(parameters) as R[], changes: 0 };
     return { rows: [], changes: statement.run(parameters).changes };
   }
-  const result = await db.executeQuery<R>({ ...query, parameters });
+  const result = await db.executeQuery<R>({ ...template.query, parameters });
   return { rows: result.rows, changes: Number(result.numAffectedRows ?? 0) };
 }
 
@@ -50,7 +58,7 @@ function compiler<DB, P extends unknown[], R>(build: (db: Executor<DB>, ...param
       templates.set(adapter, template);
     }
     const { query, slots } = template;
-    return run<DB, R>(db, query, slots.map((slot, i) => (slot >= 0 ? params[slot] : query.parameters[i])));
+    return run<DB, R>(db, template, slots.map((slot, i) => (slot >= 0 ? params[slot] : query.parameters[i])));
   };
 }
 

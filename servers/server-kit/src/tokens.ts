@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, hash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DataVersions, Versions } from './data_versions';
 import type { UntypedDb } from './database';
 import { KeptByVersion } from './kept';
@@ -13,7 +13,7 @@ export function newToken(): string {
 
 /** Tokens are kept only as this hash, so a copy of the database signs nobody in. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /**

@@ -12,9 +12,9 @@ import { Version, type AppApiDb, type Executor } from '../db/schema';
 import { envelope, errors } from '../errors';
 import { LedgerType } from '../repositories/ledger';
 import type { PlanRow, PlanType, StepRow } from '../repositories/plans';
-import type { ProgressRow } from '../repositories/progress';
+import type { ProgressRow, ReviewRow } from '../repositories/progress';
 import type { Repositories } from '../repositories/repositories';
-import type { Ledger } from './ledger';
+import type { Apprentice, Ledger } from './ledger';
 import {
   ProgressStatus,
   finishedRecord,
@@ -353,39 +353,45 @@ export class Tasks {
 
   /** The operator's approval of a submission: the reward and the inviter's commission are credited once. */
   async approve(progressId: number, now: number): Promise<ProgressRow> {
-    return this.review(progressId, now, async (trx, progress, plan) => this.approveIn(trx, progress, plan, now));
+    return this.review(progressId, async (trx, progress) =>
+      this.approveIn(trx, progress, { name: progress.plan_name, follow_reward: progress.plan_follow_reward }, now, { id: progress.user_id, master_id: progress.user_master_id, username: progress.user_name }),
+    );
   }
 
   /** The operator's rejection of a submission, with the reason the user sees; its place goes back to the quota. */
   async reject(progressId: number, reason: string, now: number): Promise<ProgressRow> {
-    return this.review(progressId, now, async (trx, progress) => {
+    return this.review(progressId, async (trx, progress) => {
       const changes = { status: ProgressStatus.rejected, reason, reviewed_at: now, updated_at: now };
       if (!(await this.repos.progress.transition(progress.id, ProgressStatus.inReview, changes, trx))) return false;
       await this.repos.plans.returnQuota(progress.plan_id, trx);
-      return true;
+      return changes;
     });
   }
 
-  private async review(
-    progressId: number,
-    now: number,
-    verdict: (trx: Executor, progress: ProgressRow, plan: PlanRow) => Promise<boolean>,
-  ): Promise<ProgressRow> {
-    const { progress: progresses, plans } = this.repos;
+  /**
+   * A review in one transaction: the submission, its plan and its user read at once (the user's
+   * row locked), the verdict, and the submission as the verdict left it.
+   */
+  private async review(progressId: number, verdict: (trx: Executor, progress: ReviewRow) => Promise<Partial<ProgressRow> | false>): Promise<ProgressRow> {
     return inTransaction(this.db, async (trx) => {
-      const first = await progresses.find(progressId, trx);
-      if (!first) throw new ReviewError(`no progress ${progressId}`);
-      await this.repos.users.lock(first.user_id, trx);
-      const progress = (await progresses.find(progressId, trx))!;
+      const found = await this.repos.progress.forReview(progressId, trx);
+      if (!found) throw new ReviewError(`no progress ${progressId}`);
+      const { plan_name: _name, plan_follow_reward: _follow, user_master_id: _master, user_name: _user, ...progress } = found;
       if (progress.status !== ProgressStatus.inReview) throw new ReviewError(`progress ${progressId} is not awaiting review (status ${progress.status})`);
-      const plan = (await plans.find(progress.plan_id, trx))!;
-      if (!(await verdict(trx, progress, plan))) throw new ReviewError(`progress ${progressId} changed meanwhile`);
-      return (await progresses.find(progressId, trx))!;
+      const changes = await verdict(trx, found);
+      if (!changes) throw new ReviewError(`progress ${progressId} changed meanwhile`);
+      return { ...progress, ...changes };
     });
   }
 
-  /** Approves a submission in review and credits it; false when another approval won. */
-  private async approveIn(trx: Executor, progress: ProgressRow, plan: PlanRow, now: number): Promise<boolean> {
+  /** Approves a submission in review and credits it; the changes made, false when another approval won. */
+  private async approveIn(
+    trx: Executor,
+    progress: ProgressRow,
+    plan: Pick<PlanRow, 'name' | 'follow_reward'>,
+    now: number,
+    apprentice?: Apprentice,
+  ): Promise<Partial<ProgressRow> | false> {
     const days = followRewards(plan).length;
     const followEnd = days > 0 ? localDayStart(localDayNumber(now, this.settings.timeZone) + days + 1, this.settings.timeZone) : null;
     const changes = { status: ProgressStatus.completed, reviewed_at: now, follow_end_at: followEnd, updated_at: now };
@@ -394,8 +400,9 @@ export class Tasks {
       trx,
       { userId: progress.user_id, amount: progress.reward, source: 'task', sourceId: String(progress.id), descriptions: `完成任务「${plan.name}」` },
       now,
+      apprentice,
     );
-    return true;
+    return changes;
   }
 
   /** Follow-up day k (from 1) can be claimed on the k-th calendar day after the approval, once. */

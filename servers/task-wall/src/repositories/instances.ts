@@ -21,9 +21,23 @@ export const Status = {
   timedOut: 6,
 } as const;
 
+/** States in which the user has the task: the lists no longer offer it. */
+const DONE = [Status.inProgress, Status.submitted, Status.approved];
+
 // Asked on every request that reads or changes instances: built and compiled once.
 const dueQuery = precompiled((db: Executor, now: number) =>
   db.selectFrom('task_instances').selectAll().where('status', '=', Status.inProgress).where('expiration_time', '<=', now),
+);
+
+// Asked on every list.
+const runningQuery = precompiled((db: Executor, targetId: string) =>
+  db.selectFrom('task_instances').selectAll().where('target_id', '=', targetId).where('status', '=', Status.inProgress).orderBy('checkout_time', 'desc').orderBy('id', 'desc'),
+);
+const doneQuery = precompiled((db: Executor, targetId: string) =>
+  db.selectFrom('task_instances').select('task_id').where('target_id', '=', targetId).where('status', 'in', [...DONE]),
+);
+const earliestDeadlineQuery = precompiled((db: Executor) =>
+  db.selectFrom('task_instances').select((eb) => eb.fn.min('expiration_time').as('at')).where('status', '=', Status.inProgress),
 );
 
 /** The instances users claimed: one task in progress per user at most. */
@@ -63,6 +77,22 @@ export class InstancesRepository {
       .orderBy('checkout_time', 'desc')
       .orderBy('id', 'desc');
     return (window ? query.limit(window.limit).offset(window.offset) : query).execute();
+  }
+
+  /** The user's instances in progress (one at most), latest first. */
+  async running(targetId: string, trx: Executor = this.db): Promise<InstanceRow[]> {
+    return runningQuery(trx, targetId);
+  }
+
+  /** The tasks the user has in progress, handed in or had approved. */
+  async doneTaskIds(targetId: string, trx: Executor = this.db): Promise<Set<string>> {
+    return new Set((await doneQuery(trx, targetId)).map((row) => row.task_id));
+  }
+
+  /** The earliest deadline of an instance in progress; null when none is in progress. */
+  async earliestDeadline(trx: Executor = this.db): Promise<number | null> {
+    const [row] = await earliestDeadlineQuery(trx);
+    return row?.at == null ? null : Number(row.at);
   }
 
   /** The user's latest instance of a task, in any state. */
