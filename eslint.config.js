@@ -52,6 +52,8 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': 'error' },
   },
+  // In the servers a type import counts too: the domain may not lean on the wiring that builds it.
+  { files: ['servers/**/*.ts'], rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] } },
   {
     files: ['scripts/**', '*.config.*', 'e2e/**'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' } },

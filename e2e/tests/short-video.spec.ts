@@ -71,3 +71,36 @@ test('the reward tab: the feed runs with its tab, shows a rewarded video, opens 
   // Watching the newbie video again reports nothing more.
   expect(reports).toHaveLength(1);
 });
+
+test('the demo clips draw no progress line of their own across the feed’s caption', async ({ page }) => {
+  await page.goto('/phone/home.html');
+  for (const file of ['feed-1.webm', 'feed-2.webm', 'feed-3.webm', 'newbie.webm']) {
+    // The longest run of near-white pixels in any row of the clip's lower sixth, where the feed draws its caption, near the clip's end.
+    const longestRun = await page.evaluate(async (src) => {
+      const video = document.createElement('video');
+      video.muted = true;
+      video.src = src;
+      await new Promise((resolve, reject) => ((video.onloadeddata = resolve), (video.onerror = reject)));
+      video.currentTime = video.duration - 0.3;
+      await new Promise((resolve) => (video.onseeked = resolve));
+      const canvas = document.createElement('canvas');
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(video, 0, 0);
+      const top = Math.floor((canvas.height * 5) / 6);
+      const { data, width, height } = g.getImageData(0, top, canvas.width, canvas.height - top);
+      let longest = 0;
+      for (let y = 0; y < height; y++) {
+        let run = 0;
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 4;
+          run = data[i] > 230 && data[i + 1] > 230 && data[i + 2] > 230 ? run + 1 : 0;
+          longest = Math.max(longest, run);
+        }
+      }
+      return longest;
+    }, `/phone/sorvex/${file}`);
+    expect(longestRun, file).toBeLessThan(20);
+  }
+});

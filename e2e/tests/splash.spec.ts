@@ -53,6 +53,36 @@ test('an ad that fails to load ends the ad track, and start-up goes on', async (
   await expect(page.getByTestId('splash-ad')).toHaveCount(0);
 });
 
+test('an ad that loads after the ad track has ended is dropped: the sign-in page stays uncovered', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const line = (text: string) => expect.poll(() => lines.some((l) => l.startsWith(text))).toBe(true);
+  await page.clock.install();
+  await openApp(page, { splashAd: 'fill', adDelayMs: 10_000 });
+  await line('[splash] 开始加载开屏广告');
+  await expect(page.getByTestId('splash-status')).toHaveText('精彩内容，马上呈现...');
+
+  // The network stays silent past the track's time-out: start-up goes on without the ad.
+  await page.clock.fastForward('00:08');
+  await expect(page.getByTestId('wx-login')).toBeVisible();
+  await page.clock.fastForward('00:03');
+  await line('[splash] 广告加载过晚，不再展示');
+  await expect(page.getByTestId('splash-ad')).toHaveCount(0);
+  await expect(page.getByTestId('wx-login')).toBeVisible();
+  await page.screenshot(shot('splash-late-ad'));
+  expect(lines).not.toContain('[splash] 加载完成，准备展示');
+});
+
+test('a first start shows "请稍等..." on the splash before the consent page, and starts no track', async ({ page }) => {
+  const statuses = await recordStatuses(page);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await openApp(page, { consented: false });
+  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+  expect(await statuses()).toEqual(['正在启动...', '请稍等...']);
+  expect(lines.filter((l) => l.startsWith('[splash] performAd'))).toEqual([]);
+});
+
 test('in the rufa edition the splash asks no consent and starts with the device step', async ({ page }) => {
   const statuses = await recordStatuses(page);
   await openApp(page, { channel: 'ch06', consented: false });

@@ -184,3 +184,61 @@ test('a task that needs a companion app downloads and installs it first', async 
   await expect.poll(() => installedPackages(page)).toContain('com.quor.demo.market');
   await expect(taskPage(page)).toBeVisible();
 });
+
+test('a deadline that passes while the task page is open locks the page as a whole', async ({ page }) => {
+  const uploads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/upload/file')) uploads.push(request.url());
+  });
+  await page.clock.install();
+  await toHall(page);
+  // A ten-minute task: a link, a screenshot and an answer.
+  await wallRow(page, 'TW2003').click();
+  const countdown = page.getByTestId('task-countdown');
+  await expect(countdown).toContainText('剩余时间');
+  await expect(page.getByRole('button', { name: '提交' })).toBeVisible();
+  await expect(step(page, 2).getByRole('button', { name: '+ 上传图片' })).toBeVisible();
+  await expect(step(page, 3).getByRole('textbox')).toBeVisible();
+  // The answer field's hint is drawn in the field's own slate, not the browser's grey.
+  expect(await step(page, 3).getByRole('textbox').evaluate((field) => getComputedStyle(field, '::placeholder').color)).toBe('rgb(226, 232, 240)');
+
+  await page.clock.fastForward('10:01');
+  await expect(countdown).toHaveText('已超时');
+  await expect(page.getByRole('button', { name: '提交' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '放弃' })).toBeVisible();
+  await expect(step(page, 2).getByRole('button', { name: '+ 上传图片' })).toHaveCount(0);
+  await expect(step(page, 2).getByText('或任务状态已改变')).toBeVisible();
+  await expect(step(page, 3).getByRole('textbox')).toHaveCount(0);
+  await expect(step(page, 3).getByText('已超时，或任务状态已改变')).toBeVisible();
+  // The time-out dialog belongs to the load, not to the countdown.
+  await expect(page.getByRole('dialog', { name: '任务已超时' })).toHaveCount(0);
+  await page.screenshot({ path: shots('deadline-passed-open') });
+  expect(uploads).toEqual([]);
+});
+
+test('a link step opens its link in a new tab and says nothing of a failure', async ({ page, context }) => {
+  await context.route('https://video.example.com/**', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<title>春日露营攻略</title><h1>春日露营攻略</h1>' }));
+  // Every text the plugin's notice box shows, however briefly.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { kelNotices: string[] }).kelNotices = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="kel-loading"]')?.getAttribute('data-status');
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-status'] });
+  });
+  await toHall(page);
+  await wallRow(page, 'TW2003').click();
+  await expect(page.getByTestId('task-countdown')).toContainText('剩余时间');
+
+  const tab = context.waitForEvent('page');
+  await step(page, 1).getByRole('button', { name: '打开链接' }).click();
+  const opened = await tab;
+  await expect(opened.getByRole('heading', { name: '春日露营攻略' })).toBeVisible();
+  expect(opened.url()).toBe('https://video.example.com/v/quor-camping');
+  await opened.close();
+  // The launch has answered by the time the app has drawn its next frame.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  expect(await page.evaluate(() => (window as unknown as { kelNotices: string[] }).kelNotices)).toEqual(['正在签出...']);
+  await expect(taskPage(page)).toBeVisible();
+});

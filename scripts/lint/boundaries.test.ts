@@ -83,17 +83,30 @@ describe('import boundaries', () => {
 describe('import cycles', () => {
   // Real files: the cycle rule follows imports on disk.
   let dir: string;
+  let serverDir: string;
+  const typedPair = (into: string) => {
+    writeFileSync(path.join(into, 'typed_a.ts'), "import type { B } from './typed_b';\nexport interface A { b?: B }\n");
+    writeFileSync(path.join(into, 'typed_b.ts'), "import type { A } from './typed_a';\nexport interface B { a?: A }\n");
+  };
   beforeAll(() => {
     dir = mkdtempSync(path.join(root, 'scripts/lint/cycle-probe-'));
     writeFileSync(path.join(dir, 'service.ts'), "import { Page } from './page';\nexport const open = () => new Page();\n");
     writeFileSync(path.join(dir, 'page.ts'), "import { open } from './service';\nexport class Page { again = open; }\n");
-    writeFileSync(path.join(dir, 'typed_a.ts'), "import type { B } from './typed_b';\nexport interface A { b?: B }\n");
-    writeFileSync(path.join(dir, 'typed_b.ts'), "import type { A } from './typed_a';\nexport interface B { a?: A }\n");
+    typedPair(dir);
+    // A server's domain, its wiring and the decorator reads, each leaning on the next by type only.
+    serverDir = mkdtempSync(path.join(root, 'servers/app-api/src/cycle-probe-'));
+    typedPair(serverDir);
+    writeFileSync(path.join(serverDir, 'domain.ts'), "import type { Wiring } from './setup';\nexport interface Rules { wiring?: Wiring }\n");
+    writeFileSync(path.join(serverDir, 'setup.ts'), "import type { Reads } from './context';\nexport interface Wiring { reads?: Reads }\n");
+    writeFileSync(path.join(serverDir, 'context.ts'), "import type { Rules } from './domain';\nexport interface Reads { rules?: Rules }\n");
   });
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  afterAll(() => {
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(serverDir, { recursive: true, force: true });
+  });
 
-  const cycleFindings = async (file: string) => {
-    const [result] = await eslint.lintFiles([path.join(dir, file)]);
+  const cycleFindings = async (file: string, inDir = dir) => {
+    const [result] = await eslint.lintFiles([path.join(inDir, file)]);
     return result.messages.filter((m) => m.ruleId === 'import-x/no-cycle').length;
   };
 
@@ -102,7 +115,12 @@ describe('import cycles', () => {
     expect(await cycleFindings('page.ts')).toBe(1);
   });
 
-  it('leaves a cycle of type-only imports alone: it does not exist at run time', async () => {
+  it('leaves a cycle of type-only imports alone in the browser packages: it does not exist at run time', async () => {
     expect(await cycleFindings('typed_a.ts')).toBe(0);
+  });
+
+  it('reports a cycle of type-only imports in a server, however long', async () => {
+    expect(await cycleFindings('typed_a.ts', serverDir)).toBe(1);
+    for (const file of ['domain.ts', 'setup.ts', 'context.ts']) expect(await cycleFindings(file, serverDir)).toBe(1);
   });
 });

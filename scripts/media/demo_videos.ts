@@ -1,4 +1,4 @@
-// Makes the short demo videos of the simulated short-video feed: moving shapes and a caption
+// Makes the short demo videos of the simulated short-video feed: moving shapes and a title
 // drawn on a canvas and recorded by the browser as WebM. Run: npx tsx scripts/media/demo_videos.ts
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -55,7 +55,7 @@ async function record(clip: Clip): Promise<string> {
     g.fillText(clip.title, 135, 120);
     g.font = '16px "Noto Sans CJK SC", sans-serif';
     g.fillText(clip.subtitle, 135, 152);
-    g.fillRect(35, 430, 200 * Math.min(1, t / clip.seconds), 4);
+    // Nothing in the lower part: the feed draws its caption there.
     if (t < clip.seconds) requestAnimationFrame(draw);
     else recorder.stop();
   };

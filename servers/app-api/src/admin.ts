@@ -13,8 +13,8 @@ import { dateTimeText } from './domain/time_text';
 import { WithdrawalStatus } from './domain/withdrawals';
 import type { WithdrawalRow } from './repositories/withdrawals';
 import { SmsRepository } from './repositories/sms';
-import { domainSettings, makeDomain, type Domain } from './setup/domain';
-import { makeRepositories, type Repositories } from './setup/repositories';
+import { domainSettings, makeDomain, type Domain } from './domain/domain';
+import { makeRepositories, type Repositories } from './repositories/repositories';
 
 /** The simulated SMS gateway's messages, newest first: how an operator (or a journey) reads a code. */
 export function smsOutboxCommand(settings: () => AppApiConfig): AdminCommand {

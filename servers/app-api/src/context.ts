@@ -11,7 +11,7 @@ import type { WallRewards } from './domain/wall_rewards';
 import type { Team } from './domain/team';
 import type { Withdrawals } from './domain/withdrawals';
 import type { SmsCodes } from './domain/sms';
-import type { Repositories } from './setup/repositories';
+import type { Repositories } from './repositories/repositories';
 
 // Typed reads of what the app's plugins decorate. Both servers are type-checked together by the
 // scripts, so neither declares its decorators on Fastify's global types.

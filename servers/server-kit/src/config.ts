@@ -1,7 +1,7 @@
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { databaseTarget, type DatabaseTarget } from './database';
-import type { LogSettings } from './server';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -65,6 +65,12 @@ export function dataPath(dataDir: string, value: string): string {
 /** A path setting relative to the repository root (absolute values stand as given). */
 export function repoPath(value: string): string {
   return path.resolve(repoRoot, value);
+}
+
+export interface LogSettings {
+  level: string;
+  /** Where log lines go; standard output when absent. Tests pass a stream to read them. */
+  stream?: Writable;
 }
 
 export type TrustProxy = false | string[];

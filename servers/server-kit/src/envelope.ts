@@ -1,4 +1,5 @@
 import { Type, type TSchema } from 'typebox';
+import { OrNull } from './schemas';
 
 /** Every reply of both servers: `code` tells success (each server has its own), `msg` is shown on failure. */
 export interface Envelope<T = unknown> {
@@ -34,8 +35,8 @@ export function envelopeKit(successCode: number): EnvelopeKit {
 export function EnvelopeSchema<T extends TSchema>(data: T) {
   return Type.Object({
     code: Type.Integer(),
-    msg: Type.Union([Type.String(), Type.Null()]),
-    data: Type.Union([data, Type.Null()]),
+    msg: OrNull(Type.String()),
+    data: OrNull(data),
   });
 }
 

@@ -14,10 +14,9 @@ import Fastify, {
   type RawRequestDefaultExpression,
   type RawServerDefault,
 } from 'fastify';
-import type { Writable } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { TrustProxy } from './config';
+import type { LogSettings, TrustProxy } from './config';
 import { envelopeKit, type EnvelopeKit, type ErrorEntry } from './envelope';
 import { ApiError, type GenericErrors } from './errors';
 import { boundNumbers, refuseBadInput } from './input';
@@ -47,12 +46,6 @@ export interface PluginEntry {
 
 export function use<O extends FastifyPluginOptions>(plugin: FastifyPluginAsync<O> | FastifyPluginCallback<O>, options?: NoInfer<O> & { prefix?: string }): PluginEntry {
   return { plugin: plugin as AnyPlugin, options };
-}
-
-export interface LogSettings {
-  level: string;
-  /** Where log lines go; standard output when absent. Tests pass a stream to read them. */
-  stream?: Writable;
 }
 
 export interface ServerOptions {

@@ -8,9 +8,10 @@ import { readConfig, type TaskWallConfig } from './config';
 import { migrations } from './db/migrations';
 import type { TaskWallDb } from './db/schema';
 import { submittedSteps } from './domain/task_record';
-import { TaskService } from './domain/tasks';
+import { makeDomain } from './domain/domain';
+import type { TaskService } from './domain/tasks';
 import { Status } from './repositories/instances';
-import { makeRepositories, type Repositories } from './setup/repositories';
+import { makeRepositories, type Repositories } from './repositories/repositories';
 
 const time = (ms: number | null) => (ms ? new Date(ms).toLocaleString('zh-CN', { hour12: false }) : '-');
 
@@ -20,7 +21,7 @@ async function withService<T>(settings: TaskWallConfig, work: (service: TaskServ
   try {
     await migrateToLatest(db, dialect, migrations);
     const repos = makeRepositories(db, settings);
-    return await work(new TaskService(db, repos), repos);
+    return await work(makeDomain(db, repos, settings).tasks, repos);
   } finally {
     await db.destroy();
   }

@@ -5,7 +5,7 @@ import type { TaskWallDb } from './db/schema';
 import type { RewardNoticeSender } from './domain/reward_notices';
 import type { TaskService } from './domain/tasks';
 import type { WallTokens } from './domain/wall_tokens';
-import type { Repositories } from './setup/repositories';
+import type { Repositories } from './repositories/repositories';
 
 // Typed reads of what the server's plugins decorate (see the app API's context for why).
 

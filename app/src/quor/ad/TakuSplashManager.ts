@@ -20,7 +20,8 @@ const STATUS_NAMES: Record<AdEvent['status'], string> = {
 /**
  * Loads and shows the splash ad and tells the splash page, exactly once per `loadAndShow`, that
  * the ad track is over: closed, failed to load, timed out, failed to show, or a call into the SDK
- * failed. A network that goes silent ends the track too, so start-up never hangs on it.
+ * failed. A network that goes silent ends the track too, so start-up never hangs on it; an ad that
+ * loads after the track has ended is not shown.
  */
 export class _TakuSplashManager {
   listening = false;
@@ -56,6 +57,11 @@ export class _TakuSplashManager {
     if (!this.done) this.watchSilence(event.status === 'showed' ? SPLASH_SHOWN_SILENCE_MS : SPLASH_SILENCE_MS);
     switch (event.status) {
       case 'loaded':
+        // The splash page has moved on: an ad now would cover the page that followed it.
+        if (this.done) {
+          LogUtil.print('[splash] 广告加载过晚，不再展示');
+          return;
+        }
         LogUtil.print('[splash] 加载完成，准备展示');
         try {
           await Taku.showSplash(event.placementId);

@@ -91,12 +91,28 @@ describe('ad managers on the simulated network', () => {
       expect(done).toHaveBeenCalledTimes(1);
       expect(splashLines()).toContain('[splash] loadSplash 调用异常: Error: SDK gone');
       load.mockRestore();
-      // An event of an earlier load still asks to show; the track does not end twice.
+      // An ad of an earlier load is not shown over the page that followed; the track does not end twice.
       const show = vi.spyOn(Taku, 'showSplash');
       await Taku.loadSplash('b65f3c9e2a7d10', {});
       await vi.advanceTimersByTimeAsync(400);
-      expect(show).toHaveBeenCalled();
+      expect(show).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(10000);
+      expect(done).toHaveBeenCalledTimes(1);
+      manager.dispose();
+    });
+
+    it('an ad that loads after the silence ended the track is dropped, not shown', async () => {
+      Phone.setExtra('ads', { splash: 'fill', loadDelayMs: 10000 });
+      const manager = new _TakuSplashManager();
+      const done = vi.fn();
+      const show = vi.spyOn(Taku, 'showSplash');
+      await manager.loadAndShow(done);
+      await vi.advanceTimersByTimeAsync(SPLASH_SILENCE_MS);
+      expect(done).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(10000 - SPLASH_SILENCE_MS + 400);
+      expect(show).not.toHaveBeenCalled();
+      expect(Ads.current).toBeNull();
+      expect(splashLines()).toContain('[splash] 广告加载过晚，不再展示');
       expect(done).toHaveBeenCalledTimes(1);
       manager.dispose();
     });

@@ -55,7 +55,7 @@ describe('LauncherUtils', () => {
     LauncherUtils.launchUrl('weixin://dl/business');
     await settle();
     expect(open).toHaveBeenCalledTimes(1);
-    expect(open).toHaveBeenCalledWith('https://example.com/a?b=1', '_blank', 'noopener,noreferrer');
+    expect(open).toHaveBeenCalledWith('https://example.com/a?b=1', '_blank');
   });
 
   it('downloads and installs an APK, forwarding its progress until it has finished', async () => {

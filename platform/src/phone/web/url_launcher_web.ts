@@ -11,7 +11,12 @@ export class UrlLauncherWeb extends WebPlugin {
       return { value: false };
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return { value: false };
-    const opened = typeof window !== 'undefined' ? window.open(url.href, '_blank', 'noopener,noreferrer') : null;
-    return { value: opened !== null };
+    if (typeof window === 'undefined') return { value: false };
+    // "noopener" would make window.open answer null even when the tab opened; the new tab is cut
+    // off from this page by hand instead, before anything of it runs.
+    const opened = window.open(url.href, '_blank');
+    if (!opened) return { value: false };
+    opened.opener = null;
+    return { value: true };
   }
 }

@@ -18,12 +18,11 @@ function closeRouteOf(page: PageObject, result?: PageResult): void {
 
 const BottomButtons = observer(function BottomButtons({ state }: { state: KelTaskInfoPageState }) {
   const task = state.task;
-  void state.revision;
   if (task?.taskStatus !== 1) return null;
   return (
     <div style={{ background: '#fff', padding: '4px 15px', display: 'flex', gap: 10, flex: 'none' }}>
       <KelButton variant={KelButtonVariant.destructive} child="放弃" onPressed={() => state.giveUp()} />
-      {!task.isTimeout && (
+      {!state.timedOut && (
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
           <KelButton variant={KelButtonVariant.primary} child="提交" onPressed={() => void state.submit()} />
         </div>

@@ -48,10 +48,20 @@ export class KelTaskInfoPageState {
     this.revision++;
   }
 
+  /**
+   * Past the deadline. The clock is not observable, so this is read again on every `touch`:
+   * the countdown touches the page when the deadline passes, and every part that reads this
+   * moves to its timed-out look together.
+   */
+  get timedOut(): boolean {
+    void this.revision;
+    return !!this.task?.isTimeout;
+  }
+
   /** Loaded, in progress and not past its deadline: the one condition for every input. */
   get workable(): boolean {
     const task = this.task;
-    return !!task && task.taskStatus === 1 && !task.isTimeout;
+    return !!task && task.taskStatus === 1 && !this.timedOut;
   }
 
   async fetch(): Promise<void> {

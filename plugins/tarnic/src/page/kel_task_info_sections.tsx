@@ -137,10 +137,12 @@ const CountdownTimer = observer(function CountdownTimer({ state }: { state: KelT
       <KelCard
         color={0xffecf2ff}
         child={
-          task.isTimeout ? (
-            <div style={{ textAlign: 'center', color: cssColor(0xfff44336), fontWeight: 700 }}>已超时</div>
+          state.timedOut ? (
+            <div data-testid="task-countdown" style={{ textAlign: 'center', color: cssColor(0xfff44336), fontWeight: 700 }}>
+              已超时
+            </div>
           ) : (
-            <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 15 }}>
+            <div data-testid="task-countdown" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 15 }}>
               <span style={{ color: blue }}>剩余时间</span>
               <TimeCountDown endTime={task.expirationDateTime} textStyle={{ color: blue, fontWeight: 700 }} onEnd={() => queueMicrotask(() => state.touch())} />
             </div>
@@ -267,14 +269,18 @@ const Input = observer(function Input({ state, step }: { state: KelTaskInfoPageS
     );
   }
   return (
-    <input
-      type="text"
-      placeholder="点击输入"
-      aria-label={`第${step.stepOrder ?? ''}步的答案`}
-      onChange={(e) => (step.gatherText = e.target.value)}
-      className="kel-task-input"
-      style={{ ...theme.textTheme.muted.css, boxSizing: 'border-box', width: '100%', height: 40, padding: '2px 10px', border: `1px solid ${border}`, borderRadius: 5, outline: 'none', background: '#fff' }}
-    />
+    <>
+      {/* A hint's colour can only be set by a rule. */}
+      <style>{`.kel-task-input::placeholder{color:${border}}`}</style>
+      <input
+        type="text"
+        placeholder="点击输入"
+        aria-label={`第${step.stepOrder ?? ''}步的答案`}
+        onChange={(e) => (step.gatherText = e.target.value)}
+        className="kel-task-input"
+        style={{ ...theme.textTheme.muted.css, boxSizing: 'border-box', width: '100%', height: 40, padding: '2px 10px', border: `1px solid ${border}`, borderRadius: 5, outline: 'none', background: '#fff' }}
+      />
+    </>
   );
 });
 

@@ -4,8 +4,8 @@ import { openDatabase } from '@quor/server-kit/database';
 import { migrateToLatest } from '@quor/server-kit/migrations';
 import { migrations } from '../db/migrations';
 import type { AppApiDb } from '../db/schema';
-import { makeDomain } from '../setup/domain';
-import { makeRepositories } from '../setup/repositories';
+import { makeDomain } from '../domain/domain';
+import { makeRepositories } from '../repositories/repositories';
 import { demoPlanRows } from './demo_plans';
 
 const HOUR_MS = 3_600_000;

@@ -7,7 +7,7 @@ import type { AppApiDb } from '../db/schema';
 import { errors } from '../errors';
 import { isUniqueViolation } from '../repositories/db_errors';
 import type { NewUser, UserRow } from '../repositories/users';
-import type { Repositories } from '../setup/repositories';
+import type { Repositories } from '../repositories/repositories';
 import { changedColumns, deviceColumns, type DeviceMap } from './device_map';
 import type { SmsCodes } from './sms';
 import { localDayNumber, localDayStart } from './time_text';

@@ -1,26 +1,26 @@
 import { Type, type Static } from 'typebox';
 import type { FlavorRow } from '../repositories/flavors';
 import { dateTimeText } from './time_text';
+import { OrNull } from '@quor/server-kit/schemas';
 
-const NullableText = Type.Union([Type.String(), Type.Null()]);
 
 /** The edition configuration as the app reads it (`AppFlavor`). */
 export const AppFlavorSchema = Type.Object({
   id: Type.Integer(),
   osType: Type.Integer(),
-  flavorName: NullableText,
+  flavorName: OrNull(Type.String()),
   flavorCode: Type.String(),
-  versionName: NullableText,
-  downloadUrl: NullableText,
-  downloadWeb: NullableText,
-  upgradeNote: NullableText,
+  versionName: OrNull(Type.String()),
+  downloadUrl: OrNull(Type.String()),
+  downloadWeb: OrNull(Type.String()),
+  upgradeNote: OrNull(Type.String()),
   upgradeForce: Type.Boolean(),
-  bizTypes: NullableText,
+  bizTypes: OrNull(Type.String()),
   /** JSON text of the visibility map. */
-  visibleMaps: NullableText,
+  visibleMaps: OrNull(Type.String()),
   createTime: Type.String(),
   delFlag: Type.Boolean(),
-  thresholdMinReward: Type.Union([Type.Integer(), Type.Null()]),
+  thresholdMinReward: OrNull(Type.Integer()),
 });
 
 export function appFlavor(row: FlavorRow, timeZone: string): Static<typeof AppFlavorSchema> {

@@ -1,7 +1,8 @@
 import { Type, type Static } from 'typebox';
 import type { DeviceColumns } from '../repositories/users';
+import { OptionalOrNull } from '@quor/server-kit/schemas';
 
-const Fact = Type.Optional(Type.Union([Type.String({ maxLength: 256 }), Type.Number(), Type.Null()]));
+const Fact = OptionalOrNull(Type.Union([Type.String({ maxLength: 256 }), Type.Number()]));
 
 /**
  * The device map the app sends with a sign-in, a sync and an inviter binding. Only the device
@@ -20,7 +21,7 @@ export const DeviceMapSchema = Type.Object(
 );
 
 /** No body, a JSON null or the map. */
-export const OptionalDeviceMapSchema = Type.Optional(Type.Union([DeviceMapSchema, Type.Null()]));
+export const OptionalDeviceMapSchema = OptionalOrNull(DeviceMapSchema);
 
 export type DeviceMap = Static<typeof DeviceMapSchema>;
 

@@ -1,16 +1,8 @@
 import { ApiError } from '@quor/server-kit/errors';
 import type { Executor } from '../db/schema';
 import { errors } from '../errors';
-
-/** The kind of a ledger line; the ledger screen has one tab per kind. */
-export const LedgerType = { task: 0, apprentice: 1, withdrawal: 2, other: 3 } as const;
-export type LedgerKind = (typeof LedgerType)[keyof typeof LedgerType];
-
-/** Lines of these kinds are income: they make up the user's total and today's reward. */
-export const INCOME_TYPES: readonly LedgerKind[] = [LedgerType.task, LedgerType.apprentice];
-
-/** The two balances of a user record. */
-export type Account = 'balance' | 'balanceGame';
+import { INCOME_TYPES, LedgerType, type Account, type LedgerKind } from '../repositories/ledger';
+import type { Repositories } from '../repositories/repositories';
 
 export interface Movement {
   userId: number;
@@ -44,7 +36,10 @@ export interface LedgerSettings {
  * the caller's transaction, so the two always agree.
  */
 export class Ledger {
-  constructor(private readonly settings: LedgerSettings) {}
+  constructor(
+    private readonly repos: Pick<Repositories, 'users' | 'ledger'>,
+    private readonly settings: LedgerSettings,
+  ) {}
 
   /**
    * Writes the line and moves the balance (and the total for income). A source already booked
@@ -56,9 +51,8 @@ export class Ledger {
     const { userId, amount, type } = movement;
     if (!Number.isSafeInteger(amount) || amount === 0) throw new Error(`a movement needs a whole, non-zero number of fen, got ${amount}`);
     const account = movement.account ?? 'balance';
-    const line = await trx
-      .insertInto('ledger')
-      .values({
+    const booked = await this.repos.ledger.addLine(
+      {
         user_id: userId,
         account,
         amount,
@@ -67,23 +61,14 @@ export class Ledger {
         source_id: movement.sourceId,
         descriptions: movement.descriptions,
         created_at: now,
-      })
-      .onConflict((oc) => oc.columns(['source', 'source_id']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (!line) return false;
+      },
+      trx,
+    );
+    if (!booked) return false;
 
     const income = INCOME_TYPES.includes(type) ? amount : 0;
-    const column = account === 'balance' ? 'balance' : 'balance_game';
-    const moved = await trx
-      .updateTable('users')
-      .set((eb) => ({ [column]: eb(column, '+', amount), sum_reward: eb('sum_reward', '+', income) }))
-      .where('id', '=', userId)
-      .where(column, '>=', -amount)
-      .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) === 0) {
-      const user = await trx.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
-      if (!user) throw new Error(`no user ${userId}`);
+    if (!(await this.repos.users.moveBalance(userId, account === 'balance' ? 'balance' : 'balance_game', amount, income, trx))) {
+      if (!(await this.repos.users.findById(userId, trx))) throw new Error(`no user ${userId}`);
       throw new ApiError(errors.balanceTooLow);
     }
     return true;
@@ -97,7 +82,7 @@ export class Ledger {
     if (reward.amount <= 0) return false;
     const credited = await this.move(trx, { ...reward, type: LedgerType.task }, now);
     if (!credited) return false;
-    const apprentice = await trx.selectFrom('users').select(['master_id', 'username']).where('id', '=', reward.userId).executeTakeFirstOrThrow();
+    const apprentice = (await this.repos.users.findById(reward.userId, trx))!;
     // Rounded down, so the inviter never gets more than the rate.
     const commission = Math.floor((reward.amount * this.settings.commissionPercent) / 100);
     if (apprentice.master_id !== null && commission > 0) {
@@ -116,18 +101,4 @@ export class Ledger {
     }
     return true;
   }
-}
-
-/**
- * Locks the user's row for the rest of the transaction (PostgreSQL; SQLite runs one writer at a
- * time anyway). Every change to a user's tasks and money takes this lock first (an inviter's row
- * only after the apprentice's), so they queue up in one order. False when there is no such user.
- */
-export async function lockUser(trx: Executor, userId: number): Promise<boolean> {
-  const result = await trx
-    .updateTable('users')
-    .set((eb) => ({ task_progress_id: eb.ref('task_progress_id') }))
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
 }

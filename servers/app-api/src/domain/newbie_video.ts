@@ -3,7 +3,9 @@ import { Type, type Static } from 'typebox';
 import { inSerializableTransaction } from '@quor/server-kit/transactions';
 import type { AppApiDb } from '../db/schema';
 import type { NewbieVideoRepository } from '../repositories/newbie_video';
-import { LedgerType, lockUser, type Ledger } from './ledger';
+import { LedgerType } from '../repositories/ledger';
+import type { UsersRepository } from '../repositories/users';
+import type { Ledger } from './ledger';
 
 /** Watched this far, the newbie video earns its reward. */
 export const NEWBIE_VIDEO_REWARD_PERCENT = 80;
@@ -30,6 +32,7 @@ export function parseVideoProgress(text: string): number | null {
 export class NewbieVideo {
   constructor(
     private readonly db: Kysely<AppApiDb>,
+    private readonly users: UsersRepository,
     private readonly progress: NewbieVideoRepository,
     private readonly ledger: Ledger,
     private readonly settings: NewbieVideoSettings,
@@ -37,7 +40,7 @@ export class NewbieVideo {
 
   async report(userId: number, percent: number, now: number): Promise<NewbieVideoReport> {
     return inSerializableTransaction(this.db, async (trx) => {
-      await lockUser(trx, userId);
+      await this.users.lock(userId, trx);
       const progress = await this.progress.record(userId, percent, now, trx);
       const amount = this.settings.newbieVideoRewardFen;
       if (progress < NEWBIE_VIDEO_REWARD_PERCENT || amount <= 0) return { progress, reward: 0 };

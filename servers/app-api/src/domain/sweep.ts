@@ -1,6 +1,6 @@
 import type { SweepResult } from '@quor/server-kit/sweeps';
 import type { UploadStore } from '@quor/server-kit/uploads';
-import type { Repositories } from '../setup/repositories';
+import type { Repositories } from '../repositories/repositories';
 import { SMS_RULES } from './sms';
 
 const HOUR_MS = 60 * 60 * 1000;

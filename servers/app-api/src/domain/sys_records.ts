@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import type { SysConfigRow, SysNoticeRow } from '../repositories/sys';
 import { dateTimeText } from './time_text';
+import { OrNull } from '@quor/server-kit/schemas';
 
 /** One configuration entry as the app reads it (`SysConfig`); `content` is always text. */
 export const SysConfigSchema = Type.Object({
@@ -31,9 +32,6 @@ export function sysConfig(row: SysConfigRow, origin: string): Static<typeof SysC
   };
 }
 
-/** A value or null. */
-export const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) => Type.Union([schema, Type.Null()]);
-
 /** One notice or activity as the app reads it (`SysNoticeEntity`). */
 export const SysNoticeSchema = Type.Object({
   id: Type.Integer(),
@@ -41,13 +39,13 @@ export const SysNoticeSchema = Type.Object({
   title: Type.String(),
   content: Type.String(),
   arg: Type.Unknown(),
-  osType: Nullable(Type.Integer()),
-  displayType: Nullable(Type.Integer()),
+  osType: OrNull(Type.Integer()),
+  displayType: OrNull(Type.Integer()),
   clickMethod: Type.Integer(),
   importance: Type.Integer(),
-  beginTime: Nullable(Type.String()),
-  endTime: Nullable(Type.String()),
-  activityCode: Nullable(Type.String()),
+  beginTime: OrNull(Type.String()),
+  endTime: OrNull(Type.String()),
+  activityCode: OrNull(Type.String()),
 });
 
 export function sysNotice(row: SysNoticeRow, timeZone: string): Static<typeof SysNoticeSchema> {

@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox';
 import type { FollowRow, ProgressRow } from '../repositories/progress';
 import type { PlanRow, StepRow } from '../repositories/plans';
-import { Nullable } from './sys_records';
 import { dateTimeText } from './time_text';
+import { OrNull } from '@quor/server-kit/schemas';
 
 /**
  * The status of a user's progress, as stored and as the app reads it. A task in work is stored
@@ -49,7 +49,7 @@ export const TaskPlanRecordSchema = Type.Object({
   packageName: Type.String(),
   /** Number of follow-up days. */
   followUp: Type.Integer(),
-  runtime: Nullable(Type.Integer()),
+  runtime: OrNull(Type.Integer()),
   visible: Type.Integer(),
   receviceRatio: Type.Integer(),
   followReward: Type.String(),
@@ -92,7 +92,7 @@ const progressFields = {
   id: Type.Integer(),
   taskId: Type.Integer(),
   userId: Type.Integer(),
-  reward: Nullable(Type.Integer()),
+  reward: OrNull(Type.Integer()),
   taskPlanId: Type.Integer(),
   status: Type.Integer(),
   /** 1 or more: the follow-up day that can be claimed today; -1: none more today; 0: no follow-up. */
@@ -102,13 +102,13 @@ const progressFields = {
   commitAnswer: Type.String(),
   /** Empty until submitted. */
   commitTime: Type.String(),
-  followEndTime: Nullable(Type.String()),
-  overdueTime: Nullable(Type.String()),
+  followEndTime: OrNull(Type.String()),
+  overdueTime: OrNull(Type.String()),
   reason: Type.String(),
   keyword: Type.String(),
   /** The ordering key of the receivable list. */
   rank: Type.Integer(),
-  checkoutTime: Nullable(Type.String()),
+  checkoutTime: OrNull(Type.String()),
 };
 
 /** A user's progress as the app reads it (`TaskTaskProgress`). */

@@ -7,8 +7,8 @@ import type { AppApiDb, Executor } from '../db/schema';
 import { errors } from '../errors';
 import type { PlanRow, PlanType, StepRow } from '../repositories/plans';
 import type { ProgressRow } from '../repositories/progress';
-import type { Repositories } from '../setup/repositories';
-import { lockUser, type Ledger } from './ledger';
+import type { Repositories } from '../repositories/repositories';
+import type { Ledger } from './ledger';
 import {
   ProgressStatus,
   finishedRecord,
@@ -78,7 +78,7 @@ export class Tasks {
     let expired = 0;
     for (const due of await this.repos.progress.due(now, LIST_LIMIT)) {
       await inSerializableTransaction(this.db, async (trx) => {
-        await lockUser(trx, due.user_id);
+        await this.repos.users.lock(due.user_id, trx);
         if (await this.leaveWork(trx, due, ProgressStatus.timedOut, now)) expired += 1;
       });
     }
@@ -90,12 +90,8 @@ export class Tasks {
     const { progress: progresses, plans } = this.repos;
     if (!(await progresses.transition(progress.id, ProgressStatus.working, { status, updated_at: now }, trx))) return false;
     await plans.returnQuota(progress.plan_id, trx);
-    await this.clearWorking(trx, progress);
+    await this.repos.users.clearTaskInWork(progress.user_id, progress.id, trx);
     return true;
-  }
-
-  private async clearWorking(trx: Executor, progress: ProgressRow): Promise<void> {
-    await trx.updateTable('users').set({ task_progress_id: 0 }).where('id', '=', progress.user_id).where('task_progress_id', '=', progress.id).execute();
   }
 
   /** Plans the user can take, and their task in work (first), of one type or all (-1). */
@@ -141,7 +137,7 @@ export class Tasks {
     await this.expireDue(now);
     const { plans, progress, users } = this.repos;
     return inSerializableTransaction(this.db, async (trx) => {
-      if (!(await lockUser(trx, userId))) throw new ApiError(errors.notLogin);
+      if (!(await this.repos.users.lock(userId, trx))) throw new ApiError(errors.notLogin);
       const plan = await plans.find(planId, trx);
       if (!plan || plan.visible !== 1 || (plan.end_at !== null && plan.end_at <= now)) throw new ApiError(errors.taskOffline);
       if (plan.begin_at > now) throw new ApiError(errors.taskNotBegun);
@@ -182,7 +178,7 @@ export class Tasks {
   async giveUp(userId: number, progressId: number, now: number): Promise<void> {
     await this.expireDue(now);
     await inSerializableTransaction(this.db, async (trx) => {
-      await lockUser(trx, userId);
+      await this.repos.users.lock(userId, trx);
       const progress = await this.ownProgress(userId, progressId, trx);
       if (progress.status === ProgressStatus.abandoned || progress.status === ProgressStatus.timedOut) throw new ApiError(errors.taskEnded);
       if (progress.status !== ProgressStatus.working || !(await this.leaveWork(trx, progress, ProgressStatus.abandoned, now))) {
@@ -225,7 +221,7 @@ export class Tasks {
     await this.expireDue(now);
     const { progress: progresses, plans } = this.repos;
     await inSerializableTransaction(this.db, async (trx) => {
-      await lockUser(trx, userId);
+      await this.repos.users.lock(userId, trx);
       const progress = await this.ownProgress(userId, submission.progressId, trx);
       if (progress.status === ProgressStatus.timedOut || (progress.status === ProgressStatus.working && progress.overdue_at <= now)) {
         throw new ApiError(errors.taskTimedOut);
@@ -235,7 +231,7 @@ export class Tasks {
       const proof = this.proof(await plans.steps(plan.id, trx), submission);
       const changes = { status: ProgressStatus.inReview, commit_at: now, ...proof, updated_at: now };
       if (!(await progresses.transition(progress.id, ProgressStatus.working, changes, trx))) throw new ApiError(errors.submitNotInWork);
-      await this.clearWorking(trx, progress);
+      await this.repos.users.clearTaskInWork(progress.user_id, progress.id, trx);
       if (plan.need_review === 0) await this.approveIn(trx, { ...progress, ...changes }, plan, now);
     });
   }
@@ -277,7 +273,7 @@ export class Tasks {
     return inSerializableTransaction(this.db, async (trx) => {
       const first = await progresses.find(progressId, trx);
       if (!first) throw new ReviewError(`no progress ${progressId}`);
-      await lockUser(trx, first.user_id);
+      await this.repos.users.lock(first.user_id, trx);
       const progress = (await progresses.find(progressId, trx))!;
       if (progress.status !== ProgressStatus.inReview) throw new ReviewError(`progress ${progressId} is not awaiting review (status ${progress.status})`);
       const plan = (await plans.find(progress.plan_id, trx))!;
@@ -336,7 +332,7 @@ export class Tasks {
   /** Claims today's follow-up reward of the user's approved task; answers the reward in fen. */
   async claimFollow(userId: number, progressId: number, now: number): Promise<number> {
     return inSerializableTransaction(this.db, async (trx) => {
-      await lockUser(trx, userId);
+      await this.repos.users.lock(userId, trx);
       const progress = await this.ownProgress(userId, progressId, trx);
       const plan = (await this.repos.plans.find(progress.plan_id, trx))!;
       const day = this.followState(progress, plan, undefined, now).todayFollowIndex;

@@ -4,7 +4,8 @@ import { inSerializableTransaction } from '@quor/server-kit/transactions';
 import { checkRewardNotice, type RewardNotice } from '@quor/server-kit/reward_notice';
 import type { AppApiDb } from '../db/schema';
 import { errors } from '../errors';
-import { lockUser, type Ledger } from './ledger';
+import type { UsersRepository } from '../repositories/users';
+import type { Ledger } from './ledger';
 
 /**
  * Rewards of task-wall tasks, told by the task wall's signed notices. A notice is credited once
@@ -13,6 +14,7 @@ import { lockUser, type Ledger } from './ledger';
 export class WallRewards {
   constructor(
     private readonly db: Kysely<AppApiDb>,
+    private readonly users: UsersRepository,
     private readonly ledger: Ledger,
     private readonly key: string,
   ) {}
@@ -27,7 +29,7 @@ export class WallRewards {
     if (check === 'stale') throw new ApiError(errors.noticeStale);
     const userId = Number(notice.targetId);
     return inSerializableTransaction(this.db, async (trx) => {
-      if (!(await lockUser(trx, userId))) throw new ApiError(errors.noticeUnknownUser);
+      if (!(await this.users.lock(userId, trx))) throw new ApiError(errors.noticeUnknownUser);
       return this.ledger.credit(
         trx,
         { userId, amount: notice.rewardFen, source: 'task_wall', sourceId: notice.taskDataId, descriptions: `任务墙任务「${notice.taskName}」` },

@@ -4,7 +4,6 @@ import { buildTestApp } from '../../test/helper';
 import { addOptions, bindAlipay } from '../../test/money';
 import { newUser } from '../../test/tasks';
 import { appDb, ledger, repositories } from '../context';
-import { Ledger } from './ledger';
 import type { PayoutGateway } from './payout_gateway';
 import { WithdrawalError, Withdrawals } from './withdrawals';
 
@@ -41,7 +40,7 @@ it(`keeps every balance and withdrawal in line with the ledger over ${STEPS} ran
     const repos = repositories(app);
     // A gateway that refuses some payouts, as a real one does for a wrong name.
     const gateway: PayoutGateway = { transfer: async () => (random() < 0.1 ? { paid: false, reason: '收款人姓名不符' } : { paid: true }) };
-    const service = new Withdrawals(appDb(app), repos, new Ledger({ commissionPercent: 10 }), gateway, { timeZone: 'Asia/Shanghai' });
+    const service = new Withdrawals(appDb(app), repos, ledger(app), gateway, { timeZone: 'Asia/Shanghai' });
 
     const users: number[] = [];
     const expected = new Map<number, number>();
@@ -127,14 +126,14 @@ it('refuses to fail a withdrawal whose payout was sent, until its outcome is kno
     .transaction()
     .execute((trx) => ledger(app).move(trx, { userId, amount: 500, type: 0, source: 'test', sourceId: '1', descriptions: '' }, Date.now()));
   const stuck: PayoutGateway = { transfer: () => Promise.reject(new Error('gateway unreachable')) };
-  const service = new Withdrawals(appDb(app), repositories(app), new Ledger({ commissionPercent: 10 }), stuck, { timeZone: 'Asia/Shanghai' });
+  const service = new Withdrawals(appDb(app), repositories(app), ledger(app), stuck, { timeZone: 'Asia/Shanghai' });
   const { id } = await service.create(userId, 500, Date.now());
   await expect(service.pay(id, Date.now())).rejects.toThrow('gateway unreachable');
   await expect(service.fail(id, '超时', Date.now())).rejects.toThrow(WithdrawalError);
   const { payout_id: payoutId } = (await repositories(app).withdrawals.find(id))!;
   // Asked again, the gateway gets the same payout id.
   const sent: string[] = [];
-  const working = new Withdrawals(appDb(app), repositories(app), new Ledger({ commissionPercent: 10 }), { transfer: async (p) => (sent.push(p.payoutId), { paid: true }) }, { timeZone: 'Asia/Shanghai' });
+  const working = new Withdrawals(appDb(app), repositories(app), ledger(app), { transfer: async (p) => (sent.push(p.payoutId), { paid: true }) }, { timeZone: 'Asia/Shanghai' });
   expect((await working.pay(id, Date.now())).withdrawal.status).toBe(1);
   expect(sent).toEqual([payoutId]);
 });

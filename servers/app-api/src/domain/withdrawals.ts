@@ -5,12 +5,14 @@ import { ApiError } from '@quor/server-kit/errors';
 import { inSerializableTransaction } from '@quor/server-kit/transactions';
 import type { AppApiDb, Executor } from '../db/schema';
 import { errors } from '../errors';
+import { LedgerType } from '../repositories/ledger';
 import { WithdrawalSource, type WithdrawalOptionRow, type WithdrawalRow } from '../repositories/withdrawals';
-import type { Repositories } from '../setup/repositories';
+import type { Repositories } from '../repositories/repositories';
 import { isAlipayAccount, MAX_NAME_LENGTH } from './alipay_account';
-import { LedgerType, lockUser, type Ledger } from './ledger';
+import type { Ledger } from './ledger';
 import type { PayoutGateway } from './payout_gateway';
 import { dateTimeText } from './time_text';
+import { OrNull } from '@quor/server-kit/schemas';
 
 /** The states of a withdrawal as the app reads them. */
 export const WithdrawalStatus = { underReview: 0, paid: 1, failed: 2 } as const;
@@ -22,13 +24,11 @@ const LIST_LIMIT = 200;
 /** An operator command that cannot be carried out (the command prints it and exits 1). */
 export class WithdrawalError extends Error {}
 
-const Nullable = <T extends Parameters<typeof Type.Optional>[0]>(schema: T) => Type.Union([schema, Type.Null()]);
-
 export const WithdrawalOptionSchema = Type.Object({
   amount: Type.Integer(),
   reward: Type.Integer(),
-  amountText: Nullable(Type.String()),
-  rewardText: Nullable(Type.String()),
+  amountText: OrNull(Type.String()),
+  rewardText: OrNull(Type.String()),
   disabled: Type.Boolean(),
 });
 export type WithdrawalOptionRecord = Static<typeof WithdrawalOptionSchema>;
@@ -46,8 +46,8 @@ export const WithdrawalRecordSchema = Type.Object({
   descriptions: Type.String(),
   wxVerify: Type.Integer(),
   reason: Type.String(),
-  amountNormal: Nullable(Type.Integer()),
-  amountGame: Nullable(Type.Integer()),
+  amountNormal: OrNull(Type.Integer()),
+  amountGame: OrNull(Type.Integer()),
 });
 export type WithdrawalRecord = Static<typeof WithdrawalRecordSchema>;
 
@@ -111,7 +111,7 @@ export class Withdrawals {
     if (!Number.isSafeInteger(amount) || amount <= 0) throw new ApiError(errors.withdrawalAmountInvalid);
     const { users, withdrawals } = this.repos;
     return inSerializableTransaction(this.db, async (trx) => {
-      if (!(await lockUser(trx, userId))) throw new ApiError(errors.notLogin);
+      if (!(await this.repos.users.lock(userId, trx))) throw new ApiError(errors.notLogin);
       const user = (await users.findById(userId, trx))!;
       if (user.zfb_account === '' || user.realname === '') throw new ApiError(errors.withdrawalUnbound);
       const offered = (await withdrawals.options(trx)).filter((option) => option.amount === amount);
@@ -149,13 +149,7 @@ export class Withdrawals {
     if (name.length > MAX_NAME_LENGTH) throw new ApiError(errors.alipayNameTooLong);
     if (zfb === '') throw new ApiError(errors.alipayAccountMissing);
     if (!isAlipayAccount(zfb)) throw new ApiError(errors.alipayAccountInvalid);
-    const result = await this.db
-      .updateTable('users')
-      .set({ realname: name, zfb_account: zfb })
-      .where('id', '=', userId)
-      .where('zfb_account', '=', '')
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) throw new ApiError(errors.alipayAlreadyBound);
+    if (!(await this.repos.users.bindAlipay(userId, name, zfb))) throw new ApiError(errors.alipayAlreadyBound);
   }
 
   /**
@@ -224,7 +218,7 @@ export class Withdrawals {
     return inSerializableTransaction(this.db, async (trx) => {
       const first = await this.repos.withdrawals.find(id, trx);
       if (!first) throw new WithdrawalError(`no withdrawal ${id}`);
-      await lockUser(trx, first.user_id);
+      await this.repos.users.lock(first.user_id, trx);
       return work(trx, (await this.repos.withdrawals.find(id, trx))!);
     });
   }

@@ -1,9 +1,18 @@
-import { sql, type Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Executor, LedgerTable } from '../db/schema';
 import { precompiled } from '@quor/server-kit/precompiled';
-import { INCOME_TYPES, LedgerType } from '../domain/ledger';
 
 export type LedgerRow = Selectable<LedgerTable>;
+
+/** The kind of a ledger line; the ledger screen has one tab per kind. */
+export const LedgerType = { task: 0, apprentice: 1, withdrawal: 2, other: 3 } as const;
+export type LedgerKind = (typeof LedgerType)[keyof typeof LedgerType];
+
+/** Lines of these kinds are income: they make up the user's total and today's reward. */
+export const INCOME_TYPES: readonly LedgerKind[] = [LedgerType.task, LedgerType.apprentice];
+
+/** The two balances of a user record. */
+export type Account = 'balance' | 'balanceGame';
 
 /** A user whose record does not follow from their ledger lines. */
 export interface LedgerMismatch {
@@ -23,9 +32,20 @@ const incomeSinceQuery = precompiled((db: Executor, userId: number, since: numbe
     .where('type', 'in', [...INCOME_TYPES]),
 );
 
-/** Reads of the ledger; lines are written only by `Ledger.move`. */
+/** The ledger's lines; they are written only by `Ledger.move`. */
 export class LedgerRepository {
   constructor(private readonly db: Executor) {}
+
+  /** Writes a line unless its source and source id are booked already; false then. */
+  async addLine(line: Insertable<LedgerTable>, trx: Executor = this.db): Promise<boolean> {
+    const added = await trx
+      .insertInto('ledger')
+      .values(line)
+      .onConflict((oc) => oc.columns(['source', 'source_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return added !== undefined;
+  }
 
   /** The user's lines, newest first. */
   async lines(userId: number, limit: number, trx: Executor = this.db): Promise<LedgerRow[]> {

@@ -1,6 +1,6 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
 import type { ContactMessagesTable, Executor } from '../db/schema';
-import { LedgerType } from '../domain/ledger';
+import { LedgerType } from './ledger';
 
 export type ContactMessageRow = Selectable<ContactMessagesTable>;
 

@@ -74,6 +74,45 @@ export class UsersRepository {
     return result.numUpdatedRows > 0n;
   }
 
+  /**
+   * Locks the user's row for the rest of the transaction (PostgreSQL; SQLite runs one writer at a
+   * time anyway). Every change to a user's tasks and money takes this lock first (an inviter's row
+   * only after the apprentice's), so they queue up in one order. False when there is no such user.
+   */
+  async lock(id: number, trx: Executor): Promise<boolean> {
+    const result = await trx
+      .updateTable('users')
+      .set((eb) => ({ task_progress_id: eb.ref('task_progress_id') }))
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  /**
+   * Adds signed fen to one balance, and `income` to the total, unless the balance would go below
+   * zero; false then (or when there is no such user).
+   */
+  async moveBalance(id: number, column: 'balance' | 'balance_game', amount: number, income: number, trx: Executor): Promise<boolean> {
+    const moved = await trx
+      .updateTable('users')
+      .set((eb) => ({ [column]: eb(column, '+', amount), sum_reward: eb('sum_reward', '+', income) }))
+      .where('id', '=', id)
+      .where(column, '>=', -amount)
+      .executeTakeFirst();
+    return Number(moved.numUpdatedRows) > 0;
+  }
+
+  /** The user no longer has this task in work (another may have taken its place meanwhile). */
+  async clearTaskInWork(id: number, progressId: number, trx: Executor = this.db): Promise<void> {
+    await trx.updateTable('users').set({ task_progress_id: 0 }).where('id', '=', id).where('task_progress_id', '=', progressId).execute();
+  }
+
+  /** Binds the Alipay account unless one is bound already; false when one was. */
+  async bindAlipay(id: number, realname: string, account: string, trx: Executor = this.db): Promise<boolean> {
+    const result = await trx.updateTable('users').set({ realname, zfb_account: account }).where('id', '=', id).where('zfb_account', '=', '').executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
   async masterOf(id: number, trx: Executor = this.db): Promise<number | null | undefined> {
     const row = await trx.selectFrom('users').select('master_id').where('id', '=', id).executeTakeFirst();
     return row?.master_id;

@@ -1,6 +1,6 @@
 import type { SweepResult } from '@quor/server-kit/sweeps';
 import type { UploadStore } from '@quor/server-kit/uploads';
-import type { Repositories } from '../setup/repositories';
+import type { Repositories } from '../repositories/repositories';
 
 /**
  * Removes what is of no further use: expired tokens, signatures past the exchange's window, and

@@ -4,7 +4,7 @@ import type { Executor, TaskWallDb } from '../db/schema';
 import { errors } from '../errors';
 import { Status, type InstanceRow } from '../repositories/instances';
 import type { TaskRow } from '../repositories/tasks';
-import type { Repositories } from '../setup/repositories';
+import type { Repositories } from '../repositories/repositories';
 import { ClaimableTaskJson, claimablePieces, currencyCount, jsonArray, presentTask, taskConfig, taskSteps, type TaskJson } from './task_record';
 import { writeJson, type SubmittedStep } from './wire';
 

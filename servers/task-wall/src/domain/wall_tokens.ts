@@ -1,11 +1,9 @@
 import { ApiError } from '@quor/server-kit/errors';
 import { exchangeSecret, sameSecret } from '@quor/server-kit/tokens';
 import { errors } from '../errors';
-import type { Repositories } from '../setup/repositories';
+import type { Repositories } from '../repositories/repositories';
+import { TIMESTAMP_WINDOW_MS } from '../repositories/signatures';
 import { signatureMatches } from './signature';
-
-/** How far a token exchange's timestamp may lie from the server's clock, either way. */
-export const TIMESTAMP_WINDOW_MS = 5 * 60_000;
 
 export interface WallTokenSettings {
   /** The application key a token exchange must carry. */

@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { Type, type Static } from 'typebox';
+import { OrNull } from '@quor/server-kit/schemas';
 
 // The records the wall answers with, in the key order the app's readers list them.
 
 const Text = Type.String();
-const NullableText = Type.Union([Type.String(), Type.Null()]);
-const NullableInt = Type.Union([Type.Integer(), Type.Null()]);
 
 /** What a task asks of the user's phone and of the review. */
 export const TaskConfigSchema = Type.Object({
@@ -45,8 +44,8 @@ export const StepSchema = Type.Object({
   /** 1 a screenshot, 2 a text answer, 0 nothing. */
   gatherType: Type.Integer(),
   stepWebUrl: Text,
-  gatherUrl: NullableText,
-  gatherText: NullableText,
+  gatherUrl: OrNull(Text),
+  gatherText: OrNull(Text),
   websiteUrl: Text,
   /** 1: websiteUrl is a link; 2: a download. */
   websiteType: Type.Integer(),
@@ -81,26 +80,26 @@ export const TaskRecordSchema = Type.Object({
   taskDescribe: Text,
   taskLabels: Text,
   appIcon: Text,
-  bundleId: NullableText,
+  bundleId: OrNull(Text),
   productName: Text,
   storeName: Text,
   /** In yuan; `writeJson` writes it with its fraction. */
   currencyCount: Type.Unsafe<RealNumber>(Type.Number()),
-  currencyUnit: NullableText,
+  currencyUnit: OrNull(Text),
   taskCount: Type.Integer(),
   taskResidueCount: Type.Integer(),
-  taskDataId: NullableText,
-  taskStatus: NullableInt,
-  checkoutTime: NullableInt,
-  submitTime: NullableInt,
-  approveTime: NullableInt,
-  expirationTime: NullableInt,
-  rejectedReason: NullableText,
+  taskDataId: OrNull(Text),
+  taskStatus: OrNull(Type.Integer()),
+  checkoutTime: OrNull(Type.Integer()),
+  submitTime: OrNull(Type.Integer()),
+  approveTime: OrNull(Type.Integer()),
+  expirationTime: OrNull(Type.Integer()),
+  rejectedReason: OrNull(Text),
   config: TaskConfigSchema,
   steps: Type.Array(StepSchema),
   info: TaskInfoSchema,
   depends: Type.Array(DependSchema),
-  platformCode: NullableText,
+  platformCode: OrNull(Text),
 });
 
 /** Marks a whole real number inside JSON text until `writeJson` puts the number in its place. */

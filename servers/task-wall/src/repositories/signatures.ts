@@ -1,11 +1,14 @@
 import type { Executor } from '../db/schema';
 
+/** How far a token exchange's timestamp may lie from the server's clock, either way. */
+export const TIMESTAMP_WINDOW_MS = 5 * 60_000;
+
 /** Signatures of accepted token exchanges, so that a captured request cannot be replayed. */
 export class SignaturesRepository {
   constructor(
     private readonly db: Executor,
-    /** How long a signature is remembered: longer than any timestamp the exchange accepts. */
-    private readonly keepMs: number,
+    // A timestamp is good for the window on either side of now, so a signature for twice that.
+    private readonly keepMs = 2 * TIMESTAMP_WINDOW_MS,
   ) {}
 
   /** Records a signature; false when it was already used. */

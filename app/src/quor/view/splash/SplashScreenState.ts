@@ -109,7 +109,10 @@ export class SplashScreenState extends Controller {
     const agreed = Prefs.getBool(PRIVACY_AGREE) ?? false;
     this.setFlag('privacyAgreed', agreed);
     this._updateStatus('请稍等...', 0.3);
-    if (!agreed) this._navigateToPrivacyDialog();
+    if (agreed) return;
+    // The splash is drawn with its status before the consent page takes its place.
+    await afterFrame();
+    if (this.mounted) this._navigateToPrivacyDialog();
   }
 
   _navigateToPrivacyDialog(): void {

@@ -80,6 +80,18 @@ describe('KelImageUploader', () => {
     expect(pickTile()).not.toBeNull();
   });
 
+  it('sends nothing when the tile was taken away while the gallery was open', async () => {
+    const calls = fakeUpload();
+    let choose!: (file: Blob) => void;
+    const picker = () => new Promise<Blob | null>((resolve) => (choose = resolve));
+    const { unmount } = render(<KelImageUploader imageUrl={null} width={150} height={248} onUploaded={vi.fn()} onDelete={vi.fn(async () => true)} picker={picker} />);
+    fireEvent.click(pickTile()!);
+    unmount();
+    await act(async () => choose(new Blob(['late'])));
+    await settle();
+    expect(calls).toHaveLength(0);
+  });
+
   it('deletes after the dialog is confirmed, even when the cache refuses, and a new pick uploads again', async () => {
     const calls = fakeUpload();
     const { onDelete, onUploaded } = uploader(SHOT, vi.fn(async () => Promise.reject(new Error('cache'))));

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Nav } from '@quor/platform/navigator/navigator';
 import type { TarnicApi } from '../../api/tarnic_api';
 import { TarnicService } from '../../service/tarnic_service';
@@ -46,10 +46,16 @@ export function KelImageUploader({ imageUrl: initialUrl, width: w, height: h, on
   const [imageUrl, setImageUrl] = useState(initialUrl);
   const [uploading, setUploading] = useState(false);
   const [progress, setProgress] = useState(0);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => void (shown.current = false);
+  }, []);
 
   const _pickImage = async () => {
     const file = await picker();
-    if (!file) return;
+    // A tile taken away while the gallery was open (the task timed out) sends nothing.
+    if (!file || !shown.current) return;
     setUploading(true);
     setProgress(0);
     const answer = await api.upload(

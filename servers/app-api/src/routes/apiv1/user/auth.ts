@@ -11,9 +11,6 @@ import { envelope, errors } from '../../../errors';
 /** A sign-in answers the new login token. */
 const TokenReply = { 200: EnvelopeSchema(Type.String()) };
 
-// Missing values read as empty text, so that they get the same message as a malformed one.
-const Typed = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
-
 const ProfileChangeSchema = Type.Object(
   { username: Type.Optional(Type.String({ maxLength: 64 })), headShots: Type.Optional(Type.String({ maxLength: 2048 })) },
   { additionalProperties: true },
@@ -25,10 +22,12 @@ function unknownFields(body: object): string[] {
 }
 
 /** Sign-in, mobile change and profile change (prefix "/apiv1/user/user/auth"). */
+// A sign-in's query values may be left out: they read as empty text, so that a missing value gets
+// the same message as a malformed one.
 export default async function authRoutes(app: ServerInstance) {
   app.post(
     '/wechatLogin',
-    { schema: { querystring: Type.Object({ code: Typed(256) }, { additionalProperties: false }), body: OptionalDeviceMapSchema, response: TokenReply } },
+    { schema: { querystring: Type.Object({ code: Type.Optional(Type.String({ maxLength: 256 })) }, { additionalProperties: false }), body: OptionalDeviceMapSchema, response: TokenReply } },
     async (request) => envelope.ok(await accounts(app).signInWithWeChat(request.query.code ?? '', request.body, request.log)),
   );
 
@@ -36,7 +35,7 @@ export default async function authRoutes(app: ServerInstance) {
     '/validCodeLogin',
     {
       schema: {
-        querystring: Type.Object({ mobile: Typed(32), validCode: Typed(32) }, { additionalProperties: false }),
+        querystring: Type.Object({ mobile: Type.Optional(Type.String({ maxLength: 32 })), validCode: Type.Optional(Type.String({ maxLength: 32 })) }, { additionalProperties: false }),
         body: OptionalDeviceMapSchema,
         response: TokenReply,
       },
@@ -52,7 +51,7 @@ export default async function authRoutes(app: ServerInstance) {
     '/modifyMobile',
     {
       preHandler: requireUser(app),
-      schema: { querystring: Type.Object({ code: Typed(32), mobile: Typed(32) }, { additionalProperties: false }), response: { 200: EmptyEnvelopeSchema } },
+      schema: { querystring: Type.Object({ code: Type.Optional(Type.String({ maxLength: 32 })), mobile: Type.Optional(Type.String({ maxLength: 32 })) }, { additionalProperties: false }), response: { 200: EmptyEnvelopeSchema } },
     },
     async (request) => {
       const mobile = parseMobile(request.query.mobile ?? '');

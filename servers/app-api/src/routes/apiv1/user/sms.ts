@@ -4,6 +4,7 @@ import type { ServerInstance } from '@quor/server-kit/server';
 import { smsCodes } from '../../../context';
 import { parseMobile } from '../../../domain/query_values';
 import { envelope } from '../../../errors';
+import { OptionalOrNull } from '@quor/server-kit/schemas';
 
 /** The SMS code request (prefix "/apiv1/user"); open to signed-out users, who sign in with it. */
 export default async function smsRoutes(app: ServerInstance) {
@@ -12,7 +13,7 @@ export default async function smsRoutes(app: ServerInstance) {
     {
       schema: {
         querystring: Type.Object({ mobile: Type.Optional(Type.String({ maxLength: 32 })) }, { additionalProperties: false }),
-        body: Type.Optional(Type.Union([Type.Object({}, { additionalProperties: false }), Type.Null()])),
+        body: OptionalOrNull(Type.Object({}, { additionalProperties: false })),
         response: { 200: EmptyEnvelopeSchema },
       },
     },

@@ -8,19 +8,19 @@ import { OptionalDeviceMapSchema } from '../../../domain/device_map';
 import { parseUserId } from '../../../domain/query_values';
 import { UserRecordSchema } from '../../../domain/user_record';
 import { envelope, errors } from '../../../errors';
+import { OptionalOrNull } from '@quor/server-kit/schemas';
 
-const Nullable = <T extends Parameters<typeof Type.Optional>[0]>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
 
 /** The anti-fraud report: a few flags, the platform's device record and the battery state. */
 const DeviceReportSchema = Type.Object(
   {
-    vpn: Nullable(Type.Boolean()),
-    network: Nullable(Type.String({ maxLength: 64 })),
-    version: Nullable(Type.String({ maxLength: 64 })),
-    developerMode: Nullable(Type.Boolean()),
-    jailbroken: Nullable(Type.Boolean()),
-    deviceInfo: Nullable(Type.Object({}, { additionalProperties: true })),
-    batteryInfo: Nullable(Type.Object({}, { additionalProperties: true })),
+    vpn: OptionalOrNull(Type.Boolean()),
+    network: OptionalOrNull(Type.String({ maxLength: 64 })),
+    version: OptionalOrNull(Type.String({ maxLength: 64 })),
+    developerMode: OptionalOrNull(Type.Boolean()),
+    jailbroken: OptionalOrNull(Type.Boolean()),
+    deviceInfo: OptionalOrNull(Type.Object({}, { additionalProperties: true })),
+    batteryInfo: OptionalOrNull(Type.Object({}, { additionalProperties: true })),
   },
   { additionalProperties: false },
 );

@@ -4,8 +4,8 @@ import type { ServerInstance } from '@quor/server-kit/server';
 import { requireUser, serverClock, userIdOf, withdrawals } from '../../../context';
 import { WithdrawalOptionSchema, WithdrawalRecordSchema } from '../../../domain/withdrawals';
 import { envelope } from '../../../errors';
+import { OptionalOrNull } from '@quor/server-kit/schemas';
 
-const Nullable = <T extends Parameters<typeof Type.Optional>[0]>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
 
 /**
  * A withdrawal as the app sends it. Only "amount" is read: the user comes from the session, the
@@ -14,19 +14,19 @@ const Nullable = <T extends Parameters<typeof Type.Optional>[0]>(schema: T) => T
 const WithdrawalBodySchema = Type.Object(
   {
     amount: Type.Integer(),
-    id: Nullable(Type.Integer()),
-    createTime: Nullable(Type.String({ maxLength: 64 })),
-    dealTime: Nullable(Type.String({ maxLength: 64 })),
-    userId: Nullable(Type.Integer()),
-    status: Nullable(Type.Integer()),
-    platform: Nullable(Type.Integer()),
-    wxVerify: Nullable(Type.Integer()),
-    account: Nullable(Type.String({ maxLength: 200 })),
-    accountName: Nullable(Type.String({ maxLength: 200 })),
-    descriptions: Nullable(Type.String({ maxLength: 200 })),
-    reason: Nullable(Type.String({ maxLength: 200 })),
-    amountNormal: Nullable(Type.Integer()),
-    amountGame: Nullable(Type.Integer()),
+    id: OptionalOrNull(Type.Integer()),
+    createTime: OptionalOrNull(Type.String({ maxLength: 64 })),
+    dealTime: OptionalOrNull(Type.String({ maxLength: 64 })),
+    userId: OptionalOrNull(Type.Integer()),
+    status: OptionalOrNull(Type.Integer()),
+    platform: OptionalOrNull(Type.Integer()),
+    wxVerify: OptionalOrNull(Type.Integer()),
+    account: OptionalOrNull(Type.String({ maxLength: 200 })),
+    accountName: OptionalOrNull(Type.String({ maxLength: 200 })),
+    descriptions: OptionalOrNull(Type.String({ maxLength: 200 })),
+    reason: OptionalOrNull(Type.String({ maxLength: 200 })),
+    amountNormal: OptionalOrNull(Type.Integer()),
+    amountGame: OptionalOrNull(Type.Integer()),
   },
   { additionalProperties: false },
 );

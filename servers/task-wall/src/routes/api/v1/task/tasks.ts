@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 import { taskService, wallTokens } from '../../../../context';
 import { TaskRecordSchema, writeJson } from '../../../../domain/wire';
 import { envelope } from '../../../../errors';
+import { OptionalOrNull, OrNull } from '@quor/server-kit/schemas';
 
 export interface TaskRouteOptions {
   /** Put before "/files/..." in replies (never the request's Host, which the caller chooses). */
@@ -15,8 +16,6 @@ export interface TaskRouteOptions {
 
 const Id = Type.String({ maxLength: 64 });
 const Token = Type.String({ maxLength: 128 });
-const OptionalText = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
-const OptionalInt = Type.Union([Type.Integer(), Type.Null()]);
 
 const ListQuery = Type.Object({
   token: Token,
@@ -39,14 +38,14 @@ const SubmitBody = Type.Object({
   taskDataId: Id,
   submitData: Type.Array(
     Type.Object({
-      stepOrder: OptionalInt,
-      gatherType: OptionalInt,
-      gatherUrl: OptionalText(2048),
-      gatherText: OptionalText(2000),
+      stepOrder: OrNull(Type.Integer()),
+      gatherType: OrNull(Type.Integer()),
+      gatherUrl: OrNull(Type.String({ maxLength: 2048 })),
+      gatherText: OrNull(Type.String({ maxLength: 2000 })),
     }),
     { maxItems: 100 },
   ),
-  prodVer: Type.Optional(OptionalText(64)),
+  prodVer: OptionalOrNull(Type.String({ maxLength: 64 })),
 });
 
 // The envelope of a list around its records, written once: `{"code":0,"msg":null,"data":` ... `}`.

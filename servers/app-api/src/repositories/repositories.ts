@@ -1,0 +1,53 @@
+import { TokenStore } from '@quor/server-kit/tokens';
+import type { Executor } from '../db/schema';
+import { DeviceReportsRepository } from './device_reports';
+import { FlavorsRepository } from './flavors';
+import { LedgerRepository } from './ledger';
+import { NewbieVideoRepository } from './newbie_video';
+import { PlansRepository } from './plans';
+import { ProgressRepository } from './progress';
+import { SmsRepository } from './sms';
+import { SysRepository } from './sys';
+import { TeamRepository } from './team';
+import { UploadReferencesRepository } from './upload_references';
+import { UsersRepository } from './users';
+import { WeChatCodesRepository } from './wechat_codes';
+import { WithdrawalsRepository } from './withdrawals';
+
+export interface Repositories {
+  users: UsersRepository;
+  /** Login sessions behind the "satoken" cookie, by user id. */
+  sessions: TokenStore<number>;
+  sms: SmsRepository;
+  wechatCodes: WeChatCodesRepository;
+  deviceReports: DeviceReportsRepository;
+  flavors: FlavorsRepository;
+  sys: SysRepository;
+  plans: PlansRepository;
+  progress: ProgressRepository;
+  ledger: LedgerRepository;
+  team: TeamRepository;
+  newbieVideo: NewbieVideoRepository;
+  withdrawals: WithdrawalsRepository;
+  uploadReferences: UploadReferencesRepository;
+}
+
+/** The repositories on one database (the operator commands make their own). */
+export function makeRepositories(db: Executor, settings: { sessionDays: number }): Repositories {
+  return {
+    users: new UsersRepository(db),
+    sessions: new TokenStore(db, { table: 'sessions', holder: 'user_id', lifetimeDays: settings.sessionDays }),
+    sms: new SmsRepository(db),
+    wechatCodes: new WeChatCodesRepository(db),
+    deviceReports: new DeviceReportsRepository(db),
+    flavors: new FlavorsRepository(db),
+    sys: new SysRepository(db),
+    plans: new PlansRepository(db),
+    progress: new ProgressRepository(db),
+    ledger: new LedgerRepository(db),
+    team: new TeamRepository(db),
+    newbieVideo: new NewbieVideoRepository(db),
+    withdrawals: new WithdrawalsRepository(db),
+    uploadReferences: new UploadReferencesRepository(db),
+  };
+}

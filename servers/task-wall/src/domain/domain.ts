@@ -1,0 +1,15 @@
+import type { Kysely } from 'kysely';
+import type { TaskWallDb } from '../db/schema';
+import type { Repositories } from '../repositories/repositories';
+import { TaskService } from './tasks';
+import { WallTokens, type WallTokenSettings } from './wall_tokens';
+
+export interface Domain {
+  tasks: TaskService;
+  wallTokens: WallTokens;
+}
+
+/** The wall's rules on one database (the operator commands make their own). */
+export function makeDomain(db: Kysely<TaskWallDb>, repos: Repositories, settings: WallTokenSettings): Domain {
+  return { tasks: new TaskService(db, repos), wallTokens: new WallTokens(repos, settings) };
+}

@@ -1,0 +1,26 @@
+import { TokenStore } from '@quor/server-kit/tokens';
+import type { Executor } from '../db/schema';
+import { InstancesRepository } from './instances';
+import { RewardNoticesRepository } from './reward_notices';
+import { SignaturesRepository } from './signatures';
+import { TasksRepository } from './tasks';
+
+export interface Repositories {
+  tasks: TasksRepository;
+  instances: InstancesRepository;
+  /** Task-wall tokens, by the app user (`targetId`) they were issued to. */
+  tokens: TokenStore<string>;
+  signatures: SignaturesRepository;
+  rewardNotices: RewardNoticesRepository;
+}
+
+/** The repositories on one database (the operator commands make their own). */
+export function makeRepositories(db: Executor, settings: { tokenDays: number }): Repositories {
+  return {
+    tasks: new TasksRepository(db),
+    instances: new InstancesRepository(db),
+    tokens: new TokenStore(db, { table: 'wall_tokens', holder: 'target_id', lifetimeDays: settings.tokenDays }),
+    signatures: new SignaturesRepository(db),
+    rewardNotices: new RewardNoticesRepository(db),
+  };
+}
