@@ -1,14 +1,14 @@
 import { CacheService } from './CacheService';
 
-describe('CacheService.f', () => {
-  const cache = CacheService.instance;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(1_700_000_000_000);
-    cache.clear();
-  });
-  afterEach(() => vi.useRealTimers());
+const cache = CacheService.instance;
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(1_700_000_000_000);
+  cache.clear();
+});
+afterEach(() => vi.useRealTimers());
 
+describe('CacheService.f', () => {
   it('runs a new key and skips it until more than the window has passed', async () => {
     const action = vi.fn(() => 'ran');
     expect(await cache.f('k', action, 1000)).toBe('ran');
@@ -56,14 +56,6 @@ describe('CacheService.f', () => {
 });
 
 describe('CacheService.latest', () => {
-  const cache = CacheService.instance;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(1_700_000_000_000);
-    cache.clear();
-  });
-  afterEach(() => vi.useRealTimers());
-
   it('answers a call inside the window with the window\'s own run, its result or its error', async () => {
     let answer!: (value: string) => void;
     const action = vi.fn(() => new Promise<string>((resolve) => (answer = resolve)));
