@@ -168,7 +168,7 @@ const ROWS: Row[] = [
         request: async (s) => ({ method: 'GET', path: '/apiv1/task/taskPlan/receiveable/-1', headers: await appHeaders(s) }),
       }),
   },
-  // The rules (serializable transaction, user lock, compare-and-set, ledger line, commission check) may cost ten bare credits.
+  // The rules (transaction, user lock, compare-and-set, ledger line, commission check) may cost ten bare credits.
   { name: 'approvals', run: (system) => measureApprovals(system, { atLeast: 0.1 }) },
   http({
     name: 'task-wall list, page of 20',

@@ -89,6 +89,8 @@ describe('the demo task plans as the app reads them', () => {
     const name = `${'a'.repeat(32)}.png`;
     writeFileSync(path.join(dataDir, 'uploads', 'screenshots', name), 'png');
     const body = { chart: `/uploads/screenshots/${name}`, answer: '', progressId, sign: submissionSign(progressId, userId, 'q') };
+    // Its three minutes of trial have passed.
+    await serverClock(app).shift(180_000);
     expect((await app.inject({ method: 'POST', url: '/apiv1/task/taskProgress/submit', headers: { cookie }, payload: body })).json().code).toBe(200);
     await tasks(app).approve(progressId, await serverClock(app).now());
 

@@ -160,7 +160,7 @@ test('an apprentice bound by the recruiter\'s id shows in the list with the comm
   await expect(rows.nth(0)).toContainText(`ID：${secondId}`);
   await expect(rows.nth(0)).toContainText('暂无奖励');
   await expect(rows.nth(1)).toContainText(`ID：${firstId}`);
-  await expect(rows.nth(1).getByTestId('prentice-amount')).toHaveText('+ ¥0.25');
+  await expect(rows.nth(1).getByTestId('prentice-amount')).toHaveText('+ ¥1.00');
   await expect(rows.nth(1)).toContainText(/登录：\d+ 分钟前/);
   await expect(rows.nth(1)).toContainText('活跃');
   await expect(list.getByTestId('prentice-footer')).toHaveText('已加载全部');

@@ -22,7 +22,7 @@ it('lists the simulated SMS messages, newest first, for one number or all', asyn
   const command = smsOutboxCommand(() => fileConfig);
   await command.run(['13800138000'], (line) => lines.push(line));
   expect(lines).toHaveLength(1);
-  expect(lines[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} {2}13800138000 {2}.*\d{6}/);
+  expect(lines[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} \+08:00 {2}13800138000 {2}.*\d{6}/);
   lines.length = 0;
   await command.run(['--limit', '5'], (line) => lines.push(line));
   expect(lines.map((line) => line.split('  ')[1])).toEqual(['13900139000', '13800138000']);

@@ -41,6 +41,17 @@ export function envBool(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be true or false, got "${raw}"`);
 }
 
+/** An IANA time zone ("Asia/Shanghai"); an unknown one stops the start. */
+export function envTimeZone(env: Env, name: string, fallback: string): string {
+  const zone = envString(env, name, fallback);
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`${name} "${zone}" is not a time zone`);
+  }
+  return zone;
+}
+
 /** A comma-separated list; blanks around items are dropped. */
 export function envList(env: Env, name: string, fallback: readonly string[]): string[] {
   const raw = present(env, name);

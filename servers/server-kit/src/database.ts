@@ -143,7 +143,8 @@ export const STATEMENT_CACHE_SIZE = 512;
 
 /**
  * The database as Kysely's SQLite dialect sees it, keeping each statement it prepared: the dialect
- * prepares every query again, which costs more than running a small one. The least recently used
+ * prepares every query again, which costs more than running a small one. Its transactions begin
+ * immediate. The least recently used
  * statement goes when the cache is full (queries with lists of values vary in their text).
  */
 export function cachingStatements(sqlite: SQLite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
@@ -153,7 +154,10 @@ export function cachingStatements(sqlite: SQLite.Database, size = STATEMENT_CACH
     get inTransaction() {
       return sqlite.inTransaction;
     },
-    prepare(text: string) {
+    prepare(query: string) {
+      // A transaction takes the write lock when it begins: a deferred one that read first could
+      // not take it later once another connection (an operator command) had written meanwhile.
+      const text = query === 'begin' ? 'begin immediate' : query;
       let statement = statements.get(text);
       if (statement) {
         statements.delete(text);

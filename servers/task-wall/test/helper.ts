@@ -19,6 +19,7 @@ export async function buildTestApp(overrides: Partial<TaskWallConfig> = {}) {
     listCacheBytes: 32 * 1024 * 1024,
     demoData: true,
     rewardNotices: { url: 'http://127.0.0.1:9/apiv1/task/taskWall/reward', key: 'test-notice-key', intervalMs: 0 },
+    timeZone: 'Asia/Shanghai',
     ...overrides,
   }), buildApp);
 }

@@ -34,7 +34,7 @@ export async function approvalsPerSecond(file: string, count: number): Promise<n
   try {
     await migrateToLatest(db, dialect, migrations);
     const repos = makeRepositories(db, { sessionDays: 30 });
-    const { tasks } = makeDomain(db, repos, { timeZone: TIME_ZONE, commissionPercent: 10, signSuffix: 'x', uploads: { dir: '', urlPrefix: '' }, rewardNoticeKey: '', newbieVideoRewardFen: 0 });
+    const { tasks } = makeDomain(db, repos, { timeZone: TIME_ZONE, commission: { firstFen: 100, laterFen: 20, laterCapFen: 1000 }, signSuffix: 'x', uploads: { dir: '', urlPrefix: '' }, rewardNoticeKey: '', newbieVideoRewardFen: 0 });
     const now = Date.now();
     const [{ plan, steps }] = demoPlanRows(now, TIME_ZONE);
     const planId = await repos.plans.create({ ...plan, total_num: count, inventory_num: 0, begin_at: now - HOUR_MS }, steps);

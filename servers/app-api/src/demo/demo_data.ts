@@ -72,7 +72,7 @@ export function demoNotices(now: number): Insertable<SysNoticesTable>[] {
   return [
     notice({ title: '新任务每天10点上新，先到先得', content: '每天上午10点上新一批高价任务，名额有限，领完即止。', importance: 2 }, 6),
     notice({ title: '提现满1元即可申请，最快当天到账', content: '提现申请在工作日当天审核，审核通过后打款到支付宝。', importance: 2 }, 4),
-    notice({ title: '邀请好友赚提成', content: '好友完成任务，你可获得其任务奖励的提成，邀请越多奖励越多。', importance: 2 }, 2),
+    notice({ title: '邀请好友赚奖励', content: '徒弟完成首个任务奖励1元，之后每个任务0.2元，10元封顶。', importance: 2 }, 2),
     notice({ title: '关于任务审核的说明', content: '请按任务步骤上传清晰的截图，截图不符或信息不全的任务将被驳回。', importance: 1 }, 8),
     notice(
       {

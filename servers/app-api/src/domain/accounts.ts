@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { ApiError } from '@quor/server-kit/errors';
 import type { Dialect } from '@quor/server-kit/database';
-import { lockKeys } from '@quor/server-kit/transactions';
+import { inTransaction, lockKeys } from '@quor/server-kit/transactions';
 import type { AppApiDb } from '../db/schema';
 import { errors } from '../errors';
 import { isUniqueViolation } from '../repositories/db_errors';
@@ -105,22 +105,29 @@ export class Accounts {
     }
   }
 
-  /** Binds the inviter: once, never oneself, never someone the user brought in (directly or further down). */
+  /**
+   * Binds the inviter: once, never oneself, never someone the user brought in (directly or
+   * further down). Only the two users are locked; the walk up from the inviter takes a shared lock
+   * on each one above before reading whom they were brought in by, so a binding of one of them
+   * that runs at the same time is waited for (or, crossed with this one, ends in a deadlock the
+   * database breaks and the transaction runs again), and no two bindings can close a circle.
+   */
   async bindMaster(userId: number, masterId: number, device: DeviceMap | null | undefined): Promise<void> {
     if (masterId === userId) throw new ApiError(errors.inviterSelf);
     const { users } = this.repos;
-    // Bindings run one after another (they are rare), so that users binding each other at once
-    // cannot both pass the cycle check; a serializable retry loop gives up under a crowd of them.
-    await this.db.transaction().execute(async (trx) => {
-      await lockKeys(trx, this.dialect, ['inviter-binding']);
+    const key = (id: number) => `inviter:${id}`;
+    await inTransaction(this.db, async (trx) => {
+      await lockKeys(trx, this.dialect, [key(userId), key(masterId)]);
       const me = await users.findById(userId, trx);
       if (me?.master_id != null) throw new ApiError(errors.inviterAlreadyBound);
       const master = await users.findById(masterId, trx);
       if (!master) throw new ApiError(errors.inviterNotFound);
       const seen = new Set<number>([masterId]);
-      for (let up = master.master_id; up != null && !seen.has(up); up = (await users.masterOf(up, trx)) ?? null) {
+      for (let up = master.master_id; up != null && !seen.has(up); ) {
         if (up === userId) throw new ApiError(errors.inviterCycle);
         seen.add(up);
+        await lockKeys(trx, this.dialect, [key(up)], 'shared');
+        up = (await users.masterOf(up, trx)) ?? null;
       }
       if (!(await users.bindMaster(userId, masterId, trx))) throw new ApiError(errors.inviterAlreadyBound);
       await users.update(userId, deviceColumns(device), trx);

@@ -4,6 +4,7 @@ import { rewardNotices } from './migrations/0002_reward_notices';
 import { listVersion } from './migrations/0003_list_version';
 import { uploads } from './migrations/0004_uploads';
 import { taskRevision } from './migrations/0005_task_revision';
+import { noticeRefusals } from './migrations/0006_notice_refusals';
 
 /** Applied in name order ("0001_tasks", ...); add a new file and a new line, never edit one that has shipped. */
 export const migrations: MigrationSet = {
@@ -12,4 +13,5 @@ export const migrations: MigrationSet = {
   '0003_list_version': listVersion,
   '0004_uploads': uploads,
   '0005_task_revision': taskRevision,
+  '0006_notice_refusals': noticeRefusals,
 };

@@ -1,3 +1,4 @@
+import { OperatorRefusal } from '@quor/server-kit/admin';
 import { ApiError } from '@quor/server-kit/errors';
 import type { Kysely } from 'kysely';
 import type { Executor, TaskWallDb } from '../db/schema';
@@ -213,12 +214,12 @@ export class TaskService {
   async review(taskDataId: string, verdict: { approve: true } | { approve: false; reason: string }, now = Date.now()): Promise<InstanceRow> {
     return this.db.transaction().execute(async (trx) => {
       const instance = await this.instances.find(taskDataId, trx);
-      if (!instance) throw new Error(`no instance ${taskDataId}`);
-      if (instance.status !== Status.submitted) throw new Error(`instance ${taskDataId} is not awaiting review (status ${instance.status})`);
+      if (!instance) throw new ReviewError(`no instance ${taskDataId}`);
+      if (instance.status !== Status.submitted) throw new ReviewError(`instance ${taskDataId} is not awaiting review (status ${instance.status})`);
       const changes = verdict.approve
         ? { status: Status.approved, approve_time: now }
         : { status: Status.rejected, rejected_reason: verdict.reason };
-      if (!(await this.instances.transition(instance.id, Status.submitted, changes, trx))) throw new Error(`instance ${taskDataId} changed meanwhile`);
+      if (!(await this.instances.transition(instance.id, Status.submitted, changes, trx))) throw new ReviewError(`instance ${taskDataId} changed meanwhile`);
       if (verdict.approve) {
         const task = await this.tasks.find(instance.task_id, trx);
         if (task) await this.noteApproval(trx, task, instance, now);
@@ -242,6 +243,9 @@ export class TaskService {
     return instance;
   }
 }
+
+/** An operator's review that cannot be done; its message is shown as it stands. */
+export class ReviewError extends OperatorRefusal {}
 
 /**
  * The answers kept for a submission: one per step of the task, in step order. Every step that

@@ -12,12 +12,13 @@ export class RewardNoticesRepository {
     await trx.insertInto('reward_notices').values({ ...values, next_attempt_at: values.approved_at }).execute();
   }
 
-  /** Notices not yet acknowledged whose next attempt is due, the oldest first. */
+  /** Notices not yet acknowledged nor refused whose next attempt is due, the oldest first. */
   async due(now: number, limit: number, trx: Executor = this.db): Promise<RewardNoticeRow[]> {
     return trx
       .selectFrom('reward_notices')
       .selectAll()
       .where('acknowledged_at', 'is', null)
+      .where('refused_at', 'is', null)
       .where('next_attempt_at', '<=', now)
       .orderBy('next_attempt_at')
       .orderBy('id')
@@ -25,7 +26,7 @@ export class RewardNoticesRepository {
       .execute();
   }
 
-  /** Every notice not yet acknowledged, the oldest first. */
+  /** Every notice not yet acknowledged (refused ones too), the oldest first. */
   async pending(trx: Executor = this.db): Promise<RewardNoticeRow[]> {
     return trx.selectFrom('reward_notices').selectAll().where('acknowledged_at', 'is', null).orderBy('id').execute();
   }
@@ -36,6 +37,11 @@ export class RewardNoticesRepository {
 
   async acknowledged(id: number, now: number, trx: Executor = this.db): Promise<void> {
     await trx.updateTable('reward_notices').set({ acknowledged_at: now, last_error: null }).where('id', '=', id).execute();
+  }
+
+  /** The notice can never be taken: it is kept with the reason and no longer sent. */
+  async refused(id: number, attempts: number, now: number, error: string, trx: Executor = this.db): Promise<void> {
+    await trx.updateTable('reward_notices').set({ attempts, refused_at: now, last_error: error.slice(0, 500) }).where('id', '=', id).execute();
   }
 
   async failed(id: number, attempts: number, nextAttemptAt: number, error: string, trx: Executor = this.db): Promise<void> {

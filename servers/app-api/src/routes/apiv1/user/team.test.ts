@@ -26,9 +26,11 @@ describe('the apprentice list', () => {
     await users.update(a.userId, { created_at: now - 3 * HOUR, last_login_at: now - HOUR, username: '甲' });
     await users.update(b.userId, { created_at: now - 2 * HOUR, last_login_at: null, username: '乙' });
     await users.update(c.userId, { created_at: now - HOUR, last_login_at: now - 2 * HOUR, username: '丙' });
+    // The first task of each pays the inviter 100 fen, each later one 20.
     await reward(app, a.userId, 1000, '1');
-    await reward(app, a.userId, 250, '2');
-    await reward(app, b.userId, 5000, '3');
+    await reward(app, b.userId, 5000, '2');
+    await reward(app, b.userId, 250, '3');
+    await reward(app, b.userId, 250, '6');
     await reward(app, stranger.userId, 9990, '4');
     // The inviter's own reward and an unrelated line are no commission.
     await reward(app, master.userId, 700, '5');
@@ -44,9 +46,9 @@ describe('the apprentice list', () => {
     expect(first.data).toMatchObject({ total: 3, pages: 1, current: 1, size: 20 });
     expect(first.data.records.map((r: { id: number }) => r.id)).toEqual([ids.c, ids.b, ids.a]);
     const byId = Object.fromEntries(first.data.records.map((r: { id: number; amount: number }) => [r.id, r]));
-    expect(byId[ids.a]).toMatchObject({ username: '甲', amount: 125, headShots: '/assets/mine/defaultHead.png' });
+    expect(byId[ids.a]).toMatchObject({ username: '甲', amount: 100, headShots: '/assets/mine/defaultHead.png' });
     expect(byId[ids.a].createTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+08:00$/);
-    expect(byId[ids.b]).toMatchObject({ amount: 500, lastLoginTime: '' });
+    expect(byId[ids.b]).toMatchObject({ amount: 140, lastLoginTime: '' });
     expect(byId[ids.c]).toMatchObject({ amount: 0 });
     expect((await page(1)).data.records.map((r: { id: number }) => r.id)).toEqual([ids.a, ids.c, ids.b]);
     expect((await page(2)).data.records.map((r: { id: number }) => r.id)).toEqual([ids.b, ids.a, ids.c]);
