@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Nav } from '@quor/platform/navigator/navigator';
 import { Controller } from '@quor/platform/registry/registry';
-import { SysService } from '../../service/SysService';
-import { showActivityDialog } from '../../widget/AcitivityDialog';
+import { SysService } from '../../../service/SysService';
+import { showActivityDialog } from '../../../widget/AcitivityDialog';
 
 /** The route names of the home page's pop-ups: this prefix and the pop-up's index. */
 export const ACTIVITY_DIALOG_PREFIX = 'activity-dialog-';

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { Screen } from '@quor/platform/screen/screen';
-import { TaskAppleService } from '../../service/TaskAppleService';
-import { UserService } from '../../service/UserService';
-import { LogUtil } from '../../utils/LogUtil';
-import { Assets } from '../../widget/Assets';
-import { AssetImage } from '../../widget/page_chrome';
-import type { HomeC } from './HomeC';
+import { TaskAppleService } from '../../../service/TaskAppleService';
+import { UserService } from '../../../service/UserService';
+import { LogUtil } from '../../../utils/LogUtil';
+import { Assets } from '../../../widget/Assets';
+import { AssetImage } from '../../../widget/page_chrome';
+import type { HomeC } from '../logic/HomeC';
 
 const OUT_RIGHT = 0;
 const IN_RIGHT = -108;

@@ -2,18 +2,18 @@ import type { CSSProperties, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Nav, type PageObject } from '@quor/platform/navigator/navigator';
 import { Screen } from '@quor/platform/screen/screen';
-import { AppConfig } from '../../constant/AppConfig';
-import { RouteNames } from '../../router/RouteNames';
-import { FlavorService } from '../../service/FlavorService';
-import { SysService } from '../../service/SysService';
-import { UserService } from '../../service/UserService';
-import { DioClient } from '../../utils/DioClient';
-import { Assets } from '../../widget/Assets';
-import { CommonWidget } from '../../widget/CommonWidget';
-import type { HtmlWidgetArgs } from '../../widget/HtmlWidget';
-import { showWithdrawalActivity } from '../../widget/AcitivityDialog';
-import { AssetImage } from '../../widget/page_chrome';
-import { Avatar } from '../../widget/Avatar';
+import { AppConfig } from '../../../constant/AppConfig';
+import { RouteNames } from '../../../router/RouteNames';
+import { FlavorService } from '../../../service/FlavorService';
+import { SysService } from '../../../service/SysService';
+import { UserService } from '../../../service/UserService';
+import { DioClient } from '../../../utils/DioClient';
+import { Assets } from '../../../widget/Assets';
+import { CommonWidget } from '../../../widget/CommonWidget';
+import type { HtmlWidgetArgs } from '../../../widget/HtmlWidget';
+import { showWithdrawalActivity } from '../../../widget/AcitivityDialog';
+import { AssetImage } from '../../../widget/page_chrome';
+import { Avatar } from '../../../widget/Avatar';
 import { SysNotifyWidget } from './SysNotifyWidget';
 
 /** A grid entry: icon, title, and what a tap opens. */
@@ -36,10 +36,10 @@ function push<M>(load: () => Promise<M>, make: (module: M) => PageObject): () =>
   return () => void load().then((module) => Nav.to(() => make(module)));
 }
 
-const openLedger = push(() => import('../mine/AccountDetailsWidget'), (m) => new m.AccountDetailsWidget());
-const openIncome = push(() => import('../mine/IncomDetailWidget'), (m) => new m.IncomDetailWidget());
-const openSettings = push(() => import('../mine/page/EditWidget'), (m) => new m.EditWidget());
-const openProfile = push(() => import('../mine/page/UserInfoWidget'), (m) => new m.UserInfoWidget());
+const openLedger = push(() => import('../../mine/widget/AccountDetailsWidget'), (m) => new m.AccountDetailsWidget());
+const openIncome = push(() => import('../../mine/widget/IncomDetailWidget'), (m) => new m.IncomDetailWidget());
+const openSettings = push(() => import('../../mine/widget/EditWidget'), (m) => new m.EditWidget());
+const openProfile = push(() => import('../../mine/widget/UserInfoWidget'), (m) => new m.UserInfoWidget());
 
 /** The maker's contact page; the query number is drawn anew on every tap. */
 export function contactPageArgs(random: () => number = Math.random): HtmlWidgetArgs {
@@ -62,8 +62,8 @@ export class Mine implements PageObject {
     return (Mine._btnArr ??= [
       { i: 'assets/mine/zhmx.png', s: '账户明细', f: openLedger },
       ...(FlavorService.instance.internalCustomerVersion ? [] : [{ i: 'assets/mine/stzq.png', s: '收徒赚钱', f: () => void Nav.toNamed(RouteNames.shouTu) }]),
-      { i: 'assets/mine/lxwm.png', s: '意见反馈', f: push(() => import('../mine/page/ConcatUsWidget'), (m) => new m.ConcatUsWidget()) },
-      { i: 'assets/mine/bzxx.png', s: '帮助中心', f: push(() => import('../mine/page/HelpCenterWidget'), (m) => new m.HelpCenterWidget(HELP_QUESTIONS)) },
+      { i: 'assets/mine/lxwm.png', s: '意见反馈', f: push(() => import('../../mine/widget/ConcatUsWidget'), (m) => new m.ConcatUsWidget()) },
+      { i: 'assets/mine/bzxx.png', s: '帮助中心', f: push(() => import('../../mine/widget/HelpCenterWidget'), (m) => new m.HelpCenterWidget(HELP_QUESTIONS)) },
     ]);
   }
 

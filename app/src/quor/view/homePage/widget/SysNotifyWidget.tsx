@@ -2,10 +2,10 @@ import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Page } from '@quor/platform/navigator/navigator';
 import { Screen } from '@quor/platform/screen/screen';
-import { AppInfoUtil } from '../../main/AppInfoUtil';
-import { SysService } from '../../service/SysService';
-import { LauncherUtils } from '../../utils/LauncherUtils';
-import { CommonWidget } from '../../widget/CommonWidget';
+import { AppInfoUtil } from '../../../main/AppInfoUtil';
+import { SysService } from '../../../service/SysService';
+import { LauncherUtils } from '../../../utils/LauncherUtils';
+import { CommonWidget } from '../../../widget/CommonWidget';
 
 /** "活动通知": every notice and activity of the app API, as cards. */
 export class SysNotifyWidget extends Page {

@@ -1,15 +1,15 @@
 import { Nav } from '@quor/platform/navigator/navigator';
 import { Registry } from '@quor/platform/registry/registry';
-import { routingCallbackList, runRoutingCallbacks } from '../../main/routingCallbackList';
-import { CacheService } from '../../service/CacheService';
-import { EventService } from '../../service/EventService';
-import { SysService } from '../../service/SysService';
-import { TaskService } from '../../service/TaskService';
-import { UserService } from '../../service/UserService';
-import { ACTIVITY_DIALOG_PREFIX, HomeC } from './HomeC';
+import { routingCallbackList, runRoutingCallbacks } from '../../../main/routingCallbackList';
+import { CacheService } from '../../../service/CacheService';
+import { EventService } from '../../../service/EventService';
+import { SysService } from '../../../service/SysService';
+import { TaskService } from '../../../service/TaskService';
+import { UserService } from '../../../service/UserService';
+import { ACTIVITY_DIALOG_PREFIX, HomeC } from '../logic/HomeC';
 import { TarBarWidget, TarBarWidgetState } from './TarBarWidget';
 import { TarBarWidgetRufa } from './TarBarWidgetRufa';
-import { SysNoticeEntity } from '../../model/sys_notice_entity';
+import { SysNoticeEntity } from '../../../model/sys_notice_entity';
 
 function frame(): TarBarWidgetState {
   let page!: TarBarWidget;

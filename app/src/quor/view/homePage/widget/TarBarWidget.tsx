@@ -5,17 +5,17 @@ import { AppLifecycle } from '@quor/platform/phone/app_lifecycle';
 import { Page, type PageObject, type Routing } from '@quor/platform/navigator/navigator';
 import { Controller, Registry } from '@quor/platform/registry/registry';
 import { Screen } from '@quor/platform/screen/screen';
-import { routingCallbackList } from '../../main/routingCallbackList';
-import { CacheService } from '../../service/CacheService';
-import { EventService } from '../../service/EventService';
-import { SysService } from '../../service/SysService';
-import { TaskService } from '../../service/TaskService';
-import { UserService } from '../../service/UserService';
-import { setAppOverlayStyle } from '../../utils/system_bars';
-import { Assets } from '../../widget/Assets';
+import { routingCallbackList } from '../../../main/routingCallbackList';
+import { CacheService } from '../../../service/CacheService';
+import { EventService } from '../../../service/EventService';
+import { SysService } from '../../../service/SysService';
+import { TaskService } from '../../../service/TaskService';
+import { UserService } from '../../../service/UserService';
+import { setAppOverlayStyle } from '../../../utils/system_bars';
+import { Assets } from '../../../widget/Assets';
 import { Mine } from './Mine';
-import { ShouTuWidget } from '../mine/page/ShouTuWidget';
-import { SorvexContainer } from '../sorvex/SorvexContainer';
+import { ShouTuWidget } from '../../mine/widget/ShouTuWidget';
+import { SorvexContainer } from '../../sorvex/widget/SorvexContainer';
 import { Home } from './Home';
 
 /** The badge peeks out this long when the user comes to the home tab. */

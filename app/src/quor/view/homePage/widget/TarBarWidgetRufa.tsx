@@ -3,13 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { AppLifecycle } from '@quor/platform/phone/app_lifecycle';
 import { Page, type PageObject, type Routing } from '@quor/platform/navigator/navigator';
 import { Controller, Registry } from '@quor/platform/registry/registry';
-import { routingCallbackList } from '../../main/routingCallbackList';
-import { EventService } from '../../service/EventService';
-import { SysService } from '../../service/SysService';
-import { LogUtil } from '../../utils/LogUtil';
-import { setAppOverlayStyle } from '../../utils/system_bars';
+import { routingCallbackList } from '../../../main/routingCallbackList';
+import { EventService } from '../../../service/EventService';
+import { SysService } from '../../../service/SysService';
+import { LogUtil } from '../../../utils/LogUtil';
+import { setAppOverlayStyle } from '../../../utils/system_bars';
 import { Mine } from './Mine';
-import { TaskListAppleRufa } from '../task/widget/TaskListAppleRufa';
+import { TaskListAppleRufa } from '../../task/widget/TaskListAppleRufa';
 import { TabBar, TabBodies, syncOnTab, type TabSpec } from './TarBarWidget';
 
 export const RUFA_TABS: TabSpec[] = [

@@ -1,7 +1,7 @@
 import type { MockInstance } from 'vitest';
-import { UserEntity } from '../../model/user_entity';
-import { UserService } from '../../service/UserService';
-import { CommonWidget } from '../../widget/CommonWidget';
+import { UserEntity } from '../../../model/user_entity';
+import { UserService } from '../../../service/UserService';
+import { CommonWidget } from '../../../widget/CommonWidget';
 import { MobileCodeLoginC } from './MobileCodeLoginC';
 
 function controller(): MobileCodeLoginC {

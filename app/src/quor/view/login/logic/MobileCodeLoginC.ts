@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '@quor/platform/registry/registry';
-import { UserService } from '../../service/UserService';
-import { TextController } from '../../widget/TextController';
-import { CommonWidget } from '../../widget/CommonWidget';
+import { UserService } from '../../../service/UserService';
+import { TextController } from '../../../widget/TextController';
+import { CommonWidget } from '../../../widget/CommonWidget';
 import { isPhone } from './phone_formatter';
 
 /** The SMS-code page's state: the two fields, their checks and the resend countdown. */

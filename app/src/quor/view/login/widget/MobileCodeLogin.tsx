@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { Nav, Page } from '@quor/platform/navigator/navigator';
 import { Registry } from '@quor/platform/registry/registry';
 import { Screen } from '@quor/platform/screen/screen';
-import { CommonWidget } from '../../widget/CommonWidget';
-import { dismissKeyboard, type TextController } from '../../widget/TextController';
-import { MobileCodeLoginC } from './MobileCodeLoginC';
-import { limitLength, phoneFormatter, type TextEdit } from './phone_formatter';
+import { CommonWidget } from '../../../widget/CommonWidget';
+import { dismissKeyboard, type TextController } from '../../../widget/TextController';
+import { MobileCodeLoginC } from '../logic/MobileCodeLoginC';
+import { limitLength, phoneFormatter, type TextEdit } from '../logic/phone_formatter';
 
 /** The SMS-code page of "/bindMobile": binds the number when signed in, signs in otherwise. */
 export class MobileCodeLogin extends Page {

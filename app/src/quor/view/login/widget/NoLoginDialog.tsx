@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { Screen } from '@quor/platform/screen/screen';
-import { FlavorService } from '../../service/FlavorService';
+import { FlavorService } from '../../../service/FlavorService';
 import { Nav } from '@quor/platform/navigator/navigator';
-import { RouteNames } from '../../router/RouteNames';
-import { Assets } from '../../widget/Assets';
+import { RouteNames } from '../../../router/RouteNames';
+import { Assets } from '../../../widget/Assets';
 
 /** The not-logged-in dialog: the message over the picture, and "去登录" back to sign-in. */
 export const NoLoginDialog = observer(function NoLoginDialog({ msg }: { msg: string }) {

@@ -2,12 +2,12 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Nav } from '@quor/platform/navigator/navigator';
 import { Screen } from '@quor/platform/screen/screen';
-import { AppInfoUtil } from '../../main/AppInfoUtil';
-import { FlavorService } from '../../service/FlavorService';
-import { RouteNames } from '../../router/RouteNames';
-import type { HtmlWidgetArgs } from '../../widget/HtmlWidget';
-import { AppConfig } from '../../constant/AppConfig';
-import { Assets } from '../../widget/Assets';
+import { AppInfoUtil } from '../../../main/AppInfoUtil';
+import { FlavorService } from '../../../service/FlavorService';
+import { RouteNames } from '../../../router/RouteNames';
+import type { HtmlWidgetArgs } from '../../../widget/HtmlWidget';
+import { AppConfig } from '../../../constant/AppConfig';
+import { Assets } from '../../../widget/Assets';
 
 /** Drives the row's skew shake: each `shake` starts one run of the animation. */
 export class ShakeController {

@@ -1,9 +1,9 @@
 import { Nav } from '@quor/platform/navigator/navigator';
 import { WeChat, type WeChatResponse } from '@quor/platform/wechat/wechat';
-import { pages, preloadPages } from '../../router/pages';
-import { RouteNames } from '../../router/RouteNames';
-import { UserService } from '../../service/UserService';
-import { WXLoginService } from '../../service/WXLoginService';
+import { pages, preloadPages } from '../../../router/pages';
+import { RouteNames } from '../../../router/RouteNames';
+import { UserService } from '../../../service/UserService';
+import { WXLoginService } from '../../../service/WXLoginService';
 import { UAPP } from './UAPP';
 import { WXLogin } from './WXLogin';
 import { logged } from '@quor/platform/log/test_log';

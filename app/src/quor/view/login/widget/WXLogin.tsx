@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { Nav, Page } from '@quor/platform/navigator/navigator';
 import { Screen } from '@quor/platform/screen/screen';
-import { UserService } from '../../service/UserService';
-import { WXLoginService } from '../../service/WXLoginService';
-import { CommonWidget } from '../../widget/CommonWidget';
+import { UserService } from '../../../service/UserService';
+import { WXLoginService } from '../../../service/WXLoginService';
+import { CommonWidget } from '../../../widget/CommonWidget';
 import { UAPP } from './UAPP';
-import { Assets } from '../../widget/Assets';
+import { Assets } from '../../../widget/Assets';
 
 /** The WeChat sign-in page, where a user without a valid sign-in lands. */
 export class WXLogin extends Page {

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { Page } from '@quor/platform/navigator/navigator';
 import { Registry } from '@quor/platform/registry/registry';
 import { Screen } from '@quor/platform/screen/screen';
-import { CommonWidget } from '../../widget/CommonWidget';
-import { AssetImage } from '../../widget/page_chrome';
-import { AccountDetailsWidgetC } from './logic/AccountDetailsWidgetC';
-import { LEDGER_TABS, ledgerAmountText } from './logic/income_texts';
+import { CommonWidget } from '../../../widget/CommonWidget';
+import { AssetImage } from '../../../widget/page_chrome';
+import { AccountDetailsWidgetC } from '../logic/AccountDetailsWidgetC';
+import { LEDGER_TABS, ledgerAmountText } from '../logic/income_texts';
 
 /** "账户明细": the ledger lines in five tabs, one per type. */
 export class AccountDetailsWidget extends Page {

@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { Nav, Page } from '@quor/platform/navigator/navigator';
 import { Registry } from '@quor/platform/registry/registry';
 import { Screen } from '@quor/platform/screen/screen';
-import type { IncomDetailIncomeDetail } from '../../model/incom_detail_entity';
-import { RouteNames } from '../../router/RouteNames';
-import { UserService } from '../../service/UserService';
-import { BackBtn } from '../../widget/page_chrome';
-import { Assets } from '../../widget/Assets';
-import { WithdrawalList } from '../withdrawal/widget/WithdrawalList';
-import { IncomDetailC } from './logic/IncomDetailC';
+import type { IncomDetailIncomeDetail } from '../../../model/incom_detail_entity';
+import { RouteNames } from '../../../router/RouteNames';
+import { UserService } from '../../../service/UserService';
+import { BackBtn } from '../../../widget/page_chrome';
+import { Assets } from '../../../widget/Assets';
+import { WithdrawalList } from '../../withdrawal/widget/WithdrawalList';
+import { IncomDetailC } from '../logic/IncomDetailC';
 
 /** "收益明细": today's reward, the balance and the four period cards. */
 export class IncomDetailWidget extends Page {

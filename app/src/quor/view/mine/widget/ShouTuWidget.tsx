@@ -18,7 +18,7 @@ import { LogUtil } from '../../../utils/LogUtil';
 import { Assets } from '../../../widget/Assets';
 import { CommonWidget } from '../../../widget/CommonWidget';
 import { AssetImage } from '../../../widget/page_chrome';
-import { PRIVACY_AGREE } from '../../splash/PrivacyDialog';
+import { PRIVACY_AGREE } from '../../splash/widget/PrivacyDialog';
 import { Avatar } from '../../../widget/Avatar';
 import { POSTER_PIXEL_RATIO, SharePoster } from '../logic/share_poster';
 

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '@quor/platform/registry/registry';
-import { SorvexView } from '../../../plugins/sorvex/sorvex_view';
-import { CircularProgress } from '../../widget/CircularProgress';
-import { SorvexC } from './logic/SorvexC';
+import { SorvexView } from '../../../../plugins/sorvex/sorvex_view';
+import { CircularProgress } from '../../../widget/CircularProgress';
+import { SorvexC } from '../logic/SorvexC';
 
 /** The short-video reward tab ("福利"); `active` while its tab is the selected one. */
 export class SorvexContainer {

@@ -1,13 +1,13 @@
 import { Nav } from '@quor/platform/navigator/navigator';
-import { pages, preloadPages } from '../../router/pages';
-import { CacheService } from '../../service/CacheService';
-import { RiskService } from '../../service/RiskService';
-import { UserService } from '../../service/UserService';
-import { FakeDioClient, later } from '../../testing/FakeDioClient';
-import { DeviceUtil } from '../../utils/DeviceUtil';
-import { ApiResult } from '../../utils/DioClient';
-import { CommonWidget } from '../../widget/CommonWidget';
-import { RiskToken } from '../../../plugins/risk/risk_plugin';
+import { pages, preloadPages } from '../../../router/pages';
+import { CacheService } from '../../../service/CacheService';
+import { RiskService } from '../../../service/RiskService';
+import { UserService } from '../../../service/UserService';
+import { FakeDioClient, later } from '../../../testing/FakeDioClient';
+import { DeviceUtil } from '../../../utils/DeviceUtil';
+import { ApiResult } from '../../../utils/DioClient';
+import { CommonWidget } from '../../../widget/CommonWidget';
+import { RiskToken } from '../../../../plugins/risk/risk_plugin';
 import { SplashScreenState } from './SplashScreenState';
 
 beforeAll(() => preloadPages());

@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { Nav, Page, type PageObject } from '@quor/platform/navigator/navigator';
 import { Prefs } from '@quor/platform/preferences/preferences';
 import { Screen } from '@quor/platform/screen/screen';
-import { AppInfoUtil } from '../../main/AppInfoUtil';
-import { AppConfig } from '../../constant/AppConfig';
-import { RouteNames } from '../../router/RouteNames';
-import type { HtmlWidgetArgs } from '../../widget/HtmlWidget';
+import { AppInfoUtil } from '../../../main/AppInfoUtil';
+import { AppConfig } from '../../../constant/AppConfig';
+import { RouteNames } from '../../../router/RouteNames';
+import type { HtmlWidgetArgs } from '../../../widget/HtmlWidget';
 import { SystemNavigator } from '@quor/platform/bindings/system_navigator';
 
 /** The preference that records the user's consent; written true once, never false. */

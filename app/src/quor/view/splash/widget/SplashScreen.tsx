@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { Nav, Page } from '@quor/platform/navigator/navigator';
 import { Registry } from '@quor/platform/registry/registry';
 import { Screen } from '@quor/platform/screen/screen';
-import { AppInfoUtil } from '../../main/AppInfoUtil';
-import { CommonWidget } from '../../widget/CommonWidget';
+import { AppInfoUtil } from '../../../main/AppInfoUtil';
+import { CommonWidget } from '../../../widget/CommonWidget';
 import { PrivacyDialogContainer } from './PrivacyDialog';
-import { SplashScreenState } from './SplashScreenState';
+import { SplashScreenState } from '../logic/SplashScreenState';
 
 const ACTIVE = '#448AFF';
 const INACTIVE = '#607D8B';

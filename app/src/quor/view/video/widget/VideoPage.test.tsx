@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { Registry } from '@quor/platform/registry/registry';
 import { _parseOnCompleted, _parseOnError, _parseOnProgress, _parseTitle, _parseUrl, VideoPage } from './VideoPage';
-import { VideoPlayerC } from './logic/VideoPlayerC';
+import { VideoPlayerC } from '../logic/VideoPlayerC';
 
 const done = () => {};
 

@@ -1,7 +1,7 @@
 import { Page } from '@quor/platform/navigator/navigator';
 import { Screen } from '@quor/platform/screen/screen';
-import { CommonWidget } from '../../widget/CommonWidget';
-import type { OnCompleted, OnError, OnProgress } from './logic/VideoPlayerC';
+import { CommonWidget } from '../../../widget/CommonWidget';
+import type { OnCompleted, OnError, OnProgress } from '../logic/VideoPlayerC';
 import { VideoPlayerView, VideoMessage } from './VideoPlayerView';
 
 const DEFAULT_TITLE = '视频播放';

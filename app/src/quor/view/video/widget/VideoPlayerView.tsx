@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '@quor/platform/registry/registry';
 import { Screen } from '@quor/platform/screen/screen';
-import { CircularProgress } from '../../widget/CircularProgress';
-import { VideoPlayerC, type OnCompleted, type OnError, type OnProgress } from './logic/VideoPlayerC';
-import { VideoElementPlayer, type VideoControls } from './logic/video_player';
+import { CircularProgress } from '../../../widget/CircularProgress';
+import { VideoPlayerC, type OnCompleted, type OnError, type OnProgress } from '../logic/VideoPlayerC';
+import { VideoElementPlayer, type VideoControls } from '../logic/video_player';
 
 export interface VideoPlayerViewProps {
   url: string;
