@@ -7,7 +7,7 @@ import { UserEntity } from '../model/user_entity';
 import { pages, preloadPages } from '../router/pages';
 import { FakeDioClient, later } from '../testing/FakeDioClient';
 import { DeviceUtil } from '../utils/DeviceUtil';
-import { ApiResult } from '../utils/DioClient';
+import { ApiResult } from '../utils/ApiResult';
 import { CommonWidget } from '../widget/CommonWidget';
 import { CacheService } from './CacheService';
 import { RiskService } from './RiskService';

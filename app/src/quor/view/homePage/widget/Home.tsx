@@ -5,6 +5,7 @@ import { Registry } from '@quor/platform/registry/registry';
 import { Screen } from '@quor/platform/screen/screen';
 import { Carousel } from '@quor/platform/widgets/carousel.tsx';
 import { AppConfig } from '../../../constant/AppConfig';
+import { openPage } from '../../../router/open_page';
 import { RouteNames } from '../../../router/RouteNames';
 import { FlavorService } from '../../../service/FlavorService';
 import { SDKService } from '../../../service/SDKService';
@@ -16,7 +17,6 @@ import { Assets } from '../../../widget/Assets';
 import { AssetImage } from '../../../widget/page_chrome';
 import { HomeC } from '../logic/HomeC';
 import { HomeTaskIngAnimation } from './HomeTaskIngAnimation';
-import { SysNotifyWidget } from './SysNotifyWidget';
 
 /**
  * Base of the home pages: the controller, made and registered on its first read, under the route
@@ -264,7 +264,7 @@ const Ticker = observer(function Ticker({ page }: { page: Home }) {
     <div
       role="button"
       data-testid="notice-ticker"
-      onClick={() => void Nav.to(() => new SysNotifyWidget())}
+      onClick={() => void openPage(() => import('./SysNotifyWidget'), (m) => new m.SysNotifyWidget())}
       style={{ position: 'absolute', left: 0, right: 0, top: Screen.statusBarHeight, height: Screen.h(28), background: 'rgba(255,255,255,0.15)', cursor: 'pointer', zIndex: 1 }}
     >
       <Carousel itemCount={notices.length} itemBuilder={(index) => page.getNoticeItem(index)} interval={5000} duration={800} />

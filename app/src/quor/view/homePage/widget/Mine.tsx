@@ -3,18 +3,17 @@ import { observer } from 'mobx-react-lite';
 import { Nav, type PageObject } from '@quor/platform/navigator/navigator';
 import { Screen } from '@quor/platform/screen/screen';
 import { AppConfig } from '../../../constant/AppConfig';
+import { openPage, showNoLogin } from '../../../router/open_page';
 import { RouteNames } from '../../../router/RouteNames';
 import { FlavorService } from '../../../service/FlavorService';
 import { SysService } from '../../../service/SysService';
 import { UserService } from '../../../service/UserService';
-import { DioClient } from '../../../utils/DioClient';
 import { Assets } from '../../../widget/Assets';
 import { CommonWidget } from '../../../widget/CommonWidget';
 import type { HtmlWidgetArgs } from '../../../widget/HtmlWidget';
 import { showWithdrawalActivity } from '../../../widget/AcitivityDialog';
 import { AssetImage } from '../../../widget/page_chrome';
 import { Avatar } from '../../../widget/Avatar';
-import { SysNotifyWidget } from './SysNotifyWidget';
 
 /** A grid entry: icon, title, and what a tap opens. */
 export interface MineEntry {
@@ -31,15 +30,12 @@ export const HELP_QUESTIONS: { t: string; a: string }[] = [
   { t: '提现多久到帐', a: '预计24小时之内' },
 ];
 
-/** Pushes a page whose code loads on the first tap: the pages of this tab stay out of the frame's bundle. */
-function push<M>(load: () => Promise<M>, make: (module: M) => PageObject): () => void {
-  return () => void load().then((module) => Nav.to(() => make(module)));
-}
-
-const openLedger = push(() => import('../../mine/widget/AccountDetailsWidget'), (m) => new m.AccountDetailsWidget());
-const openIncome = push(() => import('../../mine/widget/IncomDetailWidget'), (m) => new m.IncomDetailWidget());
-const openSettings = push(() => import('../../mine/widget/EditWidget'), (m) => new m.EditWidget());
-const openProfile = push(() => import('../../mine/widget/UserInfoWidget'), (m) => new m.UserInfoWidget());
+// The pages of this tab load their code on the first tap: they stay out of the frame's bundle.
+const openLedger = () => void openPage(() => import('../../mine/widget/AccountDetailsWidget'), (m) => new m.AccountDetailsWidget());
+const openIncome = () => void openPage(() => import('../../mine/widget/IncomDetailWidget'), (m) => new m.IncomDetailWidget());
+const openSettings = () => void openPage(() => import('../../mine/widget/EditWidget'), (m) => new m.EditWidget());
+const openProfile = () => void openPage(() => import('../../mine/widget/UserInfoWidget'), (m) => new m.UserInfoWidget());
+const openNotices = () => void openPage(() => import('./SysNotifyWidget'), (m) => new m.SysNotifyWidget());
 
 /** The maker's contact page; the query number is drawn anew on every tap. */
 export function contactPageArgs(random: () => number = Math.random): HtmlWidgetArgs {
@@ -62,8 +58,8 @@ export class Mine implements PageObject {
     return (Mine._btnArr ??= [
       { i: 'assets/mine/zhmx.png', s: '账户明细', f: openLedger },
       ...(FlavorService.instance.internalCustomerVersion ? [] : [{ i: 'assets/mine/stzq.png', s: '收徒赚钱', f: () => void Nav.toNamed(RouteNames.shouTu) }]),
-      { i: 'assets/mine/lxwm.png', s: '意见反馈', f: push(() => import('../../mine/widget/ConcatUsWidget'), (m) => new m.ConcatUsWidget()) },
-      { i: 'assets/mine/bzxx.png', s: '帮助中心', f: push(() => import('../../mine/widget/HelpCenterWidget'), (m) => new m.HelpCenterWidget(HELP_QUESTIONS)) },
+      { i: 'assets/mine/lxwm.png', s: '意见反馈', f: () => void openPage(() => import('../../mine/widget/ConcatUsWidget'), (m) => new m.ConcatUsWidget()) },
+      { i: 'assets/mine/bzxx.png', s: '帮助中心', f: () => void openPage(() => import('../../mine/widget/HelpCenterWidget'), (m) => new m.HelpCenterWidget(HELP_QUESTIONS)) },
     ]);
   }
 
@@ -80,7 +76,7 @@ const card: CSSProperties = { background: '#FFFFFF', borderRadius: w(10), margin
 
 const UserHeader = observer(function UserHeader() {
   const { user, isLogin } = UserService.instance;
-  const guarded = (action: () => void) => () => (isLogin ? action() : DioClient.noLogin({ msg: '请先登录' }));
+  const guarded = (action: () => void) => () => (isLogin ? action() : showNoLogin('请先登录'));
   return (
     <div data-testid="mine-user" style={{ display: 'flex', alignItems: 'center', padding: `${w(4)}px ${w(16)}px ${w(16)}px` }}>
       <button type="button" aria-label="头像" onClick={guarded(() => void CommonWidget.showPhoto(user.headShots, '个人头像'))} style={{ border: 0, padding: 0, background: 'none', cursor: 'pointer' }}>
@@ -209,7 +205,7 @@ function MineView({ internal, banner }: { internal: boolean; banner: boolean }) 
       {banner && <WithdrawalBanner />}
       {!internal && (
         <>
-          <Row title="活动通知" onTap={() => void Nav.to(() => new SysNotifyWidget())} />
+          <Row title="活动通知" onTap={openNotices} />
           <Row title="联系我们" onTap={() => void Nav.toNamed(RouteNames.htmlWidget, { arguments: contactPageArgs() })} />
           <Row title="绑定师傅" onTap={() => void Nav.toNamed(RouteNames.bindMaster)} value={<MasterId />} />
         </>

@@ -1,55 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { action, makeObservable, observable } from 'mobx';
-import { Nav, Page } from '@quor/platform/navigator/navigator';
+import { Page } from '@quor/platform/navigator/navigator';
+import { Registry } from '@quor/platform/registry/registry';
 import { Screen } from '@quor/platform/screen/screen';
-import { DioClient, showFailure, type ApiClient } from '../../../utils/DioClient';
 import { CommonWidget } from '../../../widget/CommonWidget';
-import { dismissKeyboard, TextController } from '../../../widget/TextController';
-import { CONTACT_PATH } from '../logic/UserFeedbackC';
+import { ConcatUsC, CONTENT_MAX } from '../logic/ConcatUsC';
 import { MainButton } from './form_parts';
 
 const NAME_MAX = 10;
-const CONTENT_MAX = 300;
 
 /** "联系我们": a name, a contact and a description, sent to the app API. */
 export class ConcatUsWidget extends Page {
-  submitAble = false;
-  counter = `0/${CONTENT_MAX}`;
-  readonly contentC = new TextController();
-  readonly nameC = new TextController();
-  readonly mobileC = new TextController();
-
-  constructor(private readonly client: ApiClient = DioClient.instance) {
-    super();
-    makeObservable(this, { submitAble: observable, counter: observable, submitAbleValid: action });
-    this.contentC.addListener(
-      action(() => {
-        this.counter = `${this.contentC.text.length}/${CONTENT_MAX}`;
-        this.submitAbleValid();
-      }),
-    );
-    this.nameC.addListener(() => this.submitAbleValid());
-    this.mobileC.addListener(() => this.submitAbleValid());
-  }
-
-  submitAbleValid(): void {
-    this.submitAble = this.contentC.text.length > 0 && this.nameC.text.length > 0 && this.mobileC.text.length > 0;
-  }
-
-  /** Texts as typed, not trimmed. */
-  get body(): Record<string, string> {
-    return { name: this.nameC.text, content: this.contentC.text, mobile: this.mobileC.text };
-  }
-
-  async submit(): Promise<void> {
-    dismissKeyboard();
-    const result = await this.client.post(CONTACT_PATH, this.body);
-    if (result.kind === 'ok') await CommonWidget.dialogFeedback('提交成功', { callback: () => Nav.back() });
-    else showFailure(result, '服务异常', 1500);
-  }
+  readonly c: ConcatUsC = Registry.put(new ConcatUsC());
 
   build() {
-    return <ConcatUsView page={this} />;
+    return <ConcatUsView c={this.c} />;
   }
 }
 
@@ -59,7 +23,7 @@ const fieldStyle = { width: '100%', border: 0, outline: 'none', background: 'tra
 /** A field cut to `max` characters: a longer paste is cut, a further character refused. */
 const cut = (text: string, max: number) => Array.from(text).slice(0, max).join('');
 
-const ConcatUsView = observer(function ConcatUsView({ page }: { page: ConcatUsWidget }) {
+const ConcatUsView = observer(function ConcatUsView({ c }: { c: ConcatUsC }) {
   return (
     <div data-testid="concat-us" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F8F8' }}>
       {CommonWidget.appBar('联系我们')}
@@ -67,13 +31,13 @@ const ConcatUsView = observer(function ConcatUsView({ page }: { page: ConcatUsWi
         <label style={{ color: '#333333' }}>
           联系人
           <div style={boxStyle}>
-            <input data-testid="contact-name" placeholder="请输入昵称/姓名" value={page.nameC.text} onChange={(e) => page.nameC.setValue(cut(e.target.value, NAME_MAX))} style={fieldStyle} />
+            <input data-testid="contact-name" placeholder="请输入昵称/姓名" value={c.nameC.text} onChange={(e) => c.nameC.setValue(cut(e.target.value, NAME_MAX))} style={fieldStyle} />
           </div>
         </label>
         <label style={{ color: '#333333', marginTop: Screen.w(20) }}>
           联系方式
           <div style={boxStyle}>
-            <input data-testid="contact-mobile" placeholder="请输入手机号/邮箱" value={page.mobileC.text} onChange={(e) => page.mobileC.setValue(e.target.value)} style={fieldStyle} />
+            <input data-testid="contact-mobile" placeholder="请输入手机号/邮箱" value={c.mobileC.text} onChange={(e) => c.mobileC.setValue(e.target.value)} style={fieldStyle} />
           </div>
         </label>
         <label style={{ color: '#333333', marginTop: Screen.w(20) }}>
@@ -83,18 +47,18 @@ const ConcatUsView = observer(function ConcatUsView({ page }: { page: ConcatUsWi
               data-testid="contact-content"
               rows={4}
               placeholder="请描述您的问题，以便我们尽快为您处理"
-              value={page.contentC.text}
-              onChange={(e) => page.contentC.setValue(cut(e.target.value, CONTENT_MAX))}
+              value={c.contentC.text}
+              onChange={(e) => c.contentC.setValue(cut(e.target.value, CONTENT_MAX))}
               style={{ ...fieldStyle, resize: 'none', lineHeight: 1.5 }}
             />
             <div data-testid="contact-counter" style={{ textAlign: 'right', fontSize: Screen.sp(15), color: '#999' }}>
-              {page.counter}
+              {c.counter}
             </div>
           </div>
         </label>
         <div style={{ flex: 1 }} />
         <div style={{ fontSize: Screen.sp(11), color: '#BDBDBD', marginTop: Screen.w(40) }}>*请填写以上信息，三个工作日内得到反馈</div>
-        <MainButton testId="contact-submit" text="提 交" enabled={page.submitAble} onTap={() => void page.submit()} style={{ width: '100%', marginTop: Screen.w(20) }} />
+        <MainButton testId="contact-submit" text="提 交" enabled={c.submitAble} onTap={() => void c.submit()} style={{ width: '100%', marginTop: Screen.w(20) }} />
       </div>
     </div>
   );

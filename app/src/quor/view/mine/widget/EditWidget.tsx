@@ -10,6 +10,7 @@ import { CommonWidget, type SettingsItem } from '../../../widget/CommonWidget';
 import type { HtmlWidgetArgs } from '../../../widget/HtmlWidget';
 import { clearCache } from '../logic/clear_cache';
 import { PageFrame } from './form_parts';
+import { openPage } from '../../../router/open_page';
 
 function openAgreement(path: string, title: string): void {
   void Nav.toNamed(RouteNames.htmlWidget, { arguments: { url: AppConfig.webHost + path, title, barColor: 0xffffffff, btnColor: 0xff000000 } satisfies HtmlWidgetArgs });
@@ -44,7 +45,7 @@ export class EditWidget extends Page {
             { s: '用户协议', f: () => openAgreement('/privacy/pro.html', '用户协议') },
             { s: '隐私政策', f: () => openAgreement('/privacy/index.html', '隐私政策') },
           ]),
-      { s: '意见反馈', f: () => void import('./UserFeedback').then((m) => Nav.to(() => new m.UserFeedback())) },
+      { s: '意见反馈', f: () => void openPage(() => import('./UserFeedback'), (m) => new m.UserFeedback()) },
       { s: '关于我们', f: () => {}, s2: `v${AppInfoUtil.instance.version}(${AppConfig.channel})` },
     ]);
   }

@@ -7,8 +7,8 @@ import { RouteNames } from '../../../router/RouteNames';
 import { UserService } from '../../../service/UserService';
 import { BackBtn } from '../../../widget/page_chrome';
 import { Assets } from '../../../widget/Assets';
-import { WithdrawalList } from '../../withdrawal/widget/WithdrawalList';
 import { IncomDetailC } from '../logic/IncomDetailC';
+import { openPage } from '../../../router/open_page';
 
 /** "收益明细": today's reward, the balance and the four period cards. */
 export class IncomDetailWidget extends Page {
@@ -74,7 +74,7 @@ function IncomDetailView({ c }: { c: IncomDetailC }) {
           </span>
           <b style={{ fontSize: Screen.sp(18) }}>收益明细</b>
           <span style={{ justifySelf: 'end' }}>
-            <button type="button" onClick={() => void Nav.to(() => new WithdrawalList())} style={{ border: 0, background: 'none', color: '#fff', fontSize: Screen.sp(14), padding: '0 12px', cursor: 'pointer' }}>
+            <button type="button" onClick={() => void openPage(() => import('../../withdrawal/widget/WithdrawalList'), (m) => new m.WithdrawalList())} style={{ border: 0, background: 'none', color: '#fff', fontSize: Screen.sp(14), padding: '0 12px', cursor: 'pointer' }}>
               提现记录
             </button>
           </span>

@@ -1,154 +1,41 @@
-import { createRef, useEffect, useState, type RefObject } from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import QRCode from 'qrcode';
-import { Album } from '@quor/platform/bindings/album';
-import { Clipboard } from '@quor/platform/bindings/clipboard';
 import { Nav, Page } from '@quor/platform/navigator/navigator';
-import { TempFiles } from '@quor/platform/phone/temp_files';
-import { Prefs } from '@quor/platform/preferences/preferences';
 import { Screen } from '@quor/platform/screen/screen';
-import { WeChat, WeChatScene } from '@quor/platform/wechat/wechat';
-import { QQ, QQExtInt } from '../../../../plugins/qq/qq_plugin';
-import { AppConfig } from '../../../constant/AppConfig';
 import { AppInfoUtil } from '../../../main/AppInfoUtil';
-import { SysService } from '../../../service/SysService';
+import { openPage, showNoLogin } from '../../../router/open_page';
 import { UserService } from '../../../service/UserService';
-import { DioClient } from '../../../utils/DioClient';
-import { LogUtil } from '../../../utils/LogUtil';
 import { Assets } from '../../../widget/Assets';
 import { CommonWidget } from '../../../widget/CommonWidget';
 import { AssetImage } from '../../../widget/page_chrome';
-import { PRIVACY_AGREE } from '../../splash/widget/PrivacyDialog';
 import { Avatar } from '../../../widget/Avatar';
-import { POSTER_PIXEL_RATIO, SharePoster } from '../logic/share_poster';
+import { copyText, ShouTuC } from '../logic/ShouTuC';
 
-const DEFAULT_TITLE = '琥珀试玩下载';
 const FIRST_RENDER_DELAY_MS = 100;
-
-function configContent(key: string): string {
-  const content = SysService.instance.configs.get(key)?.content;
-  return typeof content === 'string' && content !== '' ? content : DEFAULT_TITLE;
-}
-
-/** One of the share dialog's six targets: title, icon, action. */
-export interface ShareTarget {
-  t: string;
-  i: string;
-  f: () => unknown;
-}
-
-async function copyText(text: string): Promise<void> {
-  await Clipboard.setData({ text });
-}
-
-async function qqInstalled(): Promise<boolean> {
-  try {
-    return (await QQ.isQQInstalled()).value === true;
-  } catch {
-    return false;
-  }
-}
-
-/** The QQ SDK starts only once the user has agreed to the privacy notice, which covers its terms. */
-export async function registerQQ(agreed: boolean = Prefs.getBool(PRIVACY_AGREE) ?? false): Promise<boolean> {
-  await QQ.setIsPermissionGranted({ granted: agreed });
-  return (await QQ.registerApp({ appId: AppConfig.qqAppId })).value;
-}
 
 /** The apprentice-recruiting page: the third tab of the standard frame, and the page of "/shouTu". */
 export class ShouTuWidget extends Page {
-  readonly shareTitle = configContent('0-3-0');
-  readonly downloadUrl = configContent('0-4-0') + String(UserService.instance.user.id);
-  readonly shareText = `${this.shareTitle}\n${this.downloadUrl}`;
-  readonly posterKey: RefObject<HTMLDivElement> = createRef<HTMLDivElement>();
-  readonly poster = new SharePoster({
-    directory: TempFiles.directory,
-    exists: (path) => TempFiles.exists(path),
-    write: (path, bytes) => TempFiles.write(path, bytes),
-    render: () => this.renderPoster(),
-    saveToAlbum: async (_path, bytes, title) => {
-      const saved = await Album.saveImage({ source: await pngDataUrl(bytes), title, bytes: bytes.length });
-      if (!saved.value) throw new Error('album refused the poster');
-    },
-    saved: () => void CommonWidget.dialogFeedback('已保存到相册'),
-  });
-
-  constructor() {
-    super();
-    void registerQQ().catch((error: unknown) => LogUtil.print('QQ register failed: ' + String(error)));
-  }
+  readonly c = new ShouTuC();
 
   /** Pushed as a page it has a way back; as a tab body it has none. */
   get pushed(): boolean {
     return Nav.stack.some((route) => route.page === this);
   }
 
-  saveShareWidgetPng({ save = false }: { save?: boolean } = {}): Promise<string | null> {
-    return this.poster.saveShareWidgetPng({ save });
-  }
-
-  private async renderPoster(): Promise<Uint8Array | null> {
-    const node = this.posterKey.current;
-    if (!node) return null;
-    const { toBlob } = await import('html-to-image');
-    const blob = await toBlob(node, { pixelRatio: POSTER_PIXEL_RATIO, cacheBust: false });
-    return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
-  }
-
-  private async shareToWeChat(scene: WeChatScene): Promise<void> {
-    const path = await this.saveShareWidgetPng();
-    if (path) void WeChat.shareImage('file://' + path, scene);
-  }
-
-  private async shareToQQ(extInt: number): Promise<void> {
-    const installed = await qqInstalled();
-    if (extInt === QQExtInt.qq) void QQ.login({ scope: '' }).catch(() => undefined);
-    if (!installed) {
-      void CommonWidget.dialogFail('未安装QQ');
-      return;
-    }
-    const path = await this.saveShareWidgetPng();
-    if (path) void QQ.shareImage({ scene: 0, imageUri: 'file://' + path, extInt });
-  }
-
-  readonly targets: ShareTarget[] = [
-    { t: '微信', i: 'assets/shoutu/wx.png', f: () => this.shareToWeChat(WeChatScene.session) },
-    { t: '朋友圈', i: 'assets/shoutu/pyq.png', f: () => this.shareToWeChat(WeChatScene.timeline) },
-    { t: 'QQ', i: 'assets/shoutu/qq.png', f: () => this.shareToQQ(QQExtInt.qq) },
-    { t: 'QQ空间', i: 'assets/shoutu/QQzone.jpg', f: () => this.shareToQQ(QQExtInt.qzone) },
-    { t: '海报保存', i: 'assets/shoutu/hbfx.png', f: () => void this.saveShareWidgetPng({ save: true }) },
-    {
-      t: '复制链接',
-      i: 'assets/shoutu/fzlj.png',
-      f: async () => {
-        await copyText(this.shareText);
-        void CommonWidget.dialogFeedback('已复制', { milliseconds: 500 });
-      },
-    },
-  ];
-
   /** Copies the share text and opens the poster with the six targets. */
   share(): void {
-    void copyText(this.shareText);
-    void Nav.dialog(() => <ShareDialog page={this} />, { barrierDismissible: true, barrierColor: 'rgba(0,0,0,0.5)', kind: 'sheet' });
+    void this.c.copyShareText();
+    void Nav.dialog(() => <ShareDialog c={this.c} />, { barrierDismissible: true, barrierColor: 'rgba(0,0,0,0.5)', kind: 'sheet' });
   }
 
   shareWdigetBuild() {
-    return <Poster page={this} />;
+    return <Poster c={this.c} />;
   }
 
   build() {
     return <ShouTuView page={this} />;
   }
-}
-
-function pngDataUrl(bytes: Uint8Array): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('unreadable poster'));
-    reader.readAsDataURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-  });
 }
 
 const w = (n: number) => Screen.w(n);
@@ -171,15 +58,15 @@ function QrCode({ text, size }: { text: string; size: number }) {
   );
 }
 
-const Poster = observer(function Poster({ page }: { page: ShouTuWidget }) {
+const Poster = observer(function Poster({ c }: { c: ShouTuC }) {
   const { user } = UserService.instance;
   useEffect(() => {
-    const timer = setTimeout(() => void page.saveShareWidgetPng(), FIRST_RENDER_DELAY_MS);
+    const timer = setTimeout(() => void c.saveShareWidgetPng(), FIRST_RENDER_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [page]);
+  }, [c]);
   const grey = { fontSize: Screen.sp(15), color: '#888' };
   return (
-    <div ref={page.posterKey} data-testid="share-poster" style={{ position: 'relative', width: w(345), height: w(527.5), paddingBottom: w(12), boxSizing: 'border-box', margin: '0 auto' }}>
+    <div ref={c.posterKey} data-testid="share-poster" style={{ position: 'relative', width: w(345), height: w(527.5), paddingBottom: w(12), boxSizing: 'border-box', margin: '0 auto' }}>
       <AssetImage name="assets/shoutu/p_bg1.png" width={w(345)} height={w(194)} />
       <div style={{ position: 'absolute', left: 0, bottom: w(12) }}>
         <AssetImage name="assets/shoutu/p_bg2.png" width={w(345)} height={w(363)} />
@@ -194,7 +81,7 @@ const Poster = observer(function Poster({ page }: { page: ShouTuWidget }) {
         </div>
         <div style={{ ...grey, marginTop: w(15) }}>向你推荐一个可以赚钱的APP</div>
         <div style={{ marginTop: w(15) }}>
-          <QrCode text={page.downloadUrl} size={w(150)} />
+          <QrCode text={c.downloadUrl} size={w(150)} />
         </div>
         <div style={{ ...grey, marginTop: w(15) }}>扫一扫前往下载</div>
       </div>
@@ -202,11 +89,11 @@ const Poster = observer(function Poster({ page }: { page: ShouTuWidget }) {
   );
 });
 
-function ShareDialog({ page }: { page: ShouTuWidget }) {
+function ShareDialog({ c }: { c: ShouTuC }) {
   const confirmSave = () =>
     void CommonWidget.dialogConfirm(
       () => {
-        void page.saveShareWidgetPng({ save: true });
+        void c.saveShareWidgetPng({ save: true });
         Nav.back();
       },
       { msg: '保存到相册?' },
@@ -223,11 +110,11 @@ function ShareDialog({ page }: { page: ShouTuWidget }) {
         }}
         style={{ marginBottom: w(12), cursor: 'pointer' }}
       >
-        {page.shareWdigetBuild()}
+        <Poster c={c} />
       </div>
       <div style={{ height: w(251.5), background: '#F2F2F2', borderRadius: `${w(20)}px ${w(20)}px 0 0`, display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', paddingTop: w(20) }}>
-          {page.targets.map((target) => (
+          {c.targets.map((target) => (
             <button key={target.t} type="button" onClick={() => void target.f()} style={{ width: w(86), border: 0, background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(4), padding: `0 0 ${w(16)}px`, cursor: 'pointer' }}>
               <span style={{ width: w(45), height: w(45), borderRadius: '50%', overflow: 'hidden', display: 'block' }}>
                 <AssetImage name={target.i} width={w(45)} height={w(45)} />
@@ -248,7 +135,7 @@ function ShareDialog({ page }: { page: ShouTuWidget }) {
 const IdBox = observer(function IdBox() {
   const { user, isLogin } = UserService.instance;
   const tap = async () => {
-    if (!isLogin) return DioClient.noLogin({ msg: '请先登录' });
+    if (!isLogin) return showNoLogin('请先登录');
     await copyText(String(user.id));
     void CommonWidget.dialogFeedback('已复制', { milliseconds: 500 });
   };
@@ -297,7 +184,7 @@ const ShouTuView = observer(function ShouTuView({ page }: { page: ShouTuWidget }
       </div>
       <div style={{ position: 'absolute', top: Screen.statusBarHeight, left: 0, right: 0, height: w(44), display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <div>{page.pushed && CommonWidget.backBtn({ color: '#FFFFFF' })}</div>
-        <button type="button" onClick={() => void import('./PrenticeListWidget').then((m) => Nav.to(() => new m.PrenticeListWidget()))} style={{ border: 0, background: 'none', color: '#FFF', fontSize: Screen.sp(15), padding: `0 ${w(14)}px`, cursor: 'pointer' }}>
+        <button type="button" onClick={() => void openPage(() => import('./PrenticeListWidget'), (m) => new m.PrenticeListWidget())} style={{ border: 0, background: 'none', color: '#FFF', fontSize: Screen.sp(15), padding: `0 ${w(14)}px`, cursor: 'pointer' }}>
           我的徒弟
         </button>
       </div>

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { Page } from '@quor/platform/navigator/navigator';
 import { Registry } from '@quor/platform/registry/registry';
 import { Screen } from '@quor/platform/screen/screen';
-import { DioClient } from '../../../utils/DioClient';
 import { CommonWidget } from '../../../widget/CommonWidget';
 import { AssetImage } from '../../../widget/page_chrome';
 import { UserFeedbackC } from '../logic/UserFeedbackC';
@@ -11,7 +10,7 @@ import { MainButton, PageFrame } from './form_parts';
 
 /** "意见反馈": a problem, pictures and a contact, sent to the app API. */
 export class UserFeedback extends Page {
-  readonly c: UserFeedbackC = Registry.put(new UserFeedbackC(pickPictures, DioClient.instance));
+  readonly c: UserFeedbackC = Registry.put(new UserFeedbackC(pickPictures));
 
   build() {
     return <UserFeedbackView c={this.c} />;

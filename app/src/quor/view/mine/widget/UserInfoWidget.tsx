@@ -4,15 +4,15 @@ import { Screen } from '@quor/platform/screen/screen';
 import { RouteNames } from '../../../router/RouteNames';
 import { UserService } from '../../../service/UserService';
 import { CommonWidget, type SettingsItem } from '../../../widget/CommonWidget';
-import { ModifyNickname } from './ModifyNickname';
 import { PageFrame } from './form_parts';
+import { openPage } from '../../../router/open_page';
 
 /** "个人信息": the signed-in user's face, name, number, WeChat and id. */
 export class UserInfoWidget extends Page {
   readonly items: SettingsItem[] = [
     // The picture's row opens the avatar viewer, which offers a new picture from the gallery too.
     { s: '头像', f: () => void CommonWidget.showPhoto(UserService.instance.user.headShots, '个人头像', { btn: [0, 1] }) },
-    { s: '昵称', f: () => void Nav.to(() => new ModifyNickname()) },
+    { s: '昵称', f: () => void openPage(() => import('./ModifyNickname'), (m) => new m.ModifyNickname()) },
     { s: '手机号', f: () => void Nav.toNamed(RouteNames.bindMobile) },
     { s: '微信', subTitleStyle: { fontSize: Screen.sp(14), color: '#4EA5FF', lineHeight: 1.25 } },
     { s: 'ID' },

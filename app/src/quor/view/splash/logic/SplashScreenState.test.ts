@@ -5,7 +5,7 @@ import { RiskService } from '../../../service/RiskService';
 import { UserService } from '../../../service/UserService';
 import { FakeDioClient, later } from '../../../testing/FakeDioClient';
 import { DeviceUtil } from '../../../utils/DeviceUtil';
-import { ApiResult } from '../../../utils/DioClient';
+import { ApiResult } from '../../../utils/ApiResult';
 import { CommonWidget } from '../../../widget/CommonWidget';
 import { RiskToken } from '../../../../plugins/risk/risk_plugin';
 import { SplashScreenState } from './SplashScreenState';
