@@ -4,7 +4,6 @@ import { ApiResult } from './ApiResult';
 import { DioClient, NoLoginError } from './DioClient';
 import { UserService } from '../service/UserService';
 import { pages, preloadPages } from '../router/pages';
-import { CommonWidget } from '../widget/CommonWidget';
 import { WvUserAgent } from '../../plugins/wv_user_agent/wv_user_agent';
 
 // The route table loads each page's code on first use; these tests open routes and look at once.
