@@ -5,6 +5,8 @@ import { CacheService } from '../../../service/CacheService';
 import { EventService } from '../../../service/EventService';
 import { SysService } from '../../../service/SysService';
 import { TaskService } from '../../../service/TaskService';
+import { TaskAppleService } from '../../../service/TaskAppleService';
+import { FakeDioClient } from '../../../testing/FakeDioClient';
 import { UserService } from '../../../service/UserService';
 import { ACTIVITY_DIALOG_PREFIX, HomeC } from '../logic/HomeC';
 import { TarBarWidget, TarBarWidgetState } from './TarBarWidget';
@@ -32,6 +34,8 @@ describe('tab frames', () => {
     sync = vi.spyOn(UserService.instance, 'syncUserData').mockResolvedValue(null);
     vi.spyOn(UserService.instance, 'token', 'get').mockReturnValue('t0ken');
     vi.spyOn(SysService, 'instance', 'get').mockReturnValue({ checkVersion: () => {}, activities: [] } as unknown as SysService);
+    // The rufa frame's task hall loads its lists.
+    vi.spyOn(TaskAppleService, 'instance', 'get').mockReturnValue(new TaskAppleService(new FakeDioClient()));
   });
   afterEach(() => {
     vi.restoreAllMocks();

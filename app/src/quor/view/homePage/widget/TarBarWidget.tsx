@@ -1,22 +1,19 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { AppLifecycle } from '@quor/platform/phone/app_lifecycle';
 import { Page, type PageObject, type Routing } from '@quor/platform/navigator/navigator';
-import { Controller, Registry } from '@quor/platform/registry/registry';
+import { Registry } from '@quor/platform/registry/registry';
 import { Screen } from '@quor/platform/screen/screen';
-import { routingCallbackList } from '../../../main/routingCallbackList';
 import { CacheService } from '../../../service/CacheService';
 import { EventService } from '../../../service/EventService';
 import { SysService } from '../../../service/SysService';
 import { TaskService } from '../../../service/TaskService';
 import { UserService } from '../../../service/UserService';
-import { setAppOverlayStyle } from '../../../utils/system_bars';
 import { Assets } from '../../../widget/Assets';
 import { Mine } from './Mine';
 import { ShouTuWidget } from '../../mine/widget/ShouTuWidget';
 import { SorvexContainer } from '../../sorvex/widget/SorvexContainer';
 import { Home } from './Home';
+import { TabFrameC } from '../logic/TabFrameC';
 
 /** The badge peeks out this long when the user comes to the home tab. */
 const BADGE_PEEK_MS = 5000;
@@ -56,19 +53,11 @@ export function syncOnTab(index: number): void {
   void CacheService.instance.f('onPageChanged' + index, () => UserService.instance.syncUserData());
 }
 
-/** The state of the standard frame: which tab shows, and the bodies it keeps. */
-export class TarBarWidgetState extends Controller {
+/** The state of the standard frame: the bodies it keeps, and what a tab change starts. */
+export class TarBarWidgetState extends TabFrameC {
   readonly firstPage = new Home();
   private _shouTuWidget: ShouTuWidget | null = null;
   private readonly mine = new Mine();
-  currentIndex = 0;
-  currentRoute = '';
-  private stopLifecycle: (() => void) | null = null;
-
-  constructor() {
-    super();
-    makeObservable(this, { currentIndex: observable, setCurrentIndex: action });
-  }
 
   /** Built at its first use and kept. */
   get shouTuWidget(): ShouTuWidget {
@@ -80,27 +69,13 @@ export class TarBarWidgetState extends Controller {
     return [this.firstPage, new SorvexContainer(this.currentIndex === 1), this.shouTuWidget, this.mine];
   }
 
-  setCurrentIndex(index: number): void {
-    this.currentIndex = index;
-  }
-
   override onInit(): void {
-    routingCallbackList.push(this.routeCallback);
-    // The standard frame observes the lifecycle too, and does nothing with it.
-    this.stopLifecycle = AppLifecycle.addObserver(() => {});
-    setAppOverlayStyle();
+    super.onInit();
     EventService.bus.on('switchTab', (index) => this.onPageChanged(Number(index)));
   }
 
-  /** After the first frame: the upgrade check. */
-  override onReady(): void {
-    SysService.instance.checkVersion();
-  }
-
   override onClose(): void {
-    const at = routingCallbackList.indexOf(this.routeCallback);
-    if (at >= 0) routingCallbackList.splice(at, 1);
-    this.stopLifecycle?.();
+    super.onClose();
     EventService.bus.off('switchTab');
   }
 
@@ -117,10 +92,10 @@ export class TarBarWidgetState extends Controller {
     this.firstPage.c.peek(BADGE_PEEK_MS);
   }
 
-  readonly routeCallback = (routing: Routing): void => {
-    this.currentRoute = routing.current;
+  /** Back on the frame with the home tab shown, the badge peeks. */
+  protected override onRoute(routing: Routing): void {
     if (routing.current === TAR_BAR_ROUTE && this.currentIndex === 0) this.taskIngAnim();
-  };
+  }
 }
 
 /** The tab bar: hidden, taking no space, while the store-scene setting is on. */
@@ -204,15 +179,16 @@ export class TarBarWidget extends Page {
   readonly state = Registry.put(new TarBarWidgetState(), { tag: `tar-bar-${Registry.currentOwner ?? 0}` });
 
   build() {
-    return <TarBarView state={this.state} />;
+    return <TabFrameView state={this.state} edition="standard" tabs={STANDARD_TABS} tabInset={22} />;
   }
 }
 
-const TarBarView = observer(function TarBarView({ state }: { state: TarBarWidgetState }) {
+/** A tab frame: its bodies in one stack and the tab bar over them. */
+export const TabFrameView = observer(function TabFrameView({ state, edition, tabs, tabInset }: { state: TabFrameC; edition: 'standard' | 'rufa'; tabs: TabSpec[]; tabInset: number | null }) {
   return (
-    <div data-testid="tab-frame" data-edition="standard" style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#FFFFFF' }}>
+    <div data-testid="tab-frame" data-edition={edition} style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#FFFFFF' }}>
       <TabBodies bodies={state.tabBodies} currentIndex={state.currentIndex} />
-      <TabBar tabs={STANDARD_TABS} currentIndex={state.currentIndex} onTap={(index) => state.onPageChanged(index)} tabInset={22} />
+      <TabBar tabs={tabs} currentIndex={state.currentIndex} onTap={(index) => state.onPageChanged(index)} tabInset={tabInset} />
     </div>
   );
 });

@@ -1,16 +1,12 @@
-import { action, makeObservable, observable } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import { AppLifecycle } from '@quor/platform/phone/app_lifecycle';
+import type { AppLifecycleState } from '@quor/platform/phone/app_lifecycle';
 import { Page, type PageObject, type Routing } from '@quor/platform/navigator/navigator';
-import { Controller, Registry } from '@quor/platform/registry/registry';
-import { routingCallbackList } from '../../../main/routingCallbackList';
+import { Registry } from '@quor/platform/registry/registry';
 import { EventService } from '../../../service/EventService';
-import { SysService } from '../../../service/SysService';
 import { LogUtil } from '../../../utils/LogUtil';
-import { setAppOverlayStyle } from '../../../utils/system_bars';
 import { Mine } from './Mine';
 import { TaskListAppleRufa } from '../../task/widget/TaskListAppleRufa';
-import { TabBar, TabBodies, syncOnTab, type TabSpec } from './TarBarWidget';
+import { syncOnTab, TabFrameView, type TabSpec } from './TarBarWidget';
+import { TabFrameC } from '../logic/TabFrameC';
 
 export const RUFA_TABS: TabSpec[] = [
   { label: '首页', selected: 'assets/tarbar/shouye-s_rufa.png', unselected: 'assets/tarbar/shouye-h_rufa.png', width: 24, gap: 4 },
@@ -18,44 +14,13 @@ export const RUFA_TABS: TabSpec[] = [
 ];
 
 /** The state of the rufa frame: the task hall and "我的". */
-export class TarBarWidgetRufaState extends Controller {
+export class TarBarWidgetRufaState extends TabFrameC {
   readonly firstPage = new TaskListAppleRufa();
   private _tabBodies: PageObject[] | null = null;
-  currentIndex = 0;
-  currentRoute = '';
-  private stopLifecycle: (() => void) | null = null;
-
-  constructor() {
-    super();
-    makeObservable(this, { currentIndex: observable, setCurrentIndex: action });
-  }
 
   /** Built at its first use. */
   get tabBodies(): PageObject[] {
     return (this._tabBodies ??= [this.firstPage, new Mine()]);
-  }
-
-  setCurrentIndex(index: number): void {
-    this.currentIndex = index;
-  }
-
-  override onInit(): void {
-    routingCallbackList.push(this.routeCallback);
-    // Back in the foreground: "appResumed", which nothing listens to yet.
-    this.stopLifecycle = AppLifecycle.addObserver((state) => {
-      if (state === 'resumed') EventService.bus.emit('appResumed');
-    });
-    setAppOverlayStyle();
-  }
-
-  override onReady(): void {
-    SysService.instance.checkVersion();
-  }
-
-  override onClose(): void {
-    const at = routingCallbackList.indexOf(this.routeCallback);
-    if (at >= 0) routingCallbackList.splice(at, 1);
-    this.stopLifecycle?.();
   }
 
   onPageChanged(index: number): void {
@@ -64,10 +29,14 @@ export class TarBarWidgetRufaState extends Controller {
     this.setCurrentIndex(index);
   }
 
-  readonly routeCallback = (routing: Routing): void => {
+  // Back in the foreground: "appResumed", which nothing listens to yet.
+  protected override onLifecycle(state: AppLifecycleState): void {
+    if (state === 'resumed') EventService.bus.emit('appResumed');
+  }
+
+  protected override onRoute(routing: Routing): void {
     LogUtil.print('TarBar route callback: routing=' + routing.current);
-    this.currentRoute = routing.current;
-  };
+  }
 }
 
 /** The tab frame of the rufa edition. */
@@ -75,15 +44,6 @@ export class TarBarWidgetRufa extends Page {
   readonly state = Registry.put(new TarBarWidgetRufaState(), { tag: `tar-bar-rufa-${Registry.currentOwner ?? 0}` });
 
   build() {
-    return <TarBarRufaView state={this.state} />;
+    return <TabFrameView state={this.state} edition="rufa" tabs={RUFA_TABS} tabInset={null} />;
   }
 }
-
-const TarBarRufaView = observer(function TarBarRufaView({ state }: { state: TarBarWidgetRufaState }) {
-  return (
-    <div data-testid="tab-frame" data-edition="rufa" style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#FFFFFF' }}>
-      <TabBodies bodies={state.tabBodies} currentIndex={state.currentIndex} />
-      <TabBar tabs={RUFA_TABS} currentIndex={state.currentIndex} onTap={(index) => state.onPageChanged(index)} tabInset={null} />
-    </div>
-  );
-});

@@ -5,6 +5,7 @@ import { pages, preloadPages } from '../../../router/pages';
 import { EventService } from '../../../service/EventService';
 import { NewbieVideoService } from '../../../service/NewbieVideoService';
 import { UserService } from '../../../service/UserService';
+import { fakeServices } from '../../../testing/fake_services';
 import { FakeDioClient } from '../../../testing/FakeDioClient';
 import { ApiResult } from '../../../utils/ApiResult';
 import { Log } from '../../../utils/Log';
@@ -52,6 +53,8 @@ describe('SorvexC', () => {
     Nav.reset();
     Nav.setRoutes(pages);
     client = new FakeDioClient();
+    // The pages its links open load their notices.
+    fakeServices();
     rewarded = { loadAndShowRewardedAd: vi.fn<Manager['loadAndShowRewardedAd']>(async () => {}) };
     c = new SorvexC(new NewbieVideoService(client), rewarded);
   });
