@@ -8,10 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const eslint = new ESLint({ cwd: root });
 
-/** The boundary findings for `code` as if it stood in `file`. */
-async function boundaryFindings(file: string, code: string): Promise<string[]> {
+/** The findings of one rule (the package boundaries by default) for `code` as if it stood in `file`. */
+async function boundaryFindings(file: string, code: string, rule = 'quor/boundaries'): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
-  return result.messages.filter((m) => m.ruleId === 'quor/boundaries').map((m) => m.messageId ?? m.message);
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.messageId ?? m.message);
 }
 
 const use = (spec: string) => `import * as probe from '${spec}';\nexport default probe;\n`;
@@ -81,11 +81,7 @@ describe('import boundaries', () => {
 });
 
 describe('the app API client', () => {
-  /** The findings of the rule that keeps the client from the screens and widgets. */
-  async function clientFindings(file: string, code: string): Promise<string[]> {
-    const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
-    return result.messages.filter((m) => m.ruleId === 'quor/layers').map((m) => m.messageId ?? m.message);
-  }
+  const clientFindings = (file: string, code: string) => boundaryFindings(file, code, 'quor/layers');
 
   it.each<Probe>([
     ['app/src/quor/view/mine/logic/probe.ts', use('../../../utils/DioClient'), 'module'],
