@@ -7,7 +7,7 @@ import type { ListItemAdapter } from '../model/adapter/list_item_adapter';
 import { TarnicAdapter, TarnicItemAdapter } from '../model/adapter/tarnic_item_adapter';
 import { TaskEntityAdapter } from '../model/adapter/task_entity_adapter';
 import { TaskEntity, TaskProgressStatus, TaskTaskProgress } from '../model/task_entity';
-import { ApiResult, Failure } from '../utils/ApiResult';
+import { ApiResult, Failure, failureText } from '../utils/ApiResult';
 import { DioClient, NoLoginError, type ApiClient } from '../utils/DioClient';
 import { showFailure } from '../utils/showFailure';
 import { RouteNames } from '../router/RouteNames';
@@ -240,7 +240,7 @@ export class TaskAppleService {
     }
     switch (result.code) {
       case 201:
-        return this.confirmForcedRetry(planId, result.msg ?? '');
+        return this.confirmForcedRetry(planId, failureText(result, ''));
       case 202:
         TaskAppleService.closeOverTabFrame();
         return this.toTaskDetailWidget(planId);
@@ -250,7 +250,7 @@ export class TaskAppleService {
             Nav.back();
             LauncherUtils.launchUrl(PartnerConfig.udidProfileUrl);
           },
-          { msg: result.msg || '这个任务需要安装描述文件(查询设备UDID)', btnText1: '作罢', btnText2: '立即安装' },
+          { msg: failureText(result, '这个任务需要安装描述文件(查询设备UDID)'), btnText1: '作罢', btnText2: '立即安装' },
         );
         return null;
       case 203:
