@@ -33,6 +33,7 @@ export interface SubmitBody {
   sign: string;
   [key: string]: unknown;
 }
+
 type ListName = 'receivable' | 'completed' | 'future';
 
 /** A list load: its throttle window, and whether it must reload at once. */

@@ -6,7 +6,7 @@ import { ApiResult, Failure, failureText } from '../../../utils/ApiResult';
 import { CommonWidget } from '../../../widget/CommonWidget';
 
 /** Nothing came back over a failed connection: "网络异常"; otherwise the server's text or "服务异常". */
-export function recordsFailureText(failure: Failure): string {
+function recordsFailureText(failure: Failure): string {
   return !failure.replied && !ApiResult.isHttpSuccess(failure) ? '网络异常' : failureText(failure, '服务异常');
 }
 

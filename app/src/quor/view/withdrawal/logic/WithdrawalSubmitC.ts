@@ -18,7 +18,7 @@ export const PROGRESS_LOOP_END = 0.5;
 export const PROGRESS_DONE = 0.8;
 
 /** A refused withdrawal shows the server's text or "服务异常"; one that got no reply, "网络异常". */
-export function withdrawalFailureText(failure: Failure): string {
+function withdrawalFailureText(failure: Failure): string {
   return failure.replied ? failureText(failure, '服务异常') : '网络异常';
 }
 
