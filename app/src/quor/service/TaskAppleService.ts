@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Nav } from '@quor/platform/navigator/navigator';
-import { asJsonObject, isJsonObject } from '@quor/platform/util/json_strict';
 import type { TaskItem } from '@quor/tarnic/model/task_item';
 import { TarnicService } from '@quor/tarnic/service/tarnic_service';
 import { PartnerConfig } from '../constant/PartnerConfig';
@@ -8,7 +7,9 @@ import type { ListItemAdapter } from '../model/adapter/list_item_adapter';
 import { TarnicAdapter, TarnicItemAdapter } from '../model/adapter/tarnic_item_adapter';
 import { TaskEntityAdapter } from '../model/adapter/task_entity_adapter';
 import { TaskEntity, TaskProgressStatus, TaskTaskProgress } from '../model/task_entity';
-import { ApiResult, DioClient, NoLoginError, showFailure } from '../utils/DioClient';
+import { ApiResult, Failure, failureText } from '../utils/ApiResult';
+import { DioClient, NoLoginError, type ApiClient } from '../utils/DioClient';
+import { showFailure } from '../utils/showFailure';
 import { RouteNames } from '../router/RouteNames';
 import { LauncherUtils } from '../utils/LauncherUtils';
 import { ItemComparator } from '../view/task/logic/ItemComparator';
@@ -16,10 +17,30 @@ import { CommonWidget } from '../widget/CommonWidget';
 import { CacheService } from './CacheService';
 import { FlavorService } from './FlavorService';
 import { UserService } from './UserService';
-import { fetchFollowAbleCount, loadList, planOf, readEach, type TaskClient } from './task_replies';
+import { fetchFollowAbleCount, loadList, readEach } from './task_replies';
 import { LogUtil } from '../utils/LogUtil';
 
 export type Row = ListItemAdapter<unknown>;
+
+export const SUBMIT_PATH = '/apiv1/task/taskProgress/submit';
+export const followPath = (progressId: number) => `/apiv1/task/taskFollowComplete/follow/${progressId}`;
+
+/** The proof of one progress, keys in the order the server reads them. */
+export interface SubmitBody {
+  chart: string;
+  answer: string;
+  progressId: number;
+  sign: string;
+  [key: string]: unknown;
+}
+
+type ListName = 'receivable' | 'completed' | 'future';
+
+/** A list load: its throttle window, and whether it must reload at once. */
+export interface ListLoad {
+  milliseconds?: number;
+  force?: boolean;
+}
 
 /** What a task page closes with; {"refresh": true} after a change. */
 export type PageResult = unknown;
@@ -75,6 +96,9 @@ export class TaskAppleService {
   receiving = false;
   followAbleCount = 0;
 
+  /** Per list, the loads started and the last one published: a load never replaces a later one's list. */
+  private loadsStarted: Record<ListName, number> = { receivable: 0, completed: 0, future: 0 };
+  private loadPublished: Record<ListName, number> = { receivable: 0, completed: 0, future: 0 };
   // A failed task-wall request keeps the task wall's rows of the last load for the same token.
   private lastWall: Record<'receivable' | 'completed', WallRows | null> = { receivable: null, completed: null };
 
@@ -83,7 +107,7 @@ export class TaskAppleService {
   }
 
   constructor(
-    private readonly client: TaskClient = DioClient.instance,
+    private readonly client: Pick<ApiClient, 'get' | 'post'> = DioClient.instance,
     private readonly cache: CacheService = CacheService.instance,
   ) {
     makeObservable<TaskAppleService, 'publish' | 'publishCount'>(this, {
@@ -97,7 +121,7 @@ export class TaskAppleService {
     void this.getFollowAbleCount();
   }
 
-  private publish(list: 'receivable' | 'completed' | 'future', rows: Row[]): void {
+  private publish(list: ListName, rows: Row[]): void {
     this[list] = rows;
   }
 
@@ -106,15 +130,17 @@ export class TaskAppleService {
   }
 
   /**
-   * Refreshes `receivable` unless throttled and returns it. A failed own-list load keeps the own
-   * rows it held and fails to the caller, but the task wall's rows are merged all the same; a
-   * failed task-wall load keeps the task wall's last rows.
+   * Refreshes `receivable` unless throttled and returns it; `force` reloads at once, for a caller
+   * that knows the list changed. A failed own-list load keeps the own rows it held and fails to the
+   * caller, but the task wall's rows are merged all the same; a failed task-wall load keeps the
+   * task wall's last rows.
    */
-  async getReceiveTaskList({ milliseconds = 500 }: { milliseconds?: number } = {}): Promise<Row[]> {
-    await this.throttled(`${RECEIVE_KEY}-1`, milliseconds, () =>
+  async getReceiveTaskList({ milliseconds = 500, force = false }: ListLoad = {}): Promise<Row[]> {
+    await this.throttled('receivable', `${RECEIVE_KEY}-1`, { milliseconds, force }, (publish) =>
       this.merge(
         'receivable',
-        async () => readEach(RECEIVABLE_PATH, await loadList(this.client, RECEIVABLE_PATH), (element) => new TaskEntityAdapter(planOf(element).initRecevice(element))),
+        publish,
+        async () => readEach(RECEIVABLE_PATH, await loadList(this.client, RECEIVABLE_PATH), (element) => new TaskEntityAdapter(TaskEntity.fromListElement(element).initRecevice(element))),
         () => {
           const token = TarnicService.instance.authToken ?? '';
           return TarnicService.instance.isLogin ? this.wallRows('receivable', token, () => TarnicService.instance.api.enableTaskList(token)) : Promise.resolve([]);
@@ -125,15 +151,16 @@ export class TaskAppleService {
     return this.receivable;
   }
 
-  async getComplatedTask({ milliseconds = 60000 }: { milliseconds?: number } = {}): Promise<Row[]> {
-    await this.throttled('getComplatedTask-1', milliseconds, () =>
+  async getComplatedTask({ milliseconds = 60000, force = false }: ListLoad = {}): Promise<Row[]> {
+    await this.throttled('completed', 'getComplatedTask-1', { milliseconds, force }, (publish) =>
       this.merge(
         'completed',
+        publish,
         async () => {
           const data = await loadList(this.client, OVER_PATH);
           const now = new Date();
           return readEach(OVER_PATH, data, (element) => {
-            const plan = planOf(element);
+            const plan = TaskEntity.fromListElement(element);
             plan.taskProgress.initComplateTime(now);
             return new TaskEntityAdapter(plan);
           });
@@ -153,7 +180,7 @@ export class TaskAppleService {
    * did not load are the ones the list held, and their failure reaches the caller after the
    * task wall's rows are in.
    */
-  private async merge(list: 'receivable' | 'completed', own: () => Promise<Row[]>, wall: () => Promise<Row[]>, sort: (rows: Row[]) => Row[]): Promise<void> {
+  private async merge(list: 'receivable' | 'completed', publish: (rows: Row[]) => void, own: () => Promise<Row[]>, wall: () => Promise<Row[]>, sort: (rows: Row[]) => Row[]): Promise<void> {
     let failure: { error: unknown } | null = null;
     let rows: Row[];
     try {
@@ -164,25 +191,24 @@ export class TaskAppleService {
     }
     rows.push(...(await wall()));
     sort(rows);
-    this.publish(list, rows);
+    publish(rows);
     if (failure) throw failure.error;
   }
 
   /** Upcoming plans in reply order; never task-wall rows. */
-  async getFutureTask(milliseconds: number): Promise<Row[]> {
-    await this.throttled('getFutureTask-1', milliseconds, async () => {
+  async getFutureTask(milliseconds: number, { force = false }: Pick<ListLoad, 'force'> = {}): Promise<Row[]> {
+    await this.throttled('future', 'getFutureTask-1', { milliseconds, force }, async (publish) => {
       const data = await loadList(this.client, FUTURE_PATH);
       const now = new Date();
-      this.publish(
-        'future',
-        readEach(FUTURE_PATH, data, (element) => new TaskEntityAdapter(planOf(element).initBeginTime(now))),
+      publish(
+        readEach(FUTURE_PATH, data, (element) => new TaskEntityAdapter(TaskEntity.fromListElement(element).initBeginTime(now))),
       );
     });
     return this.future;
   }
 
   async getFollowAbleCount(): Promise<void> {
-    const count = await fetchFollowAbleCount(this.client, (key, run, ms) => this.cache.f(key, run, ms));
+    const count = await fetchFollowAbleCount(this.client, (key, run, ms) => this.cache.latest(key, run, ms));
     if (count !== null) this.publishCount(count);
   }
 
@@ -215,7 +241,7 @@ export class TaskAppleService {
     }
     switch (result.code) {
       case 201:
-        return this.confirmForcedRetry(planId, result.msg ?? '');
+        return this.confirmForcedRetry(planId, failureText(result, ''));
       case 202:
         TaskAppleService.closeOverTabFrame();
         return this.toTaskDetailWidget(planId);
@@ -225,7 +251,7 @@ export class TaskAppleService {
             Nav.back();
             LauncherUtils.launchUrl(PartnerConfig.udidProfileUrl);
           },
-          { msg: result.msg || '这个任务需要安装描述文件(查询设备UDID)', btnText1: '作罢', btnText2: '立即安装' },
+          { msg: failureText(result, '这个任务需要安装描述文件(查询设备UDID)'), btnText1: '作罢', btnText2: '立即安装' },
         );
         return null;
       case 203:
@@ -276,15 +302,28 @@ export class TaskAppleService {
       showFailure(result, '服务异常', FAIL_MS);
       return null;
     }
-    const data = asJsonObject(result.data, 'data');
-    const plan = TaskEntity.fromJson(asJsonObject(data.taskDetail, 'taskDetail'));
-    plan.taskProgress = TaskTaskProgress.fromJson(asJsonObject(data.taskProgress, 'taskProgress')).initFollowedList(data.follow);
-    plan.initStepList(data.taskSteps);
-    if (isJsonObject(data.taskPlan)) plan.keyword = typeof data.taskPlan.keyword === 'string' ? data.taskPlan.keyword : '';
+    const plan = TaskEntity.fromDetail(result.data);
     if (getData) return plan;
     // A second open from the detail page itself pushes nothing.
     if (Nav.current === TASK_DETAIL_ROUTE) return null;
     return Nav.toNamed(TASK_DETAIL_ROUTE, { arguments: plan });
+  }
+
+  /** Sends the proof of a progress for review; null when the server took it, else the failure. */
+  async submitTask(body: SubmitBody): Promise<Failure | null> {
+    const result = await this.client.post(SUBMIT_PATH, body);
+    return result.kind === 'ok' ? null : result;
+  }
+
+  /**
+   * Claims today's follow-up reward of a progress: the reward in fen, or the failure (a reply
+   * that is no HTTP success counts as one).
+   */
+  async commitFollowTask(progressId: number): Promise<number | Failure> {
+    const result = await this.client.get(followPath(progressId));
+    if (result.kind !== 'ok') return result;
+    if (!ApiResult.isHttpSuccess(result)) return Failure.unreadable(result.status);
+    return Number(result.data) || 0;
   }
 
   /**
@@ -315,12 +354,25 @@ export class TaskAppleService {
     return rows;
   }
 
-  /** Runs a list load under its throttle key; a failed load frees the key, so a retry really retries. */
-  private async throttled(key: string, milliseconds: number, load: () => Promise<void>): Promise<void> {
+  /**
+   * Runs a list load under its throttle key; a call inside the window waits for the window's load
+   * instead of reading a list that load has not published yet. A failed load frees the key, so a
+   * retry really retries.
+   */
+  private async throttled(list: ListName, key: string, { milliseconds, force }: Required<ListLoad>, load: (publish: (rows: Row[]) => void) => Promise<void>): Promise<void> {
+    const start = () => {
+      const started = ++this.loadsStarted[list];
+      // A forced load may overtake one still running: the older reply comes late and is dropped.
+      return load((rows) => {
+        if (started < this.loadPublished[list]) return;
+        this.loadPublished[list] = started;
+        this.publish(list, rows);
+      });
+    };
     try {
-      await this.cache.f(key, load, milliseconds);
+      await this.cache.latest(key, start, milliseconds, { force });
     } catch (error) {
-      this.cache.removeWhere((k) => k === key);
+      this.cache.remove(key);
       throw error;
     }
   }
