@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Generated, Kysely } from 'kysely';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { DataVersions, versionFollows } from './data_versions';
+import { DataVersions, arrive, versionFollows } from './data_versions';
 import { openDatabase, type DatabaseTarget } from './database';
 import { migrateToLatest, withIdColumn, type MigrationSet } from './migrations';
 import { onPostgres, testDatabase } from './testing';
@@ -94,6 +94,20 @@ describe('data versions', () => {
       expect(versions.get('notes')).toBeGreaterThan(moved);
       expect(versions.get('tags')).toBeGreaterThan(0);
     }
+  });
+
+  it('share a read among the requests that arrived before it, and read again for one that arrived after a change', async () => {
+    const [one, two] = await twoConnections();
+    const versions = new DataVersions(one);
+    const early = arrive();
+    const before = (await versions.read(early)).get('notes');
+    await two.insertInto('notes').values({ text: 'a' }).execute();
+    // A request that arrived before the change may be answered with the read made for it...
+    expect((await versions.read(early)).get('notes')).toBe(before);
+    // ...but one that arrived after it, and any caller without a number, sees the change.
+    expect((await versions.read(arrive())).get('notes')).toBeGreaterThan(before!);
+    await two.insertInto('notes').values({ text: 'b' }).execute();
+    expect((await versions.read()).get('notes')).toBeGreaterThan(before! + 1);
   });
 
   it('let transactions that change two groups in opposite orders commit side by side', async () => {

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { sqliteNow, type Dialect, type UntypedDb } from './database';
+import { sqliteConnection, sqliteNow, type Dialect, type UntypedDb } from './database';
 
 // What a server keeps in memory (sessions, the clock, lists) stays right while the rows it was
 // read from stand still. Each such group of tables has a version in the table `data_versions`,
@@ -116,34 +116,70 @@ interface SqliteProbe {
   read: () => { name: string; version: number }[];
 }
 
+// Requests are numbered as they arrive. A read of the versions made after the n-th arrived holds
+// everything committed before any of the first n was sent: they may all share it.
+let arrivals = 0;
+
+/** Numbers a request as it arrives (the servers do it for every request); its number is for `read`. */
+export function arrive(): number {
+  return ++arrivals;
+}
+
 /** Reads the versions of a server's database. */
 export class DataVersions {
   private probe: SqliteProbe | undefined;
-  /** On SQLite, the versions last read and what the connection said then. */
-  private seen: { changes: number; dataVersion: number; versions: Versions } | undefined;
+  /** The versions last read, the requests that had arrived then, and on SQLite what the connection said. */
+  private seen: { versions: Versions; covers: number; changes: number; dataVersion: number } | undefined;
+  /** The read that the callers of this turn of the event loop wait for. */
+  private batch: Promise<Versions> | undefined;
 
   constructor(private readonly db: UntypedDb) {}
 
   /**
-   * The versions now. Everything committed before the call is in them, and nothing uncommitted
-   * is (on SQLite a transaction open on the connection is waited for). On SQLite the table is read
-   * again only when this connection changed a row or another one committed since.
+   * The versions, read after the call or (for a request, by the number `arrive` gave it) after it
+   * arrived. Everything committed before is in them, and nothing uncommitted is (on SQLite a
+   * transaction open on the connection is waited for). The callers of one turn of the event loop
+   * share one read, made once they all have asked; a request that arrived before the last read
+   * was made is answered with it, unless this connection changed a row since (SQLite).
    */
-  async read(): Promise<Versions> {
+  read(arrival = Infinity): Promise<Versions> {
+    const seen = this.seen;
+    if (seen && arrival <= seen.covers && (!this.probe || this.probe.changes() === seen.changes)) return Promise.resolve(seen.versions);
+    this.batch ??= new Promise<Versions>((resolve, reject) =>
+      setImmediate(() => {
+        this.batch = undefined;
+        this.readNow().then(resolve, reject);
+      }),
+    );
+    return this.batch;
+  }
+
+  private async readNow(): Promise<Versions> {
+    const covers = arrivals;
+    const connection = sqliteConnection(this.db);
     const sqlite = sqliteNow(this.db);
-    if (!sqlite) {
-      const { rows } = await sql<{ name: string; version: number | string }>`select name, version from data_versions`.execute(this.db);
-      return new Map(rows.map((row) => [row.name, Number(row.version)]));
+    if (connection && !this.probe) {
+      this.probe = {
+        changes: ((statement) => () => statement.get() as number)(connection.sqlite.prepare('select total_changes()').pluck()),
+        dataVersion: ((statement) => () => statement.get() as number)(connection.sqlite.prepare('pragma data_version').pluck()),
+        read: ((statement) => () => statement.all() as { name: string; version: number }[])(connection.sqlite.prepare(READ)),
+      };
     }
-    this.probe ??= {
-      changes: ((statement) => () => statement.get() as number)(sqlite.sqlite.prepare('select total_changes()').pluck()),
-      dataVersion: ((statement) => () => statement.get() as number)(sqlite.sqlite.prepare('pragma data_version').pluck()),
-      read: ((statement) => () => statement.all() as { name: string; version: number }[])(sqlite.sqlite.prepare(READ)),
-    };
+    if (!sqlite || !this.probe) {
+      // PostgreSQL, or a transaction open on the SQLite connection: its turn waits for the end.
+      const changes = this.probe?.changes() ?? 0;
+      const { rows } = await sql<{ name: string; version: number | string }>`select name, version from data_versions`.execute(this.db);
+      const versions: Versions = new Map(rows.map((row) => [row.name, Number(row.version)]));
+      // On SQLite a row changed while this read waited may not be in it: keep it for no one.
+      if (!this.probe || this.probe.changes() === changes) this.seen = { versions, covers, changes, dataVersion: NaN };
+      return versions;
+    }
     const changes = this.probe.changes();
     const dataVersion = this.probe.dataVersion();
     if (this.seen?.changes !== changes || this.seen.dataVersion !== dataVersion) {
-      this.seen = { changes, dataVersion, versions: new Map(this.probe.read().map((row) => [row.name, row.version])) };
+      this.seen = { versions: new Map(this.probe.read().map((row) => [row.name, row.version])), covers, changes, dataVersion };
+    } else {
+      this.seen.covers = covers;
     }
     return this.seen.versions;
   }

@@ -169,8 +169,13 @@ const connections = new WeakMap<object, SqliteConnection>();
  * committed, and a statement now would become part of it.
  */
 export function sqliteNow(db: { getExecutor(): { adapter: object }; readonly isTransaction: boolean }): SqliteConnection | undefined {
-  const connection = connections.get(db.getExecutor().adapter);
+  const connection = sqliteConnection(db);
   return connection && (db.isTransaction || !connection.sqlite.inTransaction) ? connection : undefined;
+}
+
+/** The SQLite connection of `db`, whatever runs on it now; undefined on PostgreSQL. */
+export function sqliteConnection(db: { getExecutor(): { adapter: object } }): SqliteConnection | undefined {
+  return connections.get(db.getExecutor().adapter);
 }
 
 /** How many prepared statements an SQLite database keeps: more than the servers have queries. */

@@ -44,14 +44,18 @@ export class KeptByVersion<K, V> {
 // The versions a request read first, so that the hot reads of one request share one read.
 const firstRead = new WeakMap<object, Promise<Versions>>();
 
+/** The number `arrive` gave a request as it arrived (`createServer` numbers every request). */
+export const arrivalOf = (request: object): number | undefined => (request as { arrival?: number }).arrival;
+
 /**
- * The versions as `request` first read them. Use it only for reads before the request changes
- * anything; after a change of its own, read the versions again.
+ * The versions as `request` first read them, in a read made after it arrived (shared with other
+ * requests that had arrived by then). Use it only for reads before the request changes anything;
+ * after a change of its own, read the versions again.
  */
 export function versionsOf(request: object, versions: DataVersions): Promise<Versions> {
   let read = firstRead.get(request);
   if (!read) {
-    read = versions.read();
+    read = versions.read(arrivalOf(request));
     firstRead.set(request, read);
   }
   return read;

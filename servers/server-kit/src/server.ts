@@ -18,6 +18,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import pino, { type DestinationStream, type Logger } from 'pino';
 import type { LogSettings, TrustProxy } from './config';
+import { arrive } from './data_versions';
 import { envelopeKit, type EnvelopeKit, type ErrorEntry } from './envelope';
 import { ApiError, type GenericErrors } from './errors';
 import { boundNumbers, refuseBadInput } from './input';
@@ -100,12 +101,122 @@ class OneLinePerRequest extends LogController {
 }
 
 /**
+ * A request's logger, made when the request first logs, as Fastify's would be: most requests
+ * never do (`OneLinePerRequest` writes their line), and making one for each cost as much as
+ * writing a line.
+ */
+class RequestLogger {
+  private made: Logger | undefined;
+
+  constructor(
+    private readonly parent: Logger,
+    private readonly bindings: pino.Bindings,
+  ) {}
+
+  private get logger(): Logger {
+    return (this.made ??= this.parent.child(this.bindings));
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.logger.level = level;
+  }
+
+  isLevelEnabled(level: string): boolean {
+    return (this.made ?? this.parent).isLevelEnabled(level);
+  }
+
+  fatal(...args: unknown[]): void {
+    (this.logger.fatal as (...a: unknown[]) => void)(...args);
+  }
+
+  error(...args: unknown[]): void {
+    (this.logger.error as (...a: unknown[]) => void)(...args);
+  }
+
+  warn(...args: unknown[]): void {
+    (this.logger.warn as (...a: unknown[]) => void)(...args);
+  }
+
+  info(...args: unknown[]): void {
+    (this.logger.info as (...a: unknown[]) => void)(...args);
+  }
+
+  debug(...args: unknown[]): void {
+    (this.logger.debug as (...a: unknown[]) => void)(...args);
+  }
+
+  trace(...args: unknown[]): void {
+    (this.logger.trace as (...a: unknown[]) => void)(...args);
+  }
+
+  silent(): void {}
+
+  child(bindings: pino.Bindings, options?: pino.ChildLoggerOptions): Logger {
+    return this.logger.child(bindings, options);
+  }
+}
+
+/** Fastify's child logger of a request; one made only when the request logs, unless the route sets options of its own. */
+function requestLogger(logger: FastifyBaseLogger, bindings: pino.Bindings, options: pino.ChildLoggerOptions): FastifyBaseLogger {
+  if (Object.keys(options).length > 0) return logger.child(bindings, options);
+  return new RequestLogger(logger as Logger, bindings) as unknown as FastifyBaseLogger;
+}
+
+/**
+ * Lines gathered over a turn of the event loop and handed to pino's asynchronous destination as
+ * one write: a write for each line cost more than making the line. What is left is written when
+ * the process exits.
+ */
+class GatheredLines {
+  private lines: string[] = [];
+  private scheduled = false;
+
+  constructor(private readonly destination: pino.DestinationStream & { flushSync(): void }) {}
+
+  write(line: string): boolean {
+    this.lines.push(line);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(this.flush);
+    }
+    return true;
+  }
+
+  readonly flush = (): void => {
+    this.scheduled = false;
+    if (this.lines.length === 0) return;
+    const chunk = this.lines.join('');
+    this.lines = [];
+    this.destination.write(chunk);
+  };
+
+  flushSync(): void {
+    this.flush();
+    this.destination.flushSync();
+  }
+}
+
+/**
  * Where the log goes: the given stream, else standard output written asynchronously: the request
- * that logs never waits for the reader, and lines that come while a write is under way go out
- * together with the next. What is left is written when the process exits.
+ * that logs never waits for the reader.
  */
 function logDestination(log: LogSettings): DestinationStream {
-  return log.stream ?? pino.destination({ dest: 1, sync: false });
+  if (log.stream) return log.stream;
+  let gathered: GatheredLines | undefined;
+  // Before the destination's own: the lines still gathered go first.
+  process.once('exit', () => {
+    try {
+      gathered?.flushSync();
+    } catch {
+      // Nothing more can be done at exit.
+    }
+  });
+  gathered = new GatheredLines(pino.destination({ dest: 1, sync: false }));
+  return gathered;
 }
 
 /**
@@ -123,6 +234,7 @@ export async function createServer(options: ServerOptions): Promise<ServerInstan
       stream: destination,
     },
     bodyLimit: options.bodyLimit,
+    childLoggerFactory: requestLogger,
     logController: new OneLinePerRequest(options.log && destination ? { logger: pino({ level: options.log.level }, destination), destination } : undefined),
     trustProxy: options.trustProxy ?? false,
     routerOptions: { querystringParser: parseQueryAsWritten },
@@ -138,6 +250,7 @@ export async function createServer(options: ServerOptions): Promise<ServerInstan
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  numberArrivals(app);
   installCompression(app);
   installJsonParser(app, options.errors);
   installErrorReplies(app, options, envelope);
@@ -200,6 +313,15 @@ function recordRoutes(app: ServerInstance): void {
 
 /** Every route of the server, in the order they were declared. */
 export const routeTable = (app: FastifyInstance): readonly RouteRecord[] => app.getDecorator<RouteRecord[]>('routeTable');
+
+/** Every request gets its number as it arrives: reads of the data versions made after it are shared (`versionsOf`). */
+function numberArrivals(app: ServerInstance): void {
+  app.decorateRequest('arrival', 0);
+  app.addHook('onRequest', (request, _reply, done) => {
+    (request as unknown as { arrival: number }).arrival = arrive();
+    done();
+  });
+}
 
 /** JSON replies from this size on go out compressed to a client that accepts it. */
 export const COMPRESS_FROM_BYTES = 2048;
