@@ -206,17 +206,17 @@ class GatheredLines {
  */
 function logDestination(log: LogSettings): DestinationStream {
   if (log.stream) return log.stream;
-  let gathered: GatheredLines | undefined;
+  const gathered = { lines: undefined as GatheredLines | undefined };
   // Before the destination's own: the lines still gathered go first.
   process.once('exit', () => {
     try {
-      gathered?.flushSync();
+      gathered.lines?.flushSync();
     } catch {
       // Nothing more can be done at exit.
     }
   });
-  gathered = new GatheredLines(pino.destination({ dest: 1, sync: false }));
-  return gathered;
+  gathered.lines = new GatheredLines(pino.destination({ dest: 1, sync: false }));
+  return gathered.lines;
 }
 
 /**
