@@ -206,17 +206,15 @@ class GatheredLines {
  */
 function logDestination(log: LogSettings): DestinationStream {
   if (log.stream) return log.stream;
-  const gathered = { lines: undefined as GatheredLines | undefined };
-  // Before the destination's own: the lines still gathered go first.
+  const gathered = new GatheredLines(pino.destination({ dest: 1, sync: false }));
   process.once('exit', () => {
     try {
-      gathered.lines?.flushSync();
+      gathered.flushSync();
     } catch {
       // Nothing more can be done at exit.
     }
   });
-  gathered.lines = new GatheredLines(pino.destination({ dest: 1, sync: false }));
-  return gathered.lines;
+  return gathered;
 }
 
 /**
