@@ -9,7 +9,7 @@ import { errors } from '../errors';
 import { Status, type InstanceRow } from '../repositories/instances';
 import type { TaskCounts, TaskRow } from '../repositories/tasks';
 import type { Repositories } from '../repositories/repositories';
-import { ClaimableTaskJson, claimablePieces, currencyCount, jsonArray, presentTask, taskConfig, taskSteps, type TaskJson } from './task_record';
+import { ClaimableTaskJson, claimablePieces, currencyCount, jsonArray, presentTask, taskConfig, taskSteps, type Piece, type TaskJson } from './task_record';
 import { writeJson, type SubmittedStep } from './wire';
 
 const MINUTE_MS = 60_000;
@@ -101,17 +101,16 @@ export class TaskService {
    * instances. What every user's list shares (the tasks with quota left, each task's JSON) is kept
    * for as long as it stands; the user's own instances are read each time.
    */
-  async list(targetId: string, listType: 1 | 2, page: ListPage, base: string, versions: Versions): Promise<Buffer> {
+  async list(targetId: string, listType: 1 | 2, page: ListPage, base: string, versions: Versions): Promise<Piece[]> {
     const start = (page.pageNo - 1) * page.pageSize;
-    const written = (records: TaskJson[]) => records.map((record) => [writeJson(record)]);
+    const written = (records: TaskJson[]) => records.map((record): Piece[] => [writeJson(record)]);
     if (listType === 2) return jsonArray(written(await this.presentOwn(await this.instances.ofUser(targetId, HISTORY, this.db, { offset: start, limit: page.pageSize }), base, this.db)));
     // The running instances (one at most) lead, the claimable tasks follow.
     const offered = await this.claimable.get(versions, 0, () => this.tasks.claimable());
-    const running = await this.instances.running(targetId);
+    const { running, done } = await this.instances.listed(targetId);
     const own = written(await this.presentOwn(running.slice(start, start + page.pageSize), base, this.db));
     const rest = page.pageSize - own.length;
     if (rest <= 0) return jsonArray(own);
-    const done = await this.instances.doneTaskIds(targetId);
     const skip = Math.max(0, start - running.length);
     const claimable: TaskCounts[] = [];
     for (let i = 0, seen = 0; i < offered.length && claimable.length < rest; i += 1) {

@@ -6,6 +6,7 @@ import { Type } from 'typebox';
 import { OptionalOrNull, OrNull } from '@quor/server-kit/schemas';
 import { repositories, taskService, wallTokens } from '../../../../context';
 import { Version } from '../../../../db/schema';
+import { joined } from '../../../../domain/task_record';
 import { TaskRecordSchema, writeJson } from '../../../../domain/wire';
 import { envelope } from '../../../../errors';
 
@@ -81,7 +82,7 @@ export default async function taskRoutes(app: ServerInstance, options: TaskRoute
     const base = options.publicUrl;
     const key = [targetId, listType, pageNo, pageSize, base].join('\u0000');
     const at = read;
-    const make = async () => ({ body: Buffer.concat([LIST_HEAD, await tasks.list(targetId, listType, { pageNo, pageSize }, base, at), LIST_TAIL]) });
+    const make = async () => ({ body: joined([LIST_HEAD, ...(await tasks.list(targetId, listType, { pageNo, pageSize }, base, at)), LIST_TAIL]) });
     // The envelope's bytes, sent as they are; the reply's type names only the envelope.
     return reply.send((await lists.bytesFor(request, reply, key, read.get(Version.lists)!, make)) as never);
   });
