@@ -144,24 +144,47 @@ export async function measureFirstScreen(system: System, browser: Browser, goals
   return results;
 }
 
-/** A signed-in user's start: to the splash's first paint, and from there to the tab frame, on a slowed phone. */
-export async function measureSignedInStart(system: System, browser: Browser, goals: { splashToTabFrameS: Goal }): Promise<Result[]> {
+/**
+ * A signed-in user's start on a slowed phone, with and without the slow network: the JS and CSS
+ * it loads until the tab frame shows, the time to the splash's first paint, and from there to the
+ * tab frame.
+ */
+export async function measureSignedInStart(system: System, browser: Browser, goals: { gzippedKiB: Goal; splashToTabFrameS: Goal; splashToTabFrameSlowS: Goal }): Promise<Result[]> {
   const token = (await system.signIn()).cookie.slice('satoken='.length);
-  const runs: FirstScreen[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) runs.push(await openFirstScreen(browser, `${system.appUrl}/`, false, { token, until: 'tabFrame' }));
-  const toSplash = runs.map((run) => run.marks.splash);
-  const toFrame = runs.map((run) => run.marks.tabFrame - run.marks.splash);
-  return [
-    { row: `signed in: start to splash paint, ${CPU_SLOWDOWN}x CPU slowdown`, measured: seconds(toSplash), baseline: '', ratio: null, goal: '', met: null },
+  const runs = { fast: [] as FirstScreen[], slow: [] as FirstScreen[] };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    runs.fast.push(await openFirstScreen(browser, `${system.appUrl}/`, false, { token, until: 'tabFrame' }));
+    runs.slow.push(await openFirstScreen(browser, `${system.appUrl}/`, true, { token, until: 'tabFrame' }));
+  }
+  const { gzipped, wire } = runs.fast[0];
+  const results: Result[] = [
     {
-      row: `signed in: splash to tab frame, ${CPU_SLOWDOWN}x CPU slowdown`,
-      measured: seconds(toFrame),
-      baseline: '',
+      row: 'signed in: first screen JS+CSS gzipped (to the tab frame)',
+      measured: kib(gzipped),
+      baseline: `wire ${kib(wire)}`,
       ratio: null,
-      goal: goalText(goals.splashToTabFrameS, ' s'),
-      met: meets(median(toFrame) / 1000, goals.splashToTabFrameS),
+      goal: goalText(goals.gzippedKiB, ' KiB'),
+      met: meets(gzipped / 1024, goals.gzippedKiB),
     },
   ];
+  for (const [network, list, goal] of [
+    ['no network limit', runs.fast, goals.splashToTabFrameS],
+    ['slow network', runs.slow, goals.splashToTabFrameSlowS],
+  ] as const) {
+    const toFrame = list.map((run) => run.marks.tabFrame - run.marks.splash);
+    results.push(
+      { row: `signed in: start to splash paint, ${CPU_SLOWDOWN}x CPU slowdown, ${network}`, measured: seconds(list.map((run) => run.marks.splash)), baseline: '', ratio: null, goal: '', met: null },
+      {
+        row: `signed in: splash to tab frame, ${CPU_SLOWDOWN}x CPU slowdown, ${network}`,
+        measured: seconds(toFrame),
+        baseline: '',
+        ratio: null,
+        goal: goalText(goal, ' s'),
+        met: meets(median(toFrame) / 1000, goal),
+      },
+    );
+  }
+  return results;
 }
 
 /** Where the bench's large file lives on the task wall, and its size. */
