@@ -226,7 +226,7 @@ const ROWS: Row[] = [
     name: 'signed-in start',
     run: (system, browser) => measureSignedInStart(system, browser, { gzippedKiB: { atMost: 150 }, splashToTabFrameS: { atMost: 2 }, splashToTabFrameSlowS: { atMost: 1.5 } }),
   },
-  { name: 'download', seed: async (system) => writeLargeFile(system), run: (system, browser) => measureDownload(system, browser, { atLeast: 0.8 }) },
+  { name: 'download', seed: async (system) => writeLargeFile(system), run: (system) => measureDownload(system, { atLeast: 0.8 }) },
 ];
 
 const only = process.env.BENCH_ONLY;
@@ -235,6 +235,10 @@ await checkPorts();
 const system = new System();
 let browser: Browser | null = null;
 const progress = (line: string) => process.stderr.write(`${line}\n`);
+// Interrupted: the servers run in a process group of their own, so stop them here.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void Promise.all([browser?.close(), system.dispose()]).finally(() => process.exit(130)));
+}
 try {
   progress(`bench: npm start on ${system.dataDir}, ports from ${BASE_PORT} (BENCH_PORT)`);
   const first = await system.start();

@@ -1,6 +1,6 @@
 // The rows measured in the system Chromium: the first screen (its JS and CSS on the wire, the
 // times to the splash and to the sign-in page on a slowed phone) and the app's downloader.
-import { chromium, type Browser, type CDPSession, type Page, type Request } from '@playwright/test';
+import { chromium, type Browser, type Page, type Request } from '@playwright/test';
 import { build } from 'esbuild';
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -19,11 +19,13 @@ const CPU_SLOWDOWN = 4;
 /** A slow mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
 
+const CHROMIUM = {
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+};
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return chromium.launch(CHROMIUM);
 }
 
 /** Screens whose first appearance is timed, by the element that marks them. */
@@ -207,7 +209,12 @@ function curl(url: string, out: string, from: number): Promise<number> {
   });
 }
 
-async function downloadPage(browser: Browser, system: System): Promise<{ page: Page; cdp: CDPSession }> {
+/**
+ * A page of the app's origin (its OPFS, and the origin the task wall allows) with the downloader
+ * put in, in a browser profile on disk: a phone's storage is its disk, where an incognito
+ * context (the other rows') keeps OPFS in the browser's memory.
+ */
+async function downloadPage(system: System): Promise<{ page: Page; close(): Promise<void> }> {
   const bundle = await build({
     entryPoints: [path.join(root, 'scripts/bench/download_page.ts')],
     bundle: true,
@@ -217,23 +224,24 @@ async function downloadPage(browser: Browser, system: System): Promise<{ page: P
     target: 'chrome120',
     logLevel: 'silent',
   });
-  const page = await browser.newPage();
-  // The app's origin: its OPFS, and the origin the task wall allows.
+  const profile = path.join(system.dataDir, 'chromium-profile');
+  const context = await chromium.launchPersistentContext(profile, CHROMIUM);
+  const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${system.appUrl}/`);
   await page.evaluate(bundle.outputFiles[0].text);
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  return { page, cdp };
+  return { page, close: () => context.close() };
 }
 
 /** The app's downloader in Chromium beside curl on the same file: a whole download, and a resume of its second half. */
-export async function measureDownload(system: System, browser: Browser, goal: Goal): Promise<Result[]> {
+export async function measureDownload(system: System, goal: Goal): Promise<Result[]> {
   const url = `${system.wallUrl}/files/${LARGE_FILE.path}`;
   const name = path.basename(LARGE_FILE.path);
   const half = LARGE_FILE.bytes / 2;
   const out = path.join(system.dataDir, 'curl.out');
-  const { page } = await downloadPage(browser, system);
+  const { page, close } = await downloadPage(system);
   const run = (stopAt: number) => page.evaluate(([u, n, s]) => window.benchDownloads!.run(u, n, s), [url, name, stopAt] as const);
   const times = { whole: { app: [] as number[], curl: [] as number[] }, resume: { app: [] as number[], curl: [] as number[] } };
   let savePath = '';
@@ -251,7 +259,10 @@ export async function measureDownload(system: System, browser: Browser, goal: Go
       const first = await run(half);
       if (first.status !== 'cancelled') throw new Error(`the first half ended ${first.status}`);
       // The writer closes after the cancel; resume from what is then on disk.
-      while ((await page.evaluate(([p]) => window.benchDownloads!.length(p), [savePath])) !== first.downloaded) await page.waitForTimeout(20);
+      for (let waited = 0; (await page.evaluate(([p]) => window.benchDownloads!.length(p), [savePath])) !== first.downloaded; waited += 20) {
+        if (waited > 10_000) throw new Error(`the cancelled download's file never held its ${first.downloaded} bytes`);
+        await page.waitForTimeout(20);
+      }
       const rest = await run(0);
       if (rest.status !== 'completed' || rest.downloaded !== LARGE_FILE.bytes) throw new Error(`the resume ended ${rest.status} at ${rest.downloaded}`);
       // Only the bytes after the part on disk count, as for curl's range.
@@ -261,7 +272,7 @@ export async function measureDownload(system: System, browser: Browser, goal: Go
     const stored = await page.evaluate(([p]) => window.benchDownloads!.sha256(p), [savePath]);
     if (stored !== expected) throw new Error('the resumed file differs from the served one');
   } finally {
-    await page.close();
+    await close();
     rmSync(out, { force: true });
   }
   const mbps = (ms: number[], bytes: number) => spread(ms.map((t) => bytes / 1024 / 1024 / (t / 1000)), 0, ' MiB/s');
