@@ -224,7 +224,7 @@ const ROWS: Row[] = [
   { name: 'first screen', run: (system, browser) => measureFirstScreen(system, browser, { wireOverGzip: { atMost: 1.05 }, splashSlowS: { atMost: 1.3 }, gzippedKiB: { atMost: 150 } }) },
   {
     name: 'signed-in start',
-    run: (system, browser) => measureSignedInStart(system, browser, { gzippedKiB: { atMost: 150 }, splashToTabFrameS: { atMost: 2 }, splashToTabFrameSlowS: { atMost: 1.5 } }),
+    run: (system, browser) => measureSignedInStart(system, browser, { wireKiB: { atMost: 150 }, splashToTabFrameS: { atMost: 2 }, splashToTabFrameSlowS: { atMost: 1.5 } }),
   },
   { name: 'download', seed: async (system) => writeLargeFile(system), run: (system) => measureDownload(system, { atLeast: 0.8 }) },
 ];

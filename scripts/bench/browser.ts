@@ -148,10 +148,10 @@ export async function measureFirstScreen(system: System, browser: Browser, goals
 
 /**
  * A signed-in user's start on a slowed phone, with and without the slow network: the JS and CSS
- * it loads until the tab frame shows, the time to the splash's first paint, and from there to the
- * tab frame.
+ * it receives until the tab frame shows (headers and bodies), the time to the splash's first
+ * paint, and from there to the tab frame.
  */
-export async function measureSignedInStart(system: System, browser: Browser, goals: { gzippedKiB: Goal; splashToTabFrameS: Goal; splashToTabFrameSlowS: Goal }): Promise<Result[]> {
+export async function measureSignedInStart(system: System, browser: Browser, goals: { wireKiB: Goal; splashToTabFrameS: Goal; splashToTabFrameSlowS: Goal }): Promise<Result[]> {
   const token = (await system.signIn()).cookie.slice('satoken='.length);
   const runs = { fast: [] as FirstScreen[], slow: [] as FirstScreen[] };
   for (let round = 0; round < ROUNDS; round += 1) {
@@ -161,12 +161,12 @@ export async function measureSignedInStart(system: System, browser: Browser, goa
   const { gzipped, wire } = runs.fast[0];
   const results: Result[] = [
     {
-      row: 'signed in: first screen JS+CSS gzipped (to the tab frame)',
-      measured: kib(gzipped),
-      baseline: `wire ${kib(wire)}`,
+      row: 'signed in: first screen JS+CSS on the wire (to the tab frame)',
+      measured: kib(wire),
+      baseline: `gzip -9 ${kib(gzipped)}`,
       ratio: null,
-      goal: goalText(goals.gzippedKiB, ' KiB'),
-      met: meets(gzipped / 1024, goals.gzippedKiB),
+      goal: goalText(goals.wireKiB, ' KiB'),
+      met: meets(wire / 1024, goals.wireKiB),
     },
   ];
   for (const [network, list, goal] of [

@@ -43,52 +43,62 @@ interface RawResult {
   duration: number;
 }
 
-/** Runs one load; the workers start together once each has loaded. */
+const threads: Worker[] = [];
+
+/** `count` threads of the load generator, loaded and waiting; started once and kept until the bench ends. */
+async function pool(count: number): Promise<Worker[]> {
+  while (threads.length < count) {
+    const thread = new Worker(new URL('./load_worker.mjs', import.meta.url));
+    await new Promise<void>((resolve, reject) => (thread.once('message', () => resolve()), thread.once('error', reject)));
+    // Idle threads do not keep the bench running.
+    thread.unref();
+    threads.push(thread);
+  }
+  return threads.slice(0, count);
+}
+
+function loadIn(thread: Worker, data: WorkerLoad): Promise<WorkerResult> {
+  return new Promise<WorkerResult>((resolve, reject) => {
+    const done = (result: WorkerResult) => (thread.off('error', failed), resolve(result));
+    const failed = (error: Error) => (thread.off('message', done), reject(error));
+    thread.once('message', done);
+    thread.once('error', failed);
+    thread.postMessage(data);
+  });
+}
+
+/** Runs one load, its connections shared out among the workers. */
 export async function load(spec: Load): Promise<Sample> {
   const workers = Math.min(spec.workers, spec.connections);
   const shares = Array.from({ length: workers }, (_, i) => Math.floor(spec.connections / workers) + (i < spec.connections % workers ? 1 : 0));
-  const threads = shares.map((connections, i) => {
-    const data: WorkerLoad = {
-      port: spec.port,
-      requests: spec.requests,
-      connections,
-      first: shares.slice(0, i).reduce((a, b) => a + b, 0),
-      seconds: spec.seconds,
-      check: spec.check,
-      shared: spec.shared,
-    };
-    return new Worker(new URL('./load_worker.mjs', import.meta.url), { workerData: data });
-  });
-  try {
-    const ready = threads.map((thread) => new Promise<void>((resolve, reject) => (thread.once('message', () => resolve()), thread.once('error', reject))));
-    await Promise.all(ready);
-    const done = threads.map(
-      (thread) =>
-        new Promise<WorkerResult>((resolve, reject) => {
-          thread.once('message', resolve);
-          thread.once('error', reject);
-        }),
-    );
-    for (const thread of threads) thread.postMessage('go');
-    const results = await Promise.all(done);
-    const raw = results.map((r) => r.result as RawResult);
-    const all = (autocannon as unknown as { aggregateResult: AggregateResult }).aggregateResult(
-      results.map((r) => r.result as autocannon.Result),
-      { url: `http://127.0.0.1:${spec.port}`, connections: spec.connections, duration: spec.seconds },
-    );
-    const tally = new Map<string, number>();
-    for (const r of results) for (const [key, n] of Object.entries(r.tally)) tally.set(key, (tally.get(key) ?? 0) + n);
-    return {
-      // Each worker timed its own run.
-      rps: raw.reduce((n, r) => n + (r['2xx'] - r.mismatches) / r.duration, 0),
-      p50: all.latency.p50,
-      p99: all.latency.p99,
-      refused: raw.reduce((n, r) => n + r.mismatches + r.non2xx + r.errors + r.timeouts, 0),
-      tally,
-    };
-  } finally {
-    await Promise.all(threads.map((thread) => thread.terminate()));
-  }
+  const results = await Promise.all(
+    (await pool(workers)).map((thread, i) =>
+      loadIn(thread, {
+        port: spec.port,
+        requests: spec.requests,
+        connections: shares[i],
+        first: shares.slice(0, i).reduce((a, b) => a + b, 0),
+        seconds: spec.seconds,
+        check: spec.check,
+        shared: spec.shared,
+      }),
+    ),
+  );
+  const raw = results.map((r) => r.result as RawResult);
+  const all = (autocannon as unknown as { aggregateResult: AggregateResult }).aggregateResult(
+    results.map((r) => r.result as autocannon.Result),
+    { url: `http://127.0.0.1:${spec.port}`, connections: spec.connections, duration: spec.seconds },
+  );
+  const tally = new Map<string, number>();
+  for (const r of results) for (const [key, n] of Object.entries(r.tally)) tally.set(key, (tally.get(key) ?? 0) + n);
+  return {
+    // Each worker timed its own run.
+    rps: raw.reduce((n, r) => n + (r['2xx'] - r.mismatches) / r.duration, 0),
+    p50: all.latency.p50,
+    p99: all.latency.p99,
+    refused: raw.reduce((n, r) => n + r.mismatches + r.non2xx + r.errors + r.timeouts, 0),
+    tally,
+  };
 }
 
 /** Within this share, one more worker reads the same. */

@@ -35,6 +35,8 @@ class Writer {
   /** Digests of each user's fresh list, by even epoch. */
   readonly expected = new Map<number, string[]>();
   writes = 0;
+  /** Writes the server refused, with its message. */
+  readonly refused: string[] = [];
   private lists: TaskJson[][] = [];
 
   constructor(
@@ -67,13 +69,18 @@ class Writer {
     const token = this.tokens[user];
     Atomics.add(this.counters, 0, 1);
     const running = this.lists[user].find((task) => task.taskStatus === 1 && task.taskDataId);
-    if (running) {
-      const submitData = (running.steps ?? []).map((step) => ({ stepOrder: step.stepOrder, gatherType: step.gatherType, gatherUrl: null, gatherText: '测试' }));
-      await this.system.wallCall('POST', '/api/v1/task/submit', { token, taskId: running.taskId, taskDataId: running.taskDataId, submitData, prodVer: null });
-    } else {
-      const task = this.lists[user].find((t) => t.taskStatus !== 1);
-      if (!task) throw new Error(`bench user ${user} has no task left to claim`);
-      await this.system.wallCall('POST', '/api/v1/task/checkout', { token, taskId: task.taskId });
+    try {
+      if (running) {
+        const submitData = (running.steps ?? []).map((step) => ({ stepOrder: step.stepOrder, gatherType: step.gatherType, gatherUrl: null, gatherText: '测试' }));
+        await this.system.wallCall('POST', '/api/v1/task/submit', { token, taskId: running.taskId, taskDataId: running.taskDataId, submitData, prodVer: null });
+      } else {
+        const task = this.lists[user].find((t) => t.taskStatus !== 1);
+        if (!task) throw new Error(`bench user ${user} has no task left to claim`);
+        await this.system.wallCall('POST', '/api/v1/task/checkout', { token, taskId: task.taskId });
+      }
+    } catch (error) {
+      // The fresh reads below still say what the lists must show; the row fails.
+      this.refused.push(error instanceof Error ? error.message : String(error));
     }
     this.writes += 1;
     await this.readFresh();
@@ -114,10 +121,11 @@ export async function measureMixedLists(system: System, spec: MixedSpec): Promis
       const workers = await enoughWorkers({ ...base, port: bare.port });
       const run = (port: number, seconds = SECONDS) => load({ ...base, port, workers, seconds });
       const withWrites = async (seconds = SECONDS): Promise<Sample> => {
+        const refusedBefore = writer.refused.length;
         const loaded = run(system.wallPort, seconds);
         await writer.writeAlong(spec.writeEvery, loaded);
         const sample = await loaded;
-        return { ...sample, stale: staleReplies(sample.tally, writer.expected) };
+        return { ...sample, stale: staleReplies(sample.tally, writer.expected), refused: sample.refused + writer.refused.length - refusedBefore };
       };
       await run(bare.port, 1);
       await withWrites(1);
@@ -130,7 +138,7 @@ export async function measureMixedLists(system: System, spec: MixedSpec): Promis
       const ratio = ratioOf(samples.app, samples.bare);
       results.push({
         row: `${spec.name} (${kib(replies[0].body.length)} ${encoding ?? 'plain'}), ${spec.users} users, a claim or hand-in every ${spec.writeEvery} lists @${connections}`,
-        measured: `${figures(samples.app)}; ${writer.writes - writesBefore} writes, every reply checked whole`,
+        measured: `${figures(samples.app)}; ${writer.writes - writesBefore} writes${writer.refused.length ? ` (refused: ${[...new Set(writer.refused)].join('; ')})` : ''}, every reply checked whole`,
         baseline: `bare ${figures(samples.bare)}; client ${workers} worker${workers > 1 ? 's' : ''}`,
         ratio,
         goal: goalText(spec.goal),
