@@ -50,7 +50,6 @@ async function pool(count: number): Promise<Worker[]> {
   while (threads.length < count) {
     const thread = new Worker(new URL('./load_worker.mjs', import.meta.url));
     await new Promise<void>((resolve, reject) => (thread.once('message', () => resolve()), thread.once('error', reject)));
-    // Idle threads do not keep the bench running.
     thread.unref();
     threads.push(thread);
   }
@@ -58,9 +57,11 @@ async function pool(count: number): Promise<Worker[]> {
 }
 
 function loadIn(thread: Worker, data: WorkerLoad): Promise<WorkerResult> {
+  // Only a thread at work keeps the bench running.
+  thread.ref();
   return new Promise<WorkerResult>((resolve, reject) => {
-    const done = (result: WorkerResult) => (thread.off('error', failed), resolve(result));
-    const failed = (error: Error) => (thread.off('message', done), reject(error));
+    const done = (result: WorkerResult) => (thread.off('error', failed), thread.unref(), resolve(result));
+    const failed = (error: Error) => (thread.off('message', done), thread.unref(), reject(error));
     thread.once('message', done);
     thread.once('error', failed);
     thread.postMessage(data);
