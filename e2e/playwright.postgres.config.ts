@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 import base from './playwright.config';
 
 // A few journeys once more with the whole system on PostgreSQL: both servers in one database, each
@@ -12,6 +13,12 @@ if (testUrl) {
   databaseUrl = url.toString();
   // The operator commands the journeys run read the same database.
   process.env.E2E_DATABASE_URL = databaseUrl;
+  // On PostgreSQL the servers generate no shared secret of their own: this run's, for the servers
+  // and the operator commands alike (the workers inherit them).
+  process.env.TASK_WALL_SIGN_KEY ??= randomBytes(32).toString('hex');
+  process.env.REWARD_NOTICE_KEY ??= randomBytes(32).toString('hex');
+  process.env.SMS_CODE_KEY ??= randomBytes(32).toString('hex');
+  process.env.TASK_SUBMIT_SIGN_SUFFIX ??= 'k';
 }
 
 export default defineConfig({

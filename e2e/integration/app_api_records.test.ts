@@ -9,7 +9,7 @@ import { SysNoticeEntity } from '@quor/app/src/quor/model/sys_notice_entity';
 import { TaskEntity, TaskTaskProgress } from '@quor/app/src/quor/model/task_entity';
 import { buildApp } from '@quor/app-api/app';
 import { readConfig } from '@quor/app-api/config';
-import { testDatabase } from '@quor/server-kit/testing';
+import { multipartPayload, testDatabase } from '@quor/server-kit/testing';
 import { repositories, serverClock, tasks } from '@quor/app-api/context';
 import { submissionSign } from '@quor/app-api/domain/tasks';
 
@@ -85,10 +85,13 @@ describe('the demo task plans as the app reads them', () => {
 
     // The weather plan needs one screenshot and no answer; the operator then approves it.
     const progressId = plan.taskProgress.id;
-    const { writeFileSync } = await import('node:fs');
-    const name = `${'a'.repeat(32)}.png`;
-    writeFileSync(path.join(dataDir, 'uploads', 'screenshots', name), 'png');
-    const body = { chart: `/uploads/screenshots/${name}`, answer: '', progressId, sign: submissionSign(progressId, userId, 'q') };
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.from('89504e470d0a1a0a0000000d', 'hex')]), '/sdcard/shot.png');
+    const upload = await multipartPayload(form);
+    const chart = (await app.inject({ method: 'POST', url: '/apiv1/user/upload/screenshots', headers: { ...upload.headers, cookie }, payload: upload.payload })).json().data;
+    const body = { chart, answer: '', progressId, sign: submissionSign(progressId, userId, 'q') };
+    // Its three minutes of trial have passed.
+    await serverClock(app).shift(180_000);
     expect((await app.inject({ method: 'POST', url: '/apiv1/task/taskProgress/submit', headers: { cookie }, payload: body })).json().code).toBe(200);
     await tasks(app).approve(progressId, await serverClock(app).now());
 

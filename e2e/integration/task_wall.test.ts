@@ -1,12 +1,11 @@
 // @vitest-environment node
 // The plugin's own client against the task-wall server on a real port.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryStorage, setPhoneStorage } from '@quor/platform/phone/phone_storage';
-import { testDatabase } from '@quor/server-kit/testing';
+import { freePort, testDatabase } from '@quor/server-kit/testing';
 import { exchangeSecret } from '@quor/server-kit/tokens';
 import { TarnicApi } from '@quor/tarnic/api/tarnic_api';
 import { DioHttp } from '@quor/tarnic/http/dio_http';
@@ -23,15 +22,6 @@ const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 
 const database = testDatabase(afterAll);
 let dataDir = '';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 let app: Awaited<ReturnType<typeof buildApp>>;
 let api: TarnicApi;
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, openTab, shot, signInWithWeChat, skipMobileBinding as skipMobile, storedToken } from './steps';
+import { creditByApprovedTask, openApp, openTab, shot, signedInUserId, signInWithWeChat, skipMobileBinding as skipMobile, storedToken } from './steps';
 
 const frame = (page: Page) => page.getByTestId('tab-frame');
 const mine = (page: Page) => frame(page).getByTestId('mine');
@@ -136,6 +136,23 @@ test('signed in, the mine tab shows the account and reaches every page; signing 
   await expect(page.getByTestId('wx-login')).toBeVisible();
   expect(await storedToken(page)).toBe('');
   await expect(frame(page)).toHaveCount(0);
+});
+
+test('the income page opened again at once shows its figures again, not zeros', async ({ page }) => {
+  await openApp(page);
+  await signInWithWeChat(page);
+  await skipMobile(page);
+  await openTab(page, '我的');
+  await creditByApprovedTask(page, await signedInUserId(page), '试玩 快看天气');
+  for (const visit of ['first', 'again']) {
+    await mine(page).getByTestId('mine-balance-card').click({ position: { x: 40, y: 110 } });
+    const today = page.getByTestId('income-page').getByTestId('income-card').first();
+    await expect(today).toContainText('今日收益');
+    await expect(today).toContainText('1完成任务');
+    await expect(today).toContainText('2.50总收益');
+    await page.screenshot(shot(`income-${visit}`));
+    await back(page);
+  }
 });
 
 test('the rufa edition: three grid cells, no banner and no rows', async ({ page }) => {

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { sign } from '@quor/task-wall/domain/signature';
-import { approveOwnSubmission, approveWallSubmission, expectLedgerConsistent, newWeChatOpenid, operator } from './steps';
+import { approveOwnSubmission, approveWallSubmission, expectLedgerConsistent, newWeChatOpenid, operator, pastTrialTime } from './steps';
 
 // The servers' side of a reward, through their own APIs as the app calls them: an own task taken,
 // submitted and approved by the operator, and a task-wall task approved on the wall, both reaching
@@ -40,7 +40,7 @@ test('an own task submitted and approved by the operator is credited once', asyn
   const chart = (await upload.json()).data as string;
   const suffix = secrets('shared-secrets.json').TASK_SUBMIT_SIGN_SUFFIX;
   const signed = createHash('md5').update(`${progressId}${userId}${suffix}`).digest('hex');
-  const submit = await request.post(appApi('/apiv1/task/taskProgress/submit'), { headers: { cookie }, data: { chart, answer: '', progressId, sign: signed } });
+  const submit = await pastTrialTime(() => request.post(appApi('/apiv1/task/taskProgress/submit'), { headers: { cookie }, data: { chart, answer: '', progressId, sign: signed } }));
   expect((await submit.json()).code).toBe(200);
 
   expect(await approveOwnSubmission(userId)).toBe(progressId);

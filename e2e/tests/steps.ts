@@ -215,6 +215,20 @@ export function moveServerClock(span: string): void {
   operator('app-api', 'clock', span);
 }
 
+/**
+ * Runs `work` with the app API's clock past the trial time of every demo plan, and moves it back
+ * afterwards: the journeys fast-forward the phone's clock through a trial, and the server counts
+ * a plan's run time from its taking.
+ */
+export async function pastTrialTime<T>(work: () => Promise<T>): Promise<T> {
+  moveServerClock('+10m');
+  try {
+    return await work();
+  } finally {
+    moveServerClock('-10m');
+  }
+}
+
 /** A small solid PNG, as a picture from the phone's gallery. */
 export function png(width = 90, height = 160): Buffer {
   const crc = (buf: Buffer) => {
@@ -258,7 +272,7 @@ export async function submitProof(page: Page, progressId: number, userId: number
   const uploaded = (await upload.json()) as { code: number; data: string };
   expect(uploaded.code).toBe(200);
   const sign = createHash('md5').update(`${progressId}${userId}${suffix}`, 'utf8').digest('hex');
-  const submitted = await page.request.post('/apiv1/task/taskProgress/submit', { data: { chart: uploaded.data, answer: '', progressId, sign } });
+  const submitted = await pastTrialTime(() => page.request.post('/apiv1/task/taskProgress/submit', { data: { chart: uploaded.data, answer: '', progressId, sign } }));
   expect(await submitted.json()).toMatchObject({ code: 200 });
 }
 

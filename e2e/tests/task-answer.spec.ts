@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { openApp, shot, shownBalance, signedInUserId, signInWithWeChat, skipMobileBinding } from './steps';
+import { openApp, pastTrialTime, shot, shownBalance, signedInUserId, signInWithWeChat, skipMobileBinding } from './steps';
 
 // The phone is in the server's zone: date-time texts without a zone are its local time.
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -93,10 +93,12 @@ test('the answer quiz: its app opened from the step to find the answer, the exam
   // The submission carries the answer, no pictures, and the sign over the progress and the user.
   const env = await (await page.request.get('/.env.production')).text();
   const suffix = /^SUBMIT_SIGN_SUFFIX=(.*)$/m.exec(env)?.[1] ?? '';
-  const sent = page.waitForRequest((r) => r.url().endsWith('/apiv1/task/taskProgress/submit'));
-  await submit(page).click();
-  expect((await sent).postDataJSON()).toEqual({ chart: '', answer: '答案是42', progressId, sign: createHash('md5').update(`${progressId}${userId}${suffix}`).digest('hex') });
-  await expect(page.getByTestId('dialog-feedback')).toContainText('提交成功');
+  await pastTrialTime(async () => {
+    const sent = page.waitForRequest((r) => r.url().endsWith('/apiv1/task/taskProgress/submit'));
+    await submit(page).click();
+    expect((await sent).postDataJSON()).toEqual({ chart: '', answer: '答案是42', progressId, sign: createHash('md5').update(`${progressId}${userId}${suffix}`).digest('hex') });
+    await expect(page.getByTestId('dialog-feedback')).toContainText('提交成功');
+  });
   await page.clock.runFor(2000);
   await expect(detail(page)).toHaveCount(0);
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { approveOwnSubmission, expectLedgerConsistent, openApp, planQuotaLeft, png, shownBalance, signedInUserId, signInWithWeChat } from './steps';
+import { approveOwnSubmission, expectLedgerConsistent, openApp, pastTrialTime, planQuotaLeft, png, shownBalance, signedInUserId, signInWithWeChat } from './steps';
 
 // The phone is in the server's zone: date-time texts without a zone are its local time.
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -71,8 +71,10 @@ test('an own task from the hall: countdown, run time counted in the trial app, a
   await detail(page).getByTestId('task-detail-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.screenshot({ path: shots('03-ready') });
 
-  await submit(page).click();
-  await expect(page.getByTestId('dialog-feedback')).toContainText('提交成功');
+  await pastTrialTime(async () => {
+    await submit(page).click();
+    await expect(page.getByTestId('dialog-feedback')).toContainText('提交成功');
+  });
   await page.clock.runFor(2000);
   await expect(detail(page)).toHaveCount(0);
 

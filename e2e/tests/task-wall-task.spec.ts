@@ -25,13 +25,12 @@ async function toHall(page: Page, phone: OpenOptions = {}): Promise<number> {
 const taskPage = (page: Page) => page.getByTestId('kel-task-info');
 const wallRow = (page: Page, taskId: string) => page.locator(`[data-testid="wall-task-row"][data-task-id="${taskId}"]`);
 
-/** Claims the task of a hall row and goes back to the hall, once the hall has listed it as running. */
+/** Claims the task of a hall row and goes back to the hall, which lists it as running. */
 async function claimAndLeave(page: Page, taskId: string): Promise<void> {
-  const relisted = page.waitForResponse((response) => response.url().includes('/api/v1/task/list'));
   await wallRow(page, taskId).click();
   await expect(page.getByTestId('task-status-pill')).toHaveText('正在进行');
-  await relisted;
   await taskPage(page).getByLabel('返回').click();
+  await expect(wallRow(page, taskId).getByTestId('status-pill')).toHaveText('进行中');
 }
 
 /** The dialog titled `title`, once it has come up and its screen is saved as `file`. */
@@ -119,6 +118,28 @@ test('a task-wall task from the hall row through claim, download, install, run t
   await expect(approved).toContainText('已完成');
   await page.waitForTimeout(300);
   await page.screenshot({ path: shots('approved') });
+});
+
+test('a tap at once after the hall has loaded claims the task: the hall shows it running, and a second tap opens it without offering to give it up', async ({ page }) => {
+  await openApp(page);
+  await signInWithWeChat(page);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.tarnic.auth_token'))).toBeTruthy();
+  await skipMobileBinding(page);
+  // The page's clock stands still from here (its timers still run): the claim comes inside every
+  // throttle window the hall's first load opened, however long the machine takes.
+  await page.clock.setFixedTime(Date.now());
+  await page.locator('[data-route-link="/task/app"]').click();
+  await wallRow(page, 'TW2003').click();
+  await expect(page.getByTestId('task-status-pill')).toHaveText('正在进行');
+  await taskPage(page).getByLabel('返回').click();
+  await expect(wallRow(page, 'TW2003').getByTestId('status-pill')).toHaveText('进行中');
+  await wallRow(page, 'TW2003').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: shots('claimed-row') });
+
+  await wallRow(page, 'TW2003').click();
+  await expect(taskPage(page)).toBeVisible();
+  await expect(page.getByTestId('task-status-pill')).toHaveText('正在进行');
+  await expect(page.getByRole('dialog', { name: '是否放弃正在进行中的任务？' })).toHaveCount(0);
 });
 
 test('a second claim offers to give up the running task, and "确认" claims the new one', async ({ page }) => {

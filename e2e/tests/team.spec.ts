@@ -160,7 +160,7 @@ test('an apprentice bound by the recruiter\'s id shows in the list with the comm
   await expect(rows.nth(0)).toContainText(`ID：${secondId}`);
   await expect(rows.nth(0)).toContainText('暂无奖励');
   await expect(rows.nth(1)).toContainText(`ID：${firstId}`);
-  await expect(rows.nth(1).getByTestId('prentice-amount')).toHaveText('+ ¥0.25');
+  await expect(rows.nth(1).getByTestId('prentice-amount')).toHaveText('+ ¥1.00');
   await expect(rows.nth(1)).toContainText(/登录：\d+ 分钟前/);
   await expect(rows.nth(1)).toContainText('活跃');
   await expect(list.getByTestId('prentice-footer')).toHaveText('已加载全部');
@@ -180,4 +180,25 @@ test('an apprentice bound by the recruiter\'s id shows in the list with the comm
   await page.screenshot(shot('prentice-reward-tip'));
   await page.getByRole('button', { name: '我知道了' }).click();
   await expect(page.getByTestId('reward-tip')).toHaveCount(0);
+});
+
+test('45 apprentices are all reached by scrolling to the end of the list, each page as soon as it may be asked for', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const masterId = await signedIn(page);
+  for (let i = 0; i < 45; i++) await apprenticeByApi(request, masterId);
+
+  await openTab(page, '邀请');
+  await page.getByTestId('tab-frame').getByRole('button', { name: '我的徒弟' }).click();
+  const list = page.getByTestId('prentice-page');
+  const rows = list.getByTestId('prentice-row');
+  await expect(list.getByTestId('prentice-total')).toHaveText('45');
+  // Straight to the end each time a page has come: the next page is asked for once a second has
+  // passed since the last one, while the list stands at its end.
+  for (const shown of [20, 40, 45]) {
+    await expect(rows).toHaveCount(shown);
+    await list.getByTestId('prentice-list').hover();
+    await page.mouse.wheel(0, 10_000);
+  }
+  await expect(list.getByTestId('prentice-footer')).toHaveText('已加载全部');
+  await page.screenshot(shot('prentice-list-end'));
 });

@@ -22,8 +22,9 @@ export class InProcessServer {
   /** `server` on the system's data, as it was started, with `env` added. */
   static async start(system: System, server: 'app' | 'wall', env: Record<string, string> = {}): Promise<InProcessServer> {
     installRecorder();
-    // Nothing of its own in the background (no sweeps, no reward notices sent), and no log.
-    const settings = { ...system.env, ...env, APP_API_SWEEP_MINUTES: '0', TASK_WALL_SWEEP_MINUTES: '0', TASK_WALL_REWARD_NOTICE_INTERVAL_MS: '0' };
+    // Nothing of its own in the background (no sweeps, no expiry rounds, no reward notices sent), and no log.
+    const quiet = { APP_API_SWEEP_MINUTES: '0', TASK_WALL_SWEEP_MINUTES: '0', APP_API_EXPIRY_SECONDS: '0', TASK_WALL_EXPIRY_SECONDS: '0', TASK_WALL_REWARD_NOTICE_INTERVAL_MS: '0' };
+    const settings = { ...system.env, ...env, ...quiet };
     const app = server === 'app' ? await buildAppApi({ ...readAppApiConfig(settings), log: false }) : await buildTaskWall({ ...readTaskWallConfig(settings), log: false });
     await app.ready();
     return new InProcessServer(app);

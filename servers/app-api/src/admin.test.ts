@@ -22,7 +22,7 @@ it('lists the simulated SMS messages, newest first, for one number or all', asyn
   const command = smsOutboxCommand(() => fileConfig);
   await command.run(['13800138000'], (line) => lines.push(line));
   expect(lines).toHaveLength(1);
-  expect(lines[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} {2}13800138000 {2}.*\d{6}/);
+  expect(lines[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} \+08:00 {2}13800138000 {2}.*\d{6}/);
   lines.length = 0;
   await command.run(['--limit', '5'], (line) => lines.push(line));
   expect(lines.map((line) => line.split('  ')[1])).toEqual(['13900139000', '13800138000']);
@@ -40,7 +40,7 @@ describe('the operator commands of the task plans and the ledger', () => {
     const { app: server } = await buildTestApp(fileConfig);
     const { cookie, userId } = await newUser(server);
     const progressId = await take(server, cookie, await addPlan(server, { reward: 250 }));
-    await tasks(server).submit(userId, submission(fileConfig, progressId, userId), Date.now());
+    await tasks(server).submit(userId, await submission(server, fileConfig, progressId, userId), Date.now());
 
     const run = async (name: string, args: string[] = []) => {
       const lines: string[] = [];
@@ -75,7 +75,7 @@ it('lists the contact requests and feedback, newest first, with their pictures',
   const fileConfig = lasting(config);
   const { app: server } = await buildTestApp(fileConfig);
   const { cookie, userId } = await newUser(server);
-  const picture = uploadedPicture(fileConfig);
+  const picture = await uploadedPicture(server, userId);
   for (const payload of [{ name: '张三', content: '联系一下', mobile: '13800138000' }, { name: '', content: '闪退', mobile: 'qq 10001', img: picture, type: 1 }]) {
     expect((await server.inject({ method: 'POST', url: '/apiv1/user/user/concatUs', headers: { cookie }, payload })).json().code).toBe(200);
   }

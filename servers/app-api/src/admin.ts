@@ -1,15 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { AdminCommand, AdminCommands } from '@quor/server-kit/admin';
-import { standardCommands } from '@quor/server-kit/admin';
+import { OperatorRefusal, operatorTime, standardCommands } from '@quor/server-kit/admin';
 import { openDatabase } from '@quor/server-kit/database';
 import { migrateToLatest } from '@quor/server-kit/migrations';
-import { UPLOADS_URL_PATH } from './app';
+import { describeFiles } from '@quor/server-kit/file_stores';
+import { STATIC_AREA, UPLOADS_AREA, UPLOADS_URL_PATH } from './app';
 import { readConfig, type AppApiConfig } from './config';
 import { migrations } from './db/migrations';
 import type { AppApiDb } from './db/schema';
 import { parseSpan } from './domain/clock';
 import { followRewards } from './domain/task_records';
-import { dateTimeText } from './domain/time_text';
 import { WithdrawalStatus } from './domain/withdrawals';
 import type { WithdrawalRow } from './repositories/withdrawals';
 import { SmsRepository } from './repositories/sms';
@@ -26,13 +26,13 @@ export function smsOutboxCommand(settings: () => AppApiConfig): AdminCommand {
       const limitAt = args.indexOf('--limit');
       const limit = limitAt >= 0 ? Number(args[limitAt + 1]) : 20;
       const mobile = args.find((arg, i) => !arg.startsWith('--') && (limitAt < 0 || i !== limitAt + 1));
-      if (!Number.isInteger(limit) || limit < 1) throw new Error('--limit needs a whole number of at least 1');
+      if (!Number.isInteger(limit) || limit < 1) throw new OperatorRefusal('--limit needs a whole number of at least 1');
       const config = settings();
       const { db } = await openDatabase<AppApiDb>(config.database);
       try {
         const rows = await new SmsRepository(db).outbox({ mobile, limit });
         if (rows.length === 0) out(mobile ? `no messages to ${mobile}` : 'no messages');
-        for (const row of rows) out(`${dateTimeText(row.created_at, config.timeZone)}  ${row.mobile}  ${row.text}`);
+        for (const row of rows) out(`${operatorTime(row.created_at, config.timeZone)}  ${row.mobile}  ${row.text}`);
       } finally {
         await db.destroy();
       }
@@ -63,13 +63,13 @@ const fen = (amount: number) => (amount / 100).toFixed(2);
 
 function wholeNumber(text: string | undefined, command: AdminCommand): number {
   const value = Number(text);
-  if (!text || !Number.isSafeInteger(value) || value < 1) throw new Error(`usage: npm run admin -- app-api ${command.name} ${command.args ?? ''}`.trim());
+  if (!text || !Number.isSafeInteger(value) || value < 1) throw new OperatorRefusal(`usage: npm run admin -- app-api ${command.name} ${command.args ?? ''}`.trim());
   return value;
 }
 
 /** The operator's view of the task plans, the reviews, the ledger and the server's clock. */
 export function taskCommands(settings: () => AppApiConfig): AdminCommand[] {
-  const time = (config: AppApiConfig, ms: number | null) => (ms === null ? '-' : dateTimeText(ms, config.timeZone));
+  const time = (config: AppApiConfig, ms: number | null) => (ms === null ? '-' : operatorTime(ms, config.timeZone));
 
   const plans: AdminCommand = {
     name: 'plans',
@@ -139,7 +139,7 @@ export function taskCommands(settings: () => AppApiConfig): AdminCommand[] {
       const limit = limitAt >= 0 ? wholeNumber(args[limitAt + 1], ledger) : 50;
       await withServices(settings(), async ({ repos, config }) => {
         const user = await repos.users.findById(userId);
-        if (!user) throw new Error(`no user ${userId}`);
+        if (!user) throw new OperatorRefusal(`no user ${userId}`);
         out(`user ${userId}  balance ${fen(user.balance)}  game balance ${fen(user.balance_game)}  total reward ${fen(user.sum_reward)}`);
         const lines = await repos.ledger.lines(userId, limit);
         if (lines.length === 0) out('no ledger lines');
@@ -153,17 +153,20 @@ export function taskCommands(settings: () => AppApiConfig): AdminCommand[] {
 
   const checkLedger: AdminCommand = {
     name: 'check-ledger',
-    summary: 'compare every user\'s balances and total, and every withdrawal, with the ledger lines; exits 1 on any difference',
+    summary: 'compare every user\'s balances and total, and every withdrawal, with the ledger lines, and every commission with its rule; exits 1 on any difference',
     async run(_args, out) {
-      const [mismatches, withdrawalMismatches] = await withServices(settings(), ({ repos }) => Promise.all([repos.ledger.mismatches(), repos.withdrawals.mismatches()]));
-      if (mismatches.length === 0 && withdrawalMismatches.length === 0) {
-        out('ledger ok: every balance, total and withdrawal follows from the ledger lines');
+      const [mismatches, withdrawalMismatches, commissionMismatches] = await withServices(settings(), ({ repos, config }) =>
+        Promise.all([repos.ledger.mismatches(), repos.withdrawals.mismatches(), repos.ledger.commissionMismatches(config.commission)]),
+      );
+      if (mismatches.length === 0 && withdrawalMismatches.length === 0 && commissionMismatches.length === 0) {
+        out('ledger ok: every balance, total and withdrawal follows from the ledger lines, and every commission from its rule');
         return 0;
       }
       for (const m of mismatches) out(`user ${m.userId}: ${m.field} is ${fen(m.recorded)}, the ledger lines sum to ${fen(m.fromLedger)}`);
       for (const m of withdrawalMismatches) {
         out(`withdrawal ${m.withdrawalId} (user ${m.userId}, status ${m.status}): its lines should sum to ${fen(m.expected)}, they sum to ${fen(m.fromLedger)}`);
       }
+      for (const m of commissionMismatches) out(`commission line ${m.lineId} (user ${m.userId}, apprentice ${m.apprenticeId ?? '-'}): ${m.problem}`);
       return 1;
     },
   };
@@ -178,7 +181,7 @@ export function taskCommands(settings: () => AppApiConfig): AdminCommand[] {
         if (change === 'reset') await serverClock.set(0);
         else if (change !== undefined) {
           const span = parseSpan(change);
-          if (span === undefined) throw new Error(`usage: npm run admin -- app-api clock ${clock.args}`);
+          if (span === undefined) throw new OperatorRefusal(`usage: npm run admin -- app-api clock ${clock.args}`);
           await serverClock.shift(span);
         }
         const offset = await serverClock.offset();
@@ -206,7 +209,7 @@ export function feedbackCommand(settings: () => AppApiConfig): AdminCommand {
         for (const row of rows) {
           const who = row.user_id === null ? 'not signed in' : `user ${row.user_id}`;
           const kind = row.type === 1 ? 'feedback' : `contact ${JSON.stringify(row.name)}`;
-          out(`${row.id}  ${dateTimeText(row.created_at, config.timeZone)}  ${kind}  ${who}  from ${row.caller}  reach ${JSON.stringify(row.mobile)}`);
+          out(`${row.id}  ${operatorTime(row.created_at, config.timeZone)}  ${kind}  ${who}  from ${row.caller}  reach ${JSON.stringify(row.mobile)}`);
           out(`    ${JSON.stringify(row.content)}`);
           for (const picture of row.img.split(',').filter(Boolean)) out(`    picture ${picture}`);
         }
@@ -222,7 +225,7 @@ const WITHDRAWAL_STATES = ['under review', 'paid', 'failed'];
 export function withdrawalCommands(settings: () => AppApiConfig): AdminCommand[] {
   const describe = (config: AppApiConfig, w: WithdrawalRow) =>
     `${String(w.id).padStart(5)}  user ${w.user_id}  ${fen(w.amount)}${w.reward > 0 ? ` (+${fen(w.reward)} reward)` : ''}  to ${w.account_name} ${w.account}  ` +
-    `${dateTimeText(w.created_at, config.timeZone)}  ${WITHDRAWAL_STATES[w.status] ?? w.status}${w.reason ? `: ${w.reason}` : ''}${w.payout_id ? `  payout ${w.payout_id}` : ''}`;
+    `${operatorTime(w.created_at, config.timeZone)}  ${WITHDRAWAL_STATES[w.status] ?? w.status}${w.reason ? `: ${w.reason}` : ''}${w.payout_id ? `  payout ${w.payout_id}` : ''}`;
 
   const list: AdminCommand = {
     name: 'withdrawals',
@@ -271,7 +274,8 @@ export const adminCommands: AdminCommands = {
       settings: () => readConfig(),
       migrations,
       paths: (config) => [
-        ['uploads', config.uploads.dir],
+        ['uploads', describeFiles(config.files, UPLOADS_AREA, config.uploads.dir)],
+        ['files', describeFiles(config.files, STATIC_AREA, config.filesDir)],
         ['built app', config.appDistDir],
       ],
     }),

@@ -45,6 +45,10 @@ describe('app API basics', () => {
     mkdirSync(path.join(config.dataDir, 'dist2', 'assets'), { recursive: true });
     writeFileSync(path.join(config.dataDir, 'dist2', 'index.html'), '<html>quor</html>');
     writeFileSync(path.join(config.dataDir, 'dist2', 'assets', 'a-1.js'), 'x');
+    mkdirSync(path.join(config.dataDir, 'dist2', 'partner-demo', 'taojin'), { recursive: true });
+    mkdirSync(path.join(config.dataDir, 'dist2', 'phone'), { recursive: true });
+    writeFileSync(path.join(config.dataDir, 'dist2', 'phone', 'home.html'), '<html>home</html>');
+    writeFileSync(path.join(config.dataDir, 'dist2', 'partner-demo', 'taojin', 'index.html'), '<html>partner</html>');
     const built = (await buildTestApp({ appDistDir: path.join(config.dataDir, 'dist2') })).app;
     expect((await built.inject({ url: '/' })).body).toBe('<html>quor</html>');
     expect((await built.inject({ url: '/some/page?x=1' })).body).toBe('<html>quor</html>');
@@ -59,6 +63,23 @@ describe('app API basics', () => {
       expect(headers['x-frame-options']).toBe('DENY');
     }
     expect((await built.inject({ url: '/assets/a-1.js' })).headers['content-security-policy']).toBeUndefined();
+    // Every other page, built or the server's own, under the same policy; the app's web view frames them.
+    const framing: [url: string, ancestors: string, xFrame: string | undefined][] = [
+      ['/business.html', "frame-ancestors 'self'", 'SAMEORIGIN'],
+      ['/privacy/pro.html', "frame-ancestors 'self'", 'SAMEORIGIN'],
+      ['/privacy/index.html', "frame-ancestors 'self'", 'SAMEORIGIN'],
+      ['/phone/home.html', "frame-ancestors 'self'", 'SAMEORIGIN'],
+      // A stand-in for another site's page: framed by the app wherever it runs on this machine.
+      ['/partner-demo/taojin/index.html', "frame-ancestors 'self' http://127.0.0.1:* http://localhost:*", undefined],
+      ['/partner-demo/taojin/', "frame-ancestors 'self' http://127.0.0.1:* http://localhost:*", undefined],
+    ];
+    for (const [url, ancestors, xFrame] of framing) {
+      const { headers, statusCode } = await built.inject({ url });
+      expect(statusCode, url).toBe(200);
+      expect(headers['content-security-policy'], url).toContain("script-src 'self'");
+      expect(headers['content-security-policy'], url).toMatch(new RegExp(`${ancestors.replace(/[*]/g, '\\*')}$`));
+      expect(headers['x-frame-options'], url).toBe(xFrame);
+    }
   });
 
   it("serves the app's environment file from its settings, built or not", async () => {

@@ -1,15 +1,16 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { mkdirSync } from 'node:fs';
 import type { Kysely } from 'kysely';
 import { databasePlugin } from '@quor/server-kit/database_plugin';
+import { demoFilesPlugin } from '@quor/server-kit/demo_files';
+import { fileStoresPlugin } from '@quor/server-kit/file_stores';
 import { filesPlugin } from '@quor/server-kit/files_plugin';
 import { createServer, use, type ServerInstance } from '@quor/server-kit/server';
 import type { AppApiConfig } from './config';
 import { migrations } from './db/migrations';
 import type { AppApiDb } from './db/schema';
-import { loadDemoData } from './demo/demo_data';
+import { demoFiles, loadDemoData } from './demo/demo_data';
 import { envelope, errors } from './errors';
 import { appEnvironmentFile, appPages } from './setup/app_pages';
 import { ownPagesPlugin } from './pages/own_pages';
@@ -19,7 +20,7 @@ import { domainPlugin } from './setup/domain';
 import { repositoriesPlugin } from './setup/repositories';
 import { sessionsPlugin } from './setup/sessions';
 import { teamPlugin } from './setup/team';
-import { sweepPlugin } from './setup/sweep';
+import { expiryPlugin, sweepPlugin } from './setup/sweep';
 import { uploadsPlugin } from './setup/uploads';
 import authRoutes from './routes/apiv1/user/auth';
 import flavorRoutes from './routes/apiv1/user/flavor';
@@ -41,10 +42,15 @@ import taskWallRoutes from './routes/apiv1/task/task_wall';
 export const UPLOADS_URL_PATH = '/uploads/screenshots/';
 /** This server's own files: plan icons, sample pictures, the upgrade package. */
 export const STATIC_URL_PATH = '/static/';
+/** The file stores: the uploaded pictures, and this server's own files. */
+export const UPLOADS_AREA = 'uploads';
+export const STATIC_AREA = 'static';
 
 export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
-  mkdirSync(config.uploads.dir, { recursive: true });
-  mkdirSync(config.filesDir, { recursive: true });
+  if (config.files.kind === 'local') {
+    mkdirSync(config.uploads.dir, { recursive: true });
+    mkdirSync(config.filesDir, { recursive: true });
+  }
   const pages = appPages(config.appDistDir, appEnvironmentFile(config.appEnvironment, config.submitSignSuffix));
   const uploadsUrlPrefix = `${config.uploads.publicBase}${UPLOADS_URL_PATH}`;
 
@@ -58,15 +64,6 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
     external: [
       use(fastifyCookie),
       use(fastifyMultipart),
-      use(fastifyStatic, {
-        root: config.uploads.dir,
-        prefix: UPLOADS_URL_PATH,
-        decorateReply: false,
-        index: false,
-        setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
-      }),
-      // Range requests answer 206 or 416, so the upgrade package downloads resumably.
-      use(filesPlugin, { root: config.filesDir, prefix: STATIC_URL_PATH }),
       use(pages.plugin),
       use(ownPagesPlugin),
     ],
@@ -74,23 +71,29 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
       use(databasePlugin, {
         target: config.database,
         migrations,
-        afterMigrate: async (db) => void (config.demoData && (await loadDemoData(db as Kysely<AppApiDb>, config.filesDir, config.timeZone))),
+        afterMigrate: async (db) => void (config.demoData && (await loadDemoData(db as Kysely<AppApiDb>, config.timeZone))),
       }),
+      use(fileStoresPlugin, { settings: config.files, areas: { [UPLOADS_AREA]: config.uploads.dir, [STATIC_AREA]: config.filesDir } }),
+      ...(config.demoData ? [use(demoFilesPlugin, { area: STATIC_AREA, files: demoFiles })] : []),
       use(repositoriesPlugin, { sessionDays: config.sessionDays }),
       use(sessionsPlugin),
-      use(uploadsPlugin, { dir: config.uploads.dir, limits: config.uploads.limits }),
+      use(uploadsPlugin, { dataDir: config.dataDir, limits: config.uploads.limits }),
       use(sweepPlugin, { minutes: config.sweepMinutes }),
       use(accountsPlugin, {
         wechat: config.wechat,
         smsCodeKey: config.smsCodeKey,
         defaultHeadShots: config.defaultHeadShots,
         timeZone: config.timeZone,
-        uploads: { dir: config.uploads.dir, urlPrefix: uploadsUrlPrefix },
+        uploadsUrlPrefix,
       }),
       use(domainPlugin, domainSettings(config, uploadsUrlPrefix)),
-      use(teamPlugin, { timeZone: config.timeZone, defaultHeadShots: config.defaultHeadShots, uploads: { dir: config.uploads.dir, urlPrefix: uploadsUrlPrefix } }),
+      use(expiryPlugin, { seconds: config.expirySeconds }),
+      use(teamPlugin, { timeZone: config.timeZone, defaultHeadShots: config.defaultHeadShots, uploadsUrlPrefix }),
     ],
     routes: [
+      use(filesPlugin, { prefix: UPLOADS_URL_PATH.slice(0, -1), area: UPLOADS_AREA }),
+      // Range requests answer 206 or 416, so the upgrade package downloads resumably.
+      use(filesPlugin, { prefix: STATIC_URL_PATH.slice(0, -1), area: STATIC_AREA }),
       use(uploadRoutes, { prefix: '/apiv1/user/upload', urlPrefix: uploadsUrlPrefix }),
       use(userRoutes, { prefix: '/apiv1/user', taskWallSignKey: config.taskWallSignKey }),
       use(teamRoutes, { prefix: '/apiv1/user' }),

@@ -1,8 +1,9 @@
 import path from 'node:path';
-import { dataPath, envBool, envInt, envOptional, envString, readServerSettings, repoPath, type Env, type ServerSettings } from '@quor/server-kit/config';
+import { dataPath, envBool, envInt, envOptional, envString, envTimeZone, readServerSettings, repoPath, type Env, type ServerSettings } from '@quor/server-kit/config';
 import { randomInt } from 'node:crypto';
-import { SHARED_SECRETS_FILE, loadSecrets } from '@quor/server-kit/secrets';
+import { SHARED_SECRETS_FILE, loadSharedSecrets } from '@quor/server-kit/secrets';
 import { readUploadLimits, type UploadLimits } from '@quor/server-kit/uploads';
+import type { CommissionRule } from './repositories/ledger';
 
 /** Where generated secrets are kept when they are not set in the environment: `<dataDir>/<this>`. */
 export const SECRETS_FILE = 'app-api-secrets.json';
@@ -44,8 +45,8 @@ export interface AppApiConfig extends ServerSettings {
   filesDir: string;
   /** Load the demo configuration, notices and task plans into an empty database. */
   demoData: boolean;
-  /** The inviter's share of an apprentice's task rewards, in percent. */
-  commissionPercent: number;
+  /** What the inviter earns on an apprentice's approved tasks, in fen. */
+  commission: CommissionRule;
   /**
    * The task wall's signing key (TASK_WALL_SIGN_KEY, kept in the secrets file both servers share):
    * each signed-in user gets the exchange secret derived from it for their own id, never the key.
@@ -75,16 +76,20 @@ export function readConfig(env: Env = process.env): AppApiConfig {
     },
     sessionDays: envInt(env, 'SESSION_DAYS', 30, { min: 1 }),
     wechat: readWeChat(env),
-    smsCodeKey: loadSecrets(env, path.join(settings.dataDir, SECRETS_FILE), ['SMS_CODE_KEY']).SMS_CODE_KEY,
+    smsCodeKey: loadSharedSecrets(env, path.join(settings.dataDir, SECRETS_FILE), ['SMS_CODE_KEY']).SMS_CODE_KEY,
     defaultHeadShots: envString(env, 'DEFAULT_HEAD_SHOTS', '/assets/mine/defaultHead.png'),
-    timeZone: readTimeZone(envString(env, 'APP_API_TIME_ZONE', 'Asia/Shanghai')),
+    timeZone: envTimeZone(env, 'APP_API_TIME_ZONE', 'Asia/Shanghai'),
     filesDir: dataPath(settings.dataDir, envString(env, 'APP_API_FILES_DIR', 'app-api-files')),
     demoData: envBool(env, 'APP_API_DEMO_DATA', true),
-    commissionPercent: envInt(env, 'APP_API_COMMISSION_PERCENT', 10, { min: 0, max: 100 }),
+    commission: {
+      firstFen: envInt(env, 'APP_API_COMMISSION_FIRST_FEN', 100, { min: 0 }),
+      laterFen: envInt(env, 'APP_API_COMMISSION_LATER_FEN', 20, { min: 0 }),
+      laterCapFen: envInt(env, 'APP_API_COMMISSION_CAP_FEN', 1000, { min: 0 }),
+    },
     submitSignSuffix: readSignSuffix(env, settings.dataDir),
     newbieVideoRewardFen: envInt(env, 'APP_API_NEWBIE_VIDEO_REWARD', 50, { min: 0 }),
-    rewardNoticeKey: loadSecrets(env, path.join(settings.dataDir, SHARED_SECRETS_FILE), ['REWARD_NOTICE_KEY']).REWARD_NOTICE_KEY,
-    taskWallSignKey: loadSecrets(env, path.join(settings.dataDir, SHARED_SECRETS_FILE), ['TASK_WALL_SIGN_KEY']).TASK_WALL_SIGN_KEY,
+    rewardNoticeKey: loadSharedSecrets(env, path.join(settings.dataDir, SHARED_SECRETS_FILE), ['REWARD_NOTICE_KEY']).REWARD_NOTICE_KEY,
+    taskWallSignKey: loadSharedSecrets(env, path.join(settings.dataDir, SHARED_SECRETS_FILE), ['TASK_WALL_SIGN_KEY']).TASK_WALL_SIGN_KEY,
   };
 }
 
@@ -101,18 +106,9 @@ function readWeChat(env: Env): WeChatSettings {
 const SUFFIX_ALPHABET = 'abcdefghijkmnpqrstuvwxyz23456789';
 
 function readSignSuffix(env: Env, dataDir: string): string {
-  const { TASK_SUBMIT_SIGN_SUFFIX: suffix } = loadSecrets(env, path.join(dataDir, SHARED_SECRETS_FILE), ['TASK_SUBMIT_SIGN_SUFFIX'], {
+  const { TASK_SUBMIT_SIGN_SUFFIX: suffix } = loadSharedSecrets(env, path.join(dataDir, SHARED_SECRETS_FILE), ['TASK_SUBMIT_SIGN_SUFFIX'], {
     TASK_SUBMIT_SIGN_SUFFIX: () => SUFFIX_ALPHABET[randomInt(SUFFIX_ALPHABET.length)],
   });
   if ([...suffix].length !== 1) throw new Error(`TASK_SUBMIT_SIGN_SUFFIX must be one character, got "${suffix}"`);
   return suffix;
-}
-
-function readTimeZone(zone: string): string {
-  try {
-    new Intl.DateTimeFormat('en-CA', { timeZone: zone });
-  } catch {
-    throw new Error(`APP_API_TIME_ZONE "${zone}" is not a time zone`);
-  }
-  return zone;
 }

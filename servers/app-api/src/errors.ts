@@ -54,6 +54,9 @@ export const errors = {
   taskTimedOut: { code: 410, msg: '任务已超时' },
   submitBadSign: { code: 400, msg: '提交校验失败，请重新提交' },
   submitNotInWork: { code: 409, msg: '任务已提交' },
+  submitEnded: { code: 410, msg: '任务已结束' },
+  // Its message names the seconds still missing.
+  submitTooEarly: { code: 425, msg: '试玩时间不足' },
   submitIncomplete: { code: 400, msg: '请按步骤上传截图并填写答案' },
   submitBadScreenshot: { code: 400, msg: '截图无效，请重新上传' },
   followNotToday: { code: 409, msg: '今天没有可领取的奖励' },

@@ -19,7 +19,7 @@ export async function buildTestApp(overrides: Partial<AppApiConfig> = {}) {
     timeZone: 'Asia/Shanghai',
     filesDir: path.join(dataDir, 'files'),
     demoData: false,
-    commissionPercent: 10,
+    commission: { firstFen: 100, laterFen: 20, laterCapFen: 1000 },
     submitSignSuffix: 'q',
     rewardNoticeKey: 'test-notice-key',
     newbieVideoRewardFen: 50,

@@ -1,11 +1,8 @@
-import { randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { repositories, serverClock } from '../src/context';
 import type { AppApiConfig } from '../src/config';
 import { submissionSign } from '../src/domain/tasks';
 import type { NewPlan, NewStep } from '../src/repositories/plans';
-import type { buildTestApp } from './helper';
+import { multipart, type buildTestApp } from './helper';
 
 type App = Awaited<ReturnType<typeof buildTestApp>>['app'];
 
@@ -42,17 +39,19 @@ export async function addPlan(app: App, fields: Partial<NewPlan> = {}, steps?: N
   );
 }
 
-/** A picture as if uploaded by the app: its address. */
-export function uploadedPicture(config: AppApiConfig): string {
-  const name = `${randomBytes(16).toString('hex')}.png`;
-  writeFileSync(path.join(config.uploads.dir, name), Buffer.from('89504e470d0a1a0a', 'hex'));
-  return `/uploads/screenshots/${name}`;
+/** A picture the user uploaded as the app does: its address. */
+export async function uploadedPicture(app: App, userId: number): Promise<string> {
+  const cookie = `satoken=${await repositories(app).sessions.issue(userId)}`;
+  const body = await multipart([{ field: 'file', filename: '/sdcard/shot.png', bytes: Buffer.from('89504e470d0a1a0a0000000d', 'hex') }]);
+  const reply = (await app.inject({ method: 'POST', url: '/apiv1/user/upload/screenshots', headers: { ...body.headers, cookie }, payload: body.payload })).json();
+  if (reply.code !== 200) throw new Error(`upload: ${reply.code} ${reply.msg}`);
+  return reply.data as string;
 }
 
-/** The submission body the app sends for the progress, signed for the user. */
-export function submission(config: AppApiConfig, progressId: number, userId: number, proof: { chart?: string; answer?: string } = {}) {
+/** The submission body the app sends for the progress, signed for the user, with a screenshot of theirs unless told. */
+export async function submission(app: App, config: AppApiConfig, progressId: number, userId: number, proof: { chart?: string; answer?: string } = {}) {
   return {
-    chart: proof.chart ?? uploadedPicture(config),
+    chart: proof.chart ?? (await uploadedPicture(app, userId)),
     answer: proof.answer ?? '10086',
     progressId,
     sign: submissionSign(progressId, userId, config.submitSignSuffix),

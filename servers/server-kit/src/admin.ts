@@ -1,6 +1,34 @@
 import type { ServerSettings } from './config';
 import { describeTarget, openDatabase } from './database';
+import { ApiError } from './errors';
 import { migrateToLatest, migrationStates, type MigrationSet } from './migrations';
+
+/** What an operator asked cannot be done (a wrong id, a state that forbids it, bad arguments): one line says why. */
+export class OperatorRefusal extends Error {}
+
+// Control characters (C0, DEL, C1) and the marks that reorder text on a terminal.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** The text with every control character written as its escape: what users typed cannot steer the operator's terminal. */
+export function printable(text: string): string {
+  return text.replace(CONTROL, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** "yyyy-MM-dd HH:mm:ss +08:00": the moment in the servers' zone, with its offset, so no reader takes it for their own zone's. */
+export function operatorTime(epochMs: number, timeZone: string): string {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    const fields = { year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' } as const;
+    formatter = new Intl.DateTimeFormat('en-US', { timeZone, ...fields, hourCycle: 'h23', timeZoneName: 'longOffset' });
+    formatters.set(timeZone, formatter);
+  }
+  const parts = Object.fromEntries(formatter.formatToParts(new Date(epochMs)).map((part) => [part.type, part.value]));
+  const offset = parts.timeZoneName.replace('GMT', '') || '+00:00';
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second} ${offset}`;
+}
 
 /** An operator command of one server, run as `npm run admin -- <server> <name> [args]`. */
 export interface AdminCommand {
@@ -29,8 +57,12 @@ export function adminHelp(groups: readonly AdminCommands[]): string[] {
   return lines;
 }
 
-/** Runs the command named by argv; returns the process exit code. */
-export async function runAdmin(groups: readonly AdminCommands[], argv: readonly string[], out: (line: string) => void): Promise<number> {
+/**
+ * Runs the command named by argv; returns the process exit code. Every line goes out printable;
+ * a refusal is one line and exit code 1 (anything else is a fault and keeps its stack).
+ */
+export async function runAdmin(groups: readonly AdminCommands[], argv: readonly string[], write: (line: string) => void): Promise<number> {
+  const out = (line: string) => write(printable(line));
   const [server, name, ...args] = argv;
   if (!server || server === 'help' || server === '--help') {
     adminHelp(groups).forEach((line) => out(line));
@@ -43,7 +75,13 @@ export async function runAdmin(groups: readonly AdminCommands[], argv: readonly 
     adminHelp(groups).forEach((line) => out(line));
     return 2;
   }
-  return (await command.run(args, out)) ?? 0;
+  try {
+    return (await command.run(args, out)) ?? 0;
+  } catch (error) {
+    if (!(error instanceof OperatorRefusal || error instanceof ApiError)) throw error;
+    out(`${server} ${name}: ${error.message}`);
+    return 1;
+  }
 }
 
 /**

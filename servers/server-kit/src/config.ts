@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { databaseTarget, type DatabaseTarget } from './database';
+import type { FileStoreSettings } from './file_stores';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -39,6 +40,17 @@ export function envBool(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new Error(`${name} must be true or false, got "${raw}"`);
+}
+
+/** An IANA time zone ("Asia/Shanghai"); an unknown one stops the start. */
+export function envTimeZone(env: Env, name: string, fallback: string): string {
+  const zone = envString(env, name, fallback);
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`${name} "${zone}" is not a time zone`);
+  }
+  return zone;
 }
 
 /** A comma-separated list; blanks around items are dropped. */
@@ -112,6 +124,10 @@ export interface ServerSettings {
   trustProxy: TrustProxy;
   /** Minutes between sweeps of what is no longer needed (used codes, expired tokens, stray uploads); 0: none. */
   sweepMinutes: number;
+  /** Seconds between rounds that time out the tasks past their deadline and give their places back; 0: none. */
+  expirySeconds: number;
+  /** Where uploads and the files the server serves are kept. */
+  files: FileStoreSettings;
 }
 
 export function readServerSettings(
@@ -119,6 +135,7 @@ export function readServerSettings(
   server: { prefix: string; port: number; databaseFile: string; schema: string },
 ): ServerSettings {
   const dataDir = resolveDataDir(env);
+  const database = databaseTarget({ url: envOptional(env, 'DATABASE_URL'), schema: server.schema, dataDir, fileName: server.databaseFile });
   const host = envString(env, `${server.prefix}_HOST`, '127.0.0.1');
   const port = envInt(env, `${server.prefix}_PORT`, server.port, { min: 0, max: 65535 });
   return {
@@ -126,10 +143,40 @@ export function readServerSettings(
     port,
     publicUrl: envString(env, `${server.prefix}_PUBLIC_URL`, listeningAddress(host, port)).replace(/\/+$/, ''),
     dataDir,
-    database: databaseTarget({ url: envOptional(env, 'DATABASE_URL'), schema: server.schema, dataDir, fileName: server.databaseFile }),
+    database,
     log: { level: envString(env, 'LOG_LEVEL', 'info') },
     bodyLimit: envInt(env, `${server.prefix}_BODY_LIMIT`, 1024 * 1024, { min: 1024 }),
     sweepMinutes: envInt(env, `${server.prefix}_SWEEP_MINUTES`, 60, { min: 0, max: 24 * 60 }),
+    expirySeconds: envInt(env, `${server.prefix}_EXPIRY_SECONDS`, 60, { min: 0, max: 3600 }),
+    // The server's name keeps its files apart from the other's in a shared bucket.
+    files: readFileStoreSettings(env, database, server.schema.replace(/_/g, '-')),
     trustProxy: readTrustProxy(env),
   };
+}
+
+/**
+ * The object store when S3_BUCKET is set (with S3_REGION, S3_ENDPOINT, S3_FORCE_PATH_STYLE,
+ * S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY, S3_KEY_PREFIX), else the database on PostgreSQL, else
+ * the data directory. Each server keeps its files under its own name in the bucket.
+ */
+export function readFileStoreSettings(env: Env, database: DatabaseTarget, server: string): FileStoreSettings {
+  const bucket = envOptional(env, 'S3_BUCKET');
+  if (bucket) {
+    const accessKeyId = envOptional(env, 'S3_ACCESS_KEY_ID');
+    const secretAccessKey = envOptional(env, 'S3_SECRET_ACCESS_KEY');
+    if (Boolean(accessKeyId) !== Boolean(secretAccessKey)) throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both, or neither');
+    const prefix = envString(env, 'S3_KEY_PREFIX', '').replace(/^\/+/, '');
+    return {
+      kind: 's3',
+      s3: {
+        bucket,
+        region: envString(env, 'S3_REGION', 'us-east-1'),
+        endpoint: envOptional(env, 'S3_ENDPOINT')?.replace(/\/+$/, ''),
+        forcePathStyle: envBool(env, 'S3_FORCE_PATH_STYLE', false),
+        credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : undefined,
+        keyPrefix: `${prefix && !prefix.endsWith('/') ? `${prefix}/` : prefix}${server}/`,
+      },
+    };
+  }
+  return database.kind === 'postgres' ? { kind: 'database' } : { kind: 'local' };
 }

@@ -124,3 +124,36 @@ describe('the SQLite statement cache', () => {
     await db.destroy();
   });
 });
+
+describe('SQLite transactions beside another connection to the file', () => {
+  it('take the write lock when they begin, so a write in between cannot break their read-then-write', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kit-db-'));
+    dirs.push(dir);
+    const file = path.join(dir, 'x.sqlite');
+    const { db, dialect } = await openDatabase<NotesDb>({ kind: 'sqlite', file });
+    try {
+      await migrateToLatest(db, dialect, migrations);
+      await db.insertInto('notes').values({ text: '0' }).execute();
+      // Another process's connection, as an operator command opens it; it does not wait here,
+      // since this process would have to run on to let it in.
+      const other = new SQLite(file);
+      other.pragma('busy_timeout = 0');
+      let outsider = 'not tried';
+      await db.transaction().execute(async (trx) => {
+        const { text } = await trx.selectFrom('notes').select('text').where('id', '=', 1).executeTakeFirstOrThrow();
+        try {
+          other.prepare("update notes set text = 'outsider' where id = 1").run();
+          outsider = 'wrote';
+        } catch (error) {
+          outsider = (error as { code?: string }).code ?? String(error);
+        }
+        await trx.updateTable('notes').set({ text: `${Number(text) + 1}` }).where('id', '=', 1).execute();
+      });
+      other.close();
+      expect(outsider).toBe('SQLITE_BUSY');
+      expect((await db.selectFrom('notes').select('text').executeTakeFirstOrThrow()).text).toBe('1');
+    } finally {
+      await db.destroy();
+    }
+  });
+});

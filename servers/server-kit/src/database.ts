@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
   Kysely,
+  PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
   sql,
@@ -103,6 +104,12 @@ class OwnSchemaPostgresDialect extends PostgresDialect {
   }
 }
 
+/** The dialect a database (or a transaction on it) speaks, for the few statements that differ. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function dialectOfDb(db: Kysely<any>): Dialect {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
 /** Where a target's data lives, for logs and the admin command; never shows a password. */
 export function describeTarget(target: DatabaseTarget): { describe: string } {
   if (target.kind === 'postgres') return { describe: `PostgreSQL ${redactUrl(target.url)} (schema ${target.schema})` };
@@ -117,8 +124,13 @@ export async function openDatabase<DB>(target: DatabaseTarget): Promise<Database
     try {
       await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
     } catch (error) {
-      await db.destroy();
-      throw error;
+      // Another instance starting at the same moment made it first: "if not exists" does not
+      // hold between two transactions.
+      const code = (error as { code?: unknown }).code;
+      if (code !== '23505' && code !== '42P06') {
+        await db.destroy();
+        throw error;
+      }
     }
     return { db, dialect: 'postgres', ...describeTarget(target) };
   }
@@ -143,7 +155,8 @@ export const STATEMENT_CACHE_SIZE = 512;
 
 /**
  * The database as Kysely's SQLite dialect sees it, keeping each statement it prepared: the dialect
- * prepares every query again, which costs more than running a small one. The least recently used
+ * prepares every query again, which costs more than running a small one. Its transactions begin
+ * immediate. The least recently used
  * statement goes when the cache is full (queries with lists of values vary in their text).
  */
 export function cachingStatements(sqlite: SQLite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
@@ -153,7 +166,10 @@ export function cachingStatements(sqlite: SQLite.Database, size = STATEMENT_CACH
     get inTransaction() {
       return sqlite.inTransaction;
     },
-    prepare(text: string) {
+    prepare(query: string) {
+      // A transaction takes the write lock when it begins: a deferred one that read first could
+      // not take it later once another connection (an operator command) had written meanwhile.
+      const text = query === 'begin' ? 'begin immediate' : query;
       let statement = statements.get(text);
       if (statement) {
         statements.delete(text);

@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
-import path from 'node:path';
+import { createCipheriv, createHash } from 'node:crypto';
+import fp from 'fastify-plugin';
+import type { FileStore } from './file_store';
+import { fileStores } from './file_stores';
 
 /**
  * The simulated phone has no package manager: an installable file starts with the line
@@ -22,8 +22,11 @@ export function apkBytes(apk: DemoApk): Buffer {
     `QUOR-APK\n${JSON.stringify({ packageName: apk.packageName, versionName: apk.versionName, versionCode: apk.versionCode, appName: apk.appName })}\n`,
     'utf8',
   );
-  // Random filler does not compress away, so a transfer really moves the file's size.
-  return Buffer.concat([head, randomBytes(Math.max(0, apk.size - head.length))]);
+  // Noise does not compress away, so a transfer really moves the file's size. It follows from the
+  // file's name: instances writing the same demo file into a shared store write the same bytes.
+  const key = createHash('sha256').update(apk.file).digest();
+  const noise = createCipheriv('aes-256-ctr', key, Buffer.alloc(16)).update(Buffer.alloc(Math.max(0, apk.size - head.length)));
+  return Buffer.concat([head, noise]);
 }
 
 const escapeXml = (text: string) => text.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c]!);
@@ -56,11 +59,16 @@ export function sampleSvg(title: string, caption: string, colour: string): strin
 }
 
 /** Writes the demo files that are missing; a file already there is left as it is. */
-export async function writeDemoFiles(dir: string, files: Record<string, string | Buffer>): Promise<void> {
-  for (const [name, content] of Object.entries(files)) {
-    const target = path.join(dir, name);
-    if (existsSync(target)) continue;
-    await mkdir(path.dirname(target), { recursive: true });
-    await writeFile(target, content);
+export async function writeDemoFiles(store: FileStore, files: Record<string, string | Buffer>): Promise<void> {
+  for (const [key, content] of Object.entries(files)) {
+    if (!(await store.stat(key))) await store.putBytes(key, Buffer.isBuffer(content) ? content : Buffer.from(content, 'utf8'));
   }
 }
+
+/** Writes the demo files into the server's store of `area` as it starts. */
+export const demoFilesPlugin = fp<{ area: string; files: () => Record<string, string | Buffer> }>(
+  async (app, options) => {
+    await writeDemoFiles(fileStores(app)[options.area], options.files());
+  },
+  { name: 'demo-files', dependencies: ['file-stores'] },
+);

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
-/** Query parameters whose values are credentials (login tokens, signatures, one-time codes). */
-const SECRET_PARAMS = new Set(['token', 'satoken', 'sign', 'signature', 'code', 'validcode', 'password', 'secret', 'key']);
+/** Query parameters whose values are credentials (login tokens, signatures, one-time codes) or a person's number. */
+const SECRET_PARAMS = new Set(['token', 'satoken', 'sign', 'signature', 'code', 'validcode', 'password', 'secret', 'key', 'mobile']);
 
 /** A path segment that looks like a bearer token or signature (a long run of letters and digits). */
 const TOKEN_LIKE = /^[A-Za-z0-9_-]{32,}$/;

@@ -1,6 +1,10 @@
 import { createHmac } from 'node:crypto';
 import { Type, type Static } from 'typebox';
+import Value from 'typebox/value';
 import { sameSecret } from './tokens';
+
+/** The longest task name a notice carries; the wall's task names have no bound of their own. */
+export const NOTICE_TASK_NAME_MAX = 200;
 
 /**
  * The task wall tells the app API of an approved task, so that the reward reaches the user's
@@ -11,7 +15,7 @@ export const RewardNoticeSchema = Type.Object(
     /** The task instance; the app API credits each one once. */
     taskDataId: Type.String({ pattern: '^[0-9A-Za-z]{1,64}$' }),
     taskId: Type.String({ minLength: 1, maxLength: 64 }),
-    taskName: Type.String({ maxLength: 200 }),
+    taskName: Type.String({ maxLength: NOTICE_TASK_NAME_MAX }),
     /** The app's user id the wall's token was issued to. */
     targetId: Type.String({ pattern: '^[0-9]{1,15}$' }),
     /** The task's reward in fen. */
@@ -22,6 +26,25 @@ export const RewardNoticeSchema = Type.Object(
 );
 
 export type RewardNotice = Static<typeof RewardNoticeSchema>;
+
+/**
+ * The task name as a notice carries it: cut to the bound, never inside a character, so that it
+ * fits however the receiver counts its length.
+ */
+export function noticeTaskName(name: string): string {
+  let cut = '';
+  for (const character of name) {
+    if (cut.length + character.length > NOTICE_TASK_NAME_MAX) break;
+    cut += character;
+  }
+  return cut;
+}
+
+/** Why the receiver must refuse this notice, or undefined when it fits every bound of the schema. */
+export function rewardNoticeUnfit(notice: RewardNotice): string | undefined {
+  const [first] = Value.Errors(RewardNoticeSchema, notice);
+  return first ? `${first.instancePath || '/'} ${first.message}` : undefined;
+}
 
 export const REWARD_NOTICE_HEADERS = { timestamp: 'x-reward-timestamp', signature: 'x-reward-signature' } as const;
 

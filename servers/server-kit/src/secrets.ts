@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Env } from './config';
+import { envOptional, type Env } from './config';
 
 /**
  * The secrets more than one program holds (the app API and the task wall, the app API and the app
@@ -53,4 +53,25 @@ function writeStore(file: string, values: Record<string, string>): void {
   const temp = `${file}.${process.pid}.tmp`;
   writeFileSync(temp, `${JSON.stringify(values, null, 2)}\n`, { mode: 0o600 });
   renameSync(temp, file);
+}
+
+/**
+ * Secrets every instance of a deployment must hold alike (the keys the servers and the app build
+ * share, the key of the SMS code hashes). For one machine they are generated as `loadSecrets`
+ * does; with DATABASE_URL set, several instances may run on the database, and one that made up
+ * its own would refuse what the others signed: then each must come from the environment.
+ */
+export function loadSharedSecrets<Name extends string>(
+  env: Env,
+  file: string,
+  names: readonly Name[],
+  generate: Partial<Record<Name, () => string>> = {},
+): Record<Name, string> {
+  if (envOptional(env, 'DATABASE_URL')) {
+    const missing = names.filter((name) => !envOptional(env, name));
+    if (missing.length > 0) {
+      throw new Error(`${missing.join(', ')} must be set: with DATABASE_URL every instance of a deployment must hold the same value, so none is generated`);
+    }
+  }
+  return loadSecrets(env, file, names, generate);
 }

@@ -22,6 +22,7 @@ async function build(logLines?: string[]) {
     routes: [
       use(async (app: ServerInstance) => {
         app.post('/echo', { schema: { body: Type.Object({ n: Type.Integer() }) } }, async (req) => ({ code: 0, msg: null, data: req.body }));
+        app.get('/choice', { schema: { querystring: Type.Object({ kind: Type.Union([Type.Literal(1), Type.Literal(2)]), name: Type.Union([Type.String({ maxLength: 2 }), Type.Integer()]) }) } }, async () => ({ code: 0, msg: null, data: null }));
         app.post('/empty', async (req) => ({ code: 0, msg: null, data: req.body ?? 'none' }));
         app.get('/query', async (req) => ({ code: 0, msg: null, data: req.query }));
         app.get('/large', async () => ({ code: 0, msg: null, data: '任务'.repeat(2000) }));
@@ -40,6 +41,14 @@ async function build(logLines?: string[]) {
 }
 
 describe('request pipeline', () => {
+  it.each([
+    ['a value no branch of a union of constants takes', '/choice?kind=3&name=a', '请求参数错误: querystring/kind must be one of 1, 2'],
+    ['a value no branch of a union takes', '/choice?kind=1&name=abc', '请求参数错误: querystring/name must match a schema in anyOf'],
+  ])('tells each fault of %s once', async (_case, url, msg) => {
+    const app = await build();
+    expect((await app.inject({ url })).json()).toEqual({ code: 400, msg, data: null });
+  });
+
   it.each([
     ['unknown path', { method: 'GET', url: '/nope' }, 404],
     ['malformed JSON', { method: 'POST', url: '/echo', headers: { 'content-type': 'application/json' }, payload: '{"n":' }, 400],

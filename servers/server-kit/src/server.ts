@@ -98,6 +98,7 @@ export async function createServer(options: ServerOptions): Promise<ServerInstan
     // Numbers are bounded by their schemas (see boundNumbers): "Infinity" or 1e999 are out of range.
     // (Ajv's strictNumbers would let a coerced "Infinity" through.)
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false } },
+    schemaErrorFormatter: (errors, dataVar) => new Error(validationText(errors, dataVar)),
     // A path the router cannot read (a bad percent escape, an overlong parameter) is bad input too.
     frameworkErrors: (error, request, reply: FastifyReply) => {
       // The error's message quotes the path, which may hold a token.
@@ -116,6 +117,35 @@ export async function createServer(options: ServerOptions): Promise<ServerInstan
     await app.register(entry.plugin, entry.options ?? {});
   }
   return app;
+}
+
+interface ValidationFailure {
+  instancePath: string;
+  schemaPath: string;
+  keyword: string;
+  message?: string;
+  params?: Record<string, unknown>;
+}
+
+/**
+ * What a request broke of its schema, each fault once: a value that matches none of a union's
+ * branches reads as one fault (the branches' own faults are left out), constants listed.
+ */
+export function validationText(errors: readonly ValidationFailure[], dataVar: string): string {
+  const unions = errors.filter((e) => e.keyword === 'anyOf');
+  const texts: string[] = [];
+  for (const error of errors) {
+    const union = unions.find((u) => u !== error && u.instancePath === error.instancePath && error.schemaPath.startsWith(`${u.schemaPath}/`));
+    if (union) continue;
+    let message = error.message ?? 'is invalid';
+    if (error.keyword === 'anyOf') {
+      const branches = errors.filter((e) => e.instancePath === error.instancePath && e.schemaPath.startsWith(`${error.schemaPath}/`));
+      if (branches.length > 0 && branches.every((e) => e.keyword === 'const')) message = `must be one of ${branches.map((e) => JSON.stringify(e.params?.allowedValue)).join(', ')}`;
+    }
+    const text = `${dataVar}${error.instancePath} ${message}`;
+    if (!texts.includes(text)) texts.push(text);
+  }
+  return texts.join(', ');
 }
 
 /** A route as declared, with its schemas: what the tests walk to check replies and fuzz inputs. */

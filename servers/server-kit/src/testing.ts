@@ -1,6 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TSchema } from 'typebox';
@@ -8,6 +9,7 @@ import Value from 'typebox/value';
 import { expect, onTestFinished } from 'vitest';
 import type { ServerSettings } from './config';
 import { openDatabase, type DatabaseTarget } from './database';
+import type { FileStoreSettings } from './file_stores';
 import { routeTable } from './server';
 
 // Test support; only tests import this module.
@@ -43,7 +45,9 @@ async function dropSchema(target: Extract<DatabaseTarget, { kind: 'postgres' }>)
 /** The settings every server test starts from: the test's database, no log, no port. */
 export function testServerSettings(dataDir: string): ServerSettings {
   // No sweeps on a timer: tests run them with the time they choose.
-  return { host: '127.0.0.1', port: 0, publicUrl: 'http://server.test', dataDir, database: testDatabase(), log: false, bodyLimit: 64 * 1024, sweepMinutes: 0, trustProxy: false };
+  // Files in the database on PostgreSQL, as a deployment there keeps them.
+  const files: FileStoreSettings = onPostgres ? { kind: 'database' } : { kind: 'local' };
+  return { host: '127.0.0.1', port: 0, publicUrl: 'http://server.test', dataDir, database: testDatabase(), log: false, bodyLimit: 64 * 1024, sweepMinutes: 0, expirySeconds: 0, trustProxy: false, files };
 }
 
 /**
@@ -119,4 +123,15 @@ export async function multipartPayload(form: FormData): Promise<{ payload: Buffe
  */
 export function testDatabases(): [name: string, target: () => DatabaseTarget][] {
   return [[onPostgres ? 'postgres' : 'sqlite', () => testDatabase()]];
+}
+
+/** A port of this machine nobody listens on now, for a server whose address must be known before it starts. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }

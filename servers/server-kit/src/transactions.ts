@@ -16,16 +16,18 @@ export interface RetryOptions {
 }
 
 /**
- * Runs `work` in a serializable transaction and runs it again, after a short random pause, when
- * the database refuses it for a conflict with a concurrent one: the outcome is then as if the
- * transactions had run one after the other. `work` may run more than once, so it must do nothing
- * outside the transaction (no messages sent, no files written) before it returns.
+ * Runs `work` in a read committed transaction (each statement sees what others committed before
+ * it), and runs it again, after a short random pause, when the database breaks a deadlock by
+ * refusing it or reports itself busy. The work guards its reads with locks (a row lock,
+ * `lockKeys`), unique keys and compare-and-set updates; transactions that take no common lock
+ * never wait on each other. `work` may run more than once, so it must do nothing outside the
+ * transaction (no messages sent, no files written) before it returns.
  */
-export async function inSerializableTransaction<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>, options: RetryOptions = {}): Promise<T> {
+export async function inTransaction<DB, T>(db: Kysely<DB>, work: (trx: Transaction<DB>) => Promise<T>, options: RetryOptions = {}): Promise<T> {
   const attempts = options.attempts ?? 12;
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await db.transaction().setIsolationLevel('serializable').execute(work);
+      return await db.transaction().execute(work);
     } catch (error) {
       if (!isRetryableConflict(error) || attempt >= attempts) throw error;
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * 2 ** Math.min(attempt, 5)));
@@ -38,11 +40,13 @@ export async function inSerializableTransaction<DB, T>(db: Kysely<DB>, work: (tr
  * (a mobile number, a caller) run one after the other while others go on. Keys are taken in
  * sorted order, so two transactions never wait for each other. Use it in a read committed
  * transaction (the default): each statement after the lock then sees what the previous holder
- * committed.
+ * committed. A `shared` lock only waits for (and holds off) the exclusive ones of its key: many
+ * readers of a key go on side by side.
  */
-export async function lockKeys<DB>(trx: Transaction<DB>, dialect: Dialect, keys: readonly string[]): Promise<void> {
+export async function lockKeys<DB>(trx: Transaction<DB>, dialect: Dialect, keys: readonly string[], mode: 'exclusive' | 'shared' = 'exclusive'): Promise<void> {
   if (dialect !== 'postgres') return;
   for (const key of [...new Set(keys)].sort()) {
-    await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+    if (mode === 'shared') await sql`select pg_advisory_xact_lock_shared(hashtextextended(${key}, 0))`.execute(trx);
+    else await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
   }
 }

@@ -2,12 +2,13 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { Generated } from 'kysely';
 import { randomBytes } from 'node:crypto';
-import { open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { envInt, type Env } from './config';
 import type { Dialect, UntypedDb } from './database';
 import type { ErrorEntry } from './envelope';
 import { ApiError } from './errors';
+import type { FileStore } from './file_store';
 import { imageExtension } from './images';
 import { holdsNul } from './input';
 import { withIdColumn } from './migrations';
@@ -52,6 +53,10 @@ export interface UploadsTable {
   file_name: string;
   bytes: number;
   created_at: number;
+  /** The key of what uses the upload ("progress:12", "avatar:3"); null while nothing does. */
+  used_by: string | null;
+  /** When the sweep may remove it: null while it is used. */
+  sweep_at: number | null;
 }
 
 /** The table of uploads: who uploaded which file when, for the daily limits. */
@@ -65,6 +70,63 @@ export async function createUploadsTable(db: UntypedDb, dialect: Dialect): Promi
   await db.schema.createIndex('uploads_holder').on('uploads').columns(['holder', 'created_at']).execute();
 }
 
+/**
+ * Links uploads to what uses them: the key of the user (avatar), submission or message, and the
+ * time the sweep may remove one nothing uses. A server's migration then fills `used_by` of the
+ * uploads its records already name.
+ */
+export async function addUploadLinks(db: UntypedDb): Promise<void> {
+  await db.schema.alterTable('uploads').addColumn('used_by', 'text').execute();
+  await db.schema.alterTable('uploads').addColumn('sweep_at', 'bigint').execute();
+  await db.updateTable('uploads').set((eb) => ({ sweep_at: eb('created_at', '+', DAY_MS) })).execute();
+  await db.schema.createIndex('uploads_sweep').on('uploads').column('sweep_at').execute();
+  await db.schema.createIndex('uploads_used_by').on('uploads').column('used_by').execute();
+}
+
+type Executor = UntypedDb;
+
+const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
+
+/** The stored name of an upload served at `urlPrefix` + name, or undefined for any other address. */
+export function uploadedName(address: string, urlPrefix: string): string | undefined {
+  const name = address.startsWith(urlPrefix) ? address.slice(urlPrefix.length) : '';
+  return STORED_NAME.test(name) ? name : undefined;
+}
+
+/** The index of uploads and what uses them; every method takes an optional transaction. */
+export class UploadsRepository {
+  constructor(private readonly db: Executor) {}
+
+  /**
+   * Links the uploads named to `use`, all or none: each must be the holder's own and used by
+   * nothing else (or by `use` already). False when one is not; the caller then refuses, and its
+   * transaction undoes the rest.
+   */
+  async use(names: readonly string[], holder: string, use: string, trx: Executor = this.db): Promise<boolean> {
+    const distinct = [...new Set(names)];
+    if (distinct.length === 0) return true;
+    const result = await trx
+      .updateTable('uploads')
+      .set({ used_by: use, sweep_at: null })
+      .where('file_name', 'in', distinct)
+      .where('holder', '=', holder)
+      .where((eb) => eb.or([eb('used_by', 'is', null), eb('used_by', '=', use)]))
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === distinct.length;
+  }
+
+  /** What `use` no longer uses (but `keep`) goes a day from now. */
+  async release(use: string, now: number, keep: readonly string[] = [], trx: Executor = this.db): Promise<void> {
+    let query = trx.updateTable('uploads').set({ used_by: null, sweep_at: now + DAY_MS }).where('used_by', '=', use);
+    if (keep.length > 0) query = query.where('file_name', 'not in', [...keep]);
+    await query.execute();
+  }
+
+  async find(name: string, trx: Executor = this.db): Promise<Pick<UploadsTable, 'holder' | 'used_by' | 'sweep_at'> | undefined> {
+    return trx.selectFrom('uploads').select(['holder', 'used_by', 'sweep_at']).where('file_name', '=', name).executeTakeFirst();
+  }
+}
+
 /** A form read up to its file part: the text fields before it, and the file still to be read. */
 export interface IncomingUpload {
   fields: Record<string, string>;
@@ -73,19 +135,37 @@ export interface IncomingUpload {
 
 const megabytes = (bytes: number) => `${Math.round((bytes / MIB) * 10) / 10} MB`;
 
+export interface UploadStoreOptions {
+  /** Put before a stored name to make its key in the store ("uploads/"). */
+  keyPrefix: string;
+  /** A folder of this machine where a picture is received before it is stored. */
+  scratchDir: string;
+  limits: UploadLimits;
+  errors: UploadErrors;
+}
+
+/** How many uploads one sweep takes at a time (and locks, on PostgreSQL). */
+const SWEEP_BATCH = 100;
+
 /**
  * Uploaded pictures: streamed to a file of their own within the size limit (never held whole in
- * memory), within each user's limits, and swept away a day later when nothing refers to them.
+ * memory), within each user's limits, kept in the file store, and swept away a day after nothing
+ * uses them (or after the work they were uploaded for could have ended).
  */
 export class UploadStore {
   private readonly running = new Map<string, number>();
+  private readonly limits: UploadLimits;
+  private readonly errors: UploadErrors;
 
   constructor(
     private readonly db: UntypedDb,
-    private readonly dir: string,
-    private readonly limits: UploadLimits,
-    private readonly errors: UploadErrors,
-  ) {}
+    private readonly dialect: Dialect,
+    private readonly files: FileStore,
+    private readonly options: UploadStoreOptions,
+  ) {
+    this.limits = options.limits;
+    this.errors = options.errors;
+  }
 
   private malformed(): ApiError {
     return new ApiError(this.errors.badRequest, null, `${this.errors.badRequest.msg}: 上传内容格式错误`);
@@ -115,8 +195,11 @@ export class UploadStore {
     return { fields, file };
   }
 
-  /** Stores the picture for `holder`; returns the name it is stored under. */
-  async store(upload: IncomingUpload, holder: string, now = Date.now()): Promise<{ name: string; bytes: number }> {
+  /**
+   * Stores the picture for `holder`; returns the name it is stored under. `keepUntil`: the
+   * deadline of the work the user is doing, before which the sweep leaves the picture alone.
+   */
+  async store(upload: IncomingUpload, holder: string, keep: { keepUntil?: number } = {}, now = Date.now()): Promise<{ name: string; bytes: number }> {
     const running = this.running.get(holder) ?? 0;
     if (running >= this.limits.concurrent) {
       throw new ApiError(this.errors.uploadBusy, null, `${this.errors.uploadBusy.msg}（最多同时上传 ${this.limits.concurrent} 张）`);
@@ -134,8 +217,16 @@ export class UploadStore {
       const { ext, bytes, temp } = await this.receive(upload.file, allowance, () => (allowance < this.limits.maxBytes ? volumeLeft() : this.tooLarge()));
       // The client's file name is a path on the phone; the stored name is ours alone.
       const name = `${randomBytes(16).toString('hex')}${ext}`;
-      await rename(temp, path.join(this.dir, name));
-      await this.db.insertInto('uploads').values({ holder, file_name: name, bytes, created_at: now }).execute();
+      const sweepAt = Math.max(now, keep.keepUntil ?? now) + DAY_MS;
+      // Indexed first, so that a file in the store always has its row (and goes with it).
+      await this.db.insertInto('uploads').values({ holder, file_name: name, bytes, created_at: now, used_by: null, sweep_at: sweepAt }).execute();
+      try {
+        await this.files.putFile(`${this.options.keyPrefix}${name}`, temp);
+      } catch (error) {
+        await rm(temp, { force: true });
+        await this.db.deleteFrom('uploads').where('file_name', '=', name).execute();
+        throw error;
+      }
       return { name, bytes };
     } finally {
       const left = (this.running.get(holder) ?? 1) - 1;
@@ -146,7 +237,8 @@ export class UploadStore {
 
   /** Streams the part into a temporary file, checking that it is an image and within `allowance`. */
   private async receive(part: MultipartFile, allowance: number, overLimit: () => ApiError): Promise<{ ext: string; bytes: number; temp: string }> {
-    const temp = path.join(this.dir, `.incoming-${randomBytes(8).toString('hex')}`);
+    await mkdir(this.options.scratchDir, { recursive: true });
+    const temp = path.join(this.options.scratchDir, `incoming-${randomBytes(8).toString('hex')}`);
     const handle = await open(temp, 'wx', 0o644);
     let head = Buffer.alloc(0);
     let ext: string | undefined;
@@ -194,24 +286,37 @@ export class UploadStore {
   }
 
   /**
-   * Removes the files older than a day that `referenced` does not name (and leftovers of uploads
-   * that broke off), and forgets uploads older than the daily window. Returns the files removed.
+   * Removes the uploads whose time has come (nothing uses them) from the store and the index, a
+   * batch at a time; on PostgreSQL each batch is locked, so instances sweeping at once never take
+   * the same upload, and one that dies mid-batch leaves it to the next. Also removes this
+   * machine's leftovers of uploads that broke off. Returns the uploads removed.
    */
-  async sweep(referenced: (names: string[]) => Promise<Set<string>>, now = Date.now()): Promise<number> {
-    const old: string[] = [];
-    for (const entry of await readdir(this.dir, { withFileTypes: true })) {
-      if (!entry.isFile()) continue;
-      const info = await stat(path.join(this.dir, entry.name));
-      if (info.mtimeMs < now - DAY_MS) old.push(entry.name);
-    }
-    const keep = old.length > 0 ? await referenced(old.filter((name) => !name.startsWith('.'))) : new Set<string>();
+  async sweep(now = Date.now()): Promise<number> {
     let removed = 0;
-    for (const name of old) {
-      if (keep.has(name)) continue;
-      await rm(path.join(this.dir, name), { force: true });
-      removed += 1;
+    for (;;) {
+      const batch = await this.db.transaction().execute(async (trx) => {
+        let query = trx.selectFrom('uploads').select(['id', 'file_name']).where('sweep_at', '<=', now).orderBy('sweep_at').limit(SWEEP_BATCH);
+        if (this.dialect === 'postgres') query = query.forUpdate().skipLocked();
+        const rows = await query.execute();
+        if (rows.length === 0) return 0;
+        await this.files.remove(rows.map((row) => `${this.options.keyPrefix}${String(row.file_name)}`));
+        await trx.deleteFrom('uploads').where('id', 'in', rows.map((row) => row.id)).execute();
+        return rows.length;
+      });
+      removed += batch;
+      if (batch < SWEEP_BATCH) break;
     }
-    await this.db.deleteFrom('uploads').where('created_at', '<=', now - DAY_MS).execute();
+    await this.sweepScratch(now);
     return removed;
+  }
+
+  private async sweepScratch(now: number): Promise<void> {
+    const dir = this.options.scratchDir;
+    const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
+    for (const entry of entries) {
+      if (!entry.isFile()) continue;
+      const info = await stat(path.join(dir, entry.name)).catch(() => undefined);
+      if (info && info.mtimeMs < now - DAY_MS) await rm(path.join(dir, entry.name), { force: true });
+    }
   }
 }

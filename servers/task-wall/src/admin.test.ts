@@ -26,9 +26,10 @@ describe('review commands', () => {
     await app.close();
 
     const groups = [{ server: 'task-wall', commands: reviewCommands(() => config) }];
+    let exitCode = 0;
     const run = async (...argv: string[]) => {
       const lines: string[] = [];
-      await runAdmin(groups, ['task-wall', ...argv], (line) => lines.push(line));
+      exitCode = await runAdmin(groups, ['task-wall', ...argv], (line) => lines.push(line));
       return lines.join('\n');
     };
     const listing = await run('submitted');
@@ -39,8 +40,11 @@ describe('review commands', () => {
     // The approval waits in the outbox until the running server sends it.
     expect(await run('notices')).toMatch(new RegExp(`^${ids[0]}  task TW2002  user 1001  0\\.50  approved .+  pending$`));
     expect(await run('reject', ids[1], '截图', '不清晰')).toContain('截图 不清晰');
-    await expect(run('approve', ids[0])).rejects.toThrow(/not awaiting review/);
-    await expect(run('reject', ids[2])).rejects.toThrow(/usage/);
+    // A refusal is one line and a non-zero exit.
+    expect(await run('approve', ids[0])).toBe(`task-wall approve: instance ${ids[0]} is not awaiting review (status 3)`);
+    expect(exitCode).toBe(1);
+    expect(await run('reject', ids[2])).toBe('task-wall reject: usage: npm run admin -- task-wall reject <taskDataId> <reason...>');
+    expect(exitCode).toBe(1);
     expect(await run('auto-approve', 'TW2002')).toContain('on');
     expect(await run('tasks')).toMatch(/TW2002 +COM {2}\d+\/300 {2}0\.50 {2}填写问卷 出行习惯调查 {2}auto-approve/);
     const remaining = await run('submitted');
@@ -58,5 +62,24 @@ describe('review commands', () => {
     } finally {
       await reopened.close();
     }
+  }, 60_000);
+
+  it('print the servers\' zone with its offset, and what users sent escaped', async () => {
+    const { app: scratch, config: base } = await buildTestApp();
+    await scratch.close();
+    const lasting = onPostgres ? base : { ...base, database: { kind: 'sqlite' as const, file: path.join(base.dataDir, 'wall.sqlite') } };
+    // The servers' zone, not the machine's (the tests run in Asia/Shanghai).
+    const config = { ...lasting, timeZone: 'America/New_York' };
+    const app = await buildApp(config);
+    const token = await signIn(app, config, '1001');
+    const { data } = (await app.inject({ method: 'POST', url: '/api/v1/task/checkout', payload: { token, taskId: 'TW2002' } })).json();
+    const submitData = [{ stepOrder: 2, gatherType: 2, gatherUrl: null, gatherText: '\u001b[2J\u001b]0;假标题\u0007已完成' }];
+    await app.inject({ method: 'POST', url: '/api/v1/task/submit', payload: { token, taskId: 'TW2002', taskDataId: data.taskDataId, submitData } });
+    await app.close();
+
+    const lines: string[] = [];
+    await runAdmin([{ server: 'task-wall', commands: reviewCommands(() => config) }], ['task-wall', 'submitted'], (line) => lines.push(line));
+    expect(lines[0]).toMatch(/submitted \d{4}-\d\d-\d\d \d\d:\d\d:\d\d -0[45]:00 {2}prodVer/);
+    expect(lines[1]).toBe('    step 2: \\u001b[2J\\u001b]0;假标题\\u0007已完成');
   }, 60_000);
 });

@@ -1,9 +1,12 @@
 import path from 'node:path';
 import type { AdminCommand, AdminCommands } from '@quor/server-kit/admin';
-import { standardCommands } from '@quor/server-kit/admin';
+import { OperatorRefusal, operatorTime, standardCommands } from '@quor/server-kit/admin';
 import { openDatabase } from '@quor/server-kit/database';
 import { migrateToLatest } from '@quor/server-kit/migrations';
+import { describeFiles } from '@quor/server-kit/file_stores';
 import { SHARED_SECRETS_FILE } from '@quor/server-kit/secrets';
+import { FILES_AREA } from './setup/uploads';
+import { UPLOADS_URL_PATH } from './app';
 import { readConfig, type TaskWallConfig } from './config';
 import { migrations } from './db/migrations';
 import type { TaskWallDb } from './db/schema';
@@ -13,7 +16,6 @@ import type { TaskService } from './domain/tasks';
 import { Status } from './repositories/instances';
 import { makeRepositories, type Repositories } from './repositories/repositories';
 
-const time = (ms: number | null) => (ms ? new Date(ms).toLocaleString('zh-CN', { hour12: false }) : '-');
 
 /** Runs `work` on the wall's database, brought up to date first. */
 async function withService<T>(settings: TaskWallConfig, work: (service: TaskService, repos: Repositories) => Promise<T>): Promise<T> {
@@ -21,18 +23,19 @@ async function withService<T>(settings: TaskWallConfig, work: (service: TaskServ
   try {
     await migrateToLatest(db, dialect, migrations);
     const repos = makeRepositories(db, settings);
-    return await work(makeDomain(db, repos, settings).tasks, repos);
+    return await work(makeDomain(db, repos, { ...settings, uploadsUrlPrefix: `${settings.publicUrl}${UPLOADS_URL_PATH}` }).tasks, repos);
   } finally {
     await db.destroy();
   }
 }
 
 function usage(command: AdminCommand): never {
-  throw new Error(`usage: npm run admin -- task-wall ${command.name} ${command.args ?? ''}`.trim());
+  throw new OperatorRefusal(`usage: npm run admin -- task-wall ${command.name} ${command.args ?? ''}`.trim());
 }
 
 /** Review and demo commands of the task wall. */
 export function reviewCommands(settings: () => TaskWallConfig): AdminCommand[] {
+  const time = (ms: number | null) => (ms ? operatorTime(ms, settings().timeZone) : '-');
   const submitted: AdminCommand = {
     name: 'submitted',
     summary: 'list the submissions awaiting review',
@@ -78,7 +81,7 @@ export function reviewCommands(settings: () => TaskWallConfig): AdminCommand[] {
       const [taskId, flag = 'on'] = args;
       if (!taskId || !['on', 'off'].includes(flag)) usage(autoApprove);
       const found = await withService(settings(), (_service, repos) => repos.tasks.setAutoApprove(taskId, flag === 'on'));
-      if (!found) throw new Error(`no task ${taskId}`);
+      if (!found) throw new OperatorRefusal(`no task ${taskId}`);
       out(`task ${taskId}: automatic approval ${flag}`);
     },
   };
@@ -98,13 +101,18 @@ export function reviewCommands(settings: () => TaskWallConfig): AdminCommand[] {
   };
   const notices: AdminCommand = {
     name: 'notices',
-    summary: 'the reward notices the app API has not acknowledged yet (pending, and failing with their last error)',
+    summary: 'the reward notices the app API has not acknowledged (pending, failing with their last error, or refused for good)',
     async run(_args, out) {
       await withService(settings(), async (_service, repos) => {
         const rows = await repos.rewardNotices.pending();
         if (rows.length === 0) out('no reward notices waiting: the app API has acknowledged every approval');
         for (const row of rows) {
-          const state = row.attempts === 0 ? 'pending' : `failed ${row.attempts}x, next try ${time(row.next_attempt_at)}: ${row.last_error ?? ''}`;
+          const state =
+            row.refused_at !== null
+              ? `refused for good ${time(row.refused_at)}, not sent again: ${row.last_error ?? ''}`
+              : row.attempts === 0
+                ? 'pending'
+                : `failed ${row.attempts}x, next try ${time(row.next_attempt_at)}: ${row.last_error ?? ''}`;
           out(`${row.task_data_id}  task ${row.task_id}  user ${row.target_id}  ${(row.reward_fen / 100).toFixed(2)}  approved ${time(row.approved_at)}  ${state}`);
         }
       });
@@ -120,7 +128,7 @@ export const adminCommands: AdminCommands = {
       settings: () => readConfig(),
       migrations,
       paths: (config) => [
-        ['files', config.filesDir],
+        ['files', describeFiles(config.files, FILES_AREA, config.filesDir)],
         ['secrets file', path.join(config.dataDir, SHARED_SECRETS_FILE)],
       ],
     }),

@@ -1,6 +1,6 @@
 import path from 'node:path';
-import { dataPath, envBool, envInt, envList, envString, readServerSettings, type Env, type ServerSettings } from '@quor/server-kit/config';
-import { SHARED_SECRETS_FILE, loadSecrets } from '@quor/server-kit/secrets';
+import { dataPath, envBool, envInt, envList, envString, envTimeZone, readServerSettings, type Env, type ServerSettings } from '@quor/server-kit/config';
+import { SHARED_SECRETS_FILE, loadSharedSecrets } from '@quor/server-kit/secrets';
 import { readUploadLimits, type UploadLimits } from '@quor/server-kit/uploads';
 import type { RewardNoticeSettings } from './domain/reward_notices';
 
@@ -28,6 +28,8 @@ export interface TaskWallConfig extends ServerSettings {
   demoData: boolean;
   /** Where approvals are told to the app API, and the secret the notices are signed with. */
   rewardNotices: RewardNoticeSettings;
+  /** The servers' time zone (the app API's setting): the operator commands print their times in it. */
+  timeZone: string;
 }
 
 export function readConfig(env: Env = process.env): TaskWallConfig {
@@ -37,15 +39,16 @@ export function readConfig(env: Env = process.env): TaskWallConfig {
     ...settings,
     corsOrigins: envList(env, 'TASK_WALL_CORS_ORIGINS', [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`]),
     appKey: envString(env, 'TASK_WALL_APP_KEY', DEMO_APP_KEY),
-    signKey: loadSecrets(env, path.join(settings.dataDir, SHARED_SECRETS_FILE), ['TASK_WALL_SIGN_KEY']).TASK_WALL_SIGN_KEY,
+    signKey: loadSharedSecrets(env, path.join(settings.dataDir, SHARED_SECRETS_FILE), ['TASK_WALL_SIGN_KEY']).TASK_WALL_SIGN_KEY,
     filesDir: dataPath(settings.dataDir, envString(env, 'TASK_WALL_FILES_DIR', 'task-wall-files')),
     uploadLimits: readUploadLimits(env, 'TASK_WALL_'),
     tokenDays: envInt(env, 'TASK_WALL_TOKEN_DAYS', 7, { min: 1 }),
     listCacheBytes: envInt(env, 'TASK_WALL_LIST_CACHE_MIB', 32, { min: 0, max: 4096 }) * 1024 * 1024,
     demoData: envBool(env, 'TASK_WALL_DEMO_DATA', true),
+    timeZone: envTimeZone(env, 'APP_API_TIME_ZONE', 'Asia/Shanghai'),
     rewardNotices: {
       url: envString(env, 'TASK_WALL_REWARD_NOTICE_URL', `http://127.0.0.1:${appPort}/apiv1/task/taskWall/reward`),
-      key: loadSecrets(env, path.join(settings.dataDir, SHARED_SECRETS_FILE), ['REWARD_NOTICE_KEY']).REWARD_NOTICE_KEY,
+      key: loadSharedSecrets(env, path.join(settings.dataDir, SHARED_SECRETS_FILE), ['REWARD_NOTICE_KEY']).REWARD_NOTICE_KEY,
       intervalMs: envInt(env, 'TASK_WALL_REWARD_NOTICE_INTERVAL_MS', 2000, { min: 0 }),
     },
   };

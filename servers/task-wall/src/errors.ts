@@ -19,6 +19,7 @@ export const errors = {
   taskInProgress: { code: 2007, msg: '您有正在进行中的任务，请先完成或放弃' },
   alreadyDone: { code: 2008, msg: '您已参与过该任务' },
   submitIncomplete: { code: 2009, msg: '请按要求提交数据' },
+  submitBadScreenshot: { code: 2010, msg: '截图无效，请重新上传' },
   uploadMissing: { code: 3001, msg: '请选择要上传的图片' },
   uploadNotImage: { code: 3002, msg: '只能上传 PNG、JPEG、GIF 或 WEBP 图片' },
   uploadTooLarge: { code: 3003, msg: '图片过大' },

@@ -19,6 +19,7 @@ export async function buildTestApp(overrides: Partial<TaskWallConfig> = {}) {
     listCacheBytes: 32 * 1024 * 1024,
     demoData: true,
     rewardNotices: { url: 'http://127.0.0.1:9/apiv1/task/taskWall/reward', key: 'test-notice-key', intervalMs: 0 },
+    timeZone: 'Asia/Shanghai',
     ...overrides,
   }), buildApp);
 }
@@ -64,4 +65,22 @@ export async function multipart(fields: Record<string, string>, file?: { name: s
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   if (file) form.append('file', new Blob([file.bytes], { type: 'application/octet-stream' }), file.name);
   return multipartPayload(form);
+}
+
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+
+/** A proof picture the user (by their token) uploaded as the plugin does: its address. */
+export async function uploadedProof(app: App, token: string): Promise<string> {
+  const reply = (await app.inject({ method: 'POST', url: '/api/upload/file', ...(await multipart({ token }, { name: 'shot.png', bytes: PNG })) })).json();
+  if (reply.code !== 0) throw new Error(`upload: ${reply.code} ${reply.msg}`);
+  return reply.data as string;
+}
+
+/** The answers of every step as the plugin hands them in: a picture of the user's own for each screenshot step, a text for each text step. */
+export async function answersOf(app: App, token: string, task: { steps: { stepOrder: number; gatherType: number }[] }) {
+  const answers = [];
+  for (const s of task.steps) {
+    answers.push({ stepOrder: s.stepOrder, gatherType: s.gatherType, gatherUrl: s.gatherType === 1 ? await uploadedProof(app, token) : null, gatherText: s.gatherType === 2 ? '123456' : null });
+  }
+  return answers;
 }

@@ -1,14 +1,14 @@
 import { CacheService } from './CacheService';
 
-describe('CacheService.f', () => {
-  const cache = CacheService.instance;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(1_700_000_000_000);
-    cache.clear();
-  });
-  afterEach(() => vi.useRealTimers());
+const cache = CacheService.instance;
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(1_700_000_000_000);
+  cache.clear();
+});
+afterEach(() => vi.useRealTimers());
 
+describe('CacheService.f', () => {
   it('runs a new key and skips it until more than the window has passed', async () => {
     const action = vi.fn(() => 'ran');
     expect(await cache.f('k', action, 1000)).toBe('ran');
@@ -52,5 +52,56 @@ describe('CacheService.f', () => {
     const action = vi.fn(async () => 'x');
     const results = await Promise.all([cache.f('same', action), cache.f('same', action)]);
     expect(results).toEqual(['x', null]);
+  });
+});
+
+describe('CacheService.latest', () => {
+  it('answers a call inside the window with the window\'s own run, its result or its error', async () => {
+    let answer!: (value: string) => void;
+    const action = vi.fn(() => new Promise<string>((resolve) => (answer = resolve)));
+    const first = cache.latest('k', action, 10000);
+    vi.advanceTimersByTime(5000);
+    const second = cache.latest('k', action, 10000);
+    answer('rows');
+    expect(await Promise.all([first, second])).toEqual(['rows', 'rows']);
+    expect(await cache.latest('k', action, 10000)).toBe('rows');
+    expect(action).toHaveBeenCalledTimes(1);
+
+    await expect(cache.latest('e', () => Promise.reject(new Error('boom')), 1000)).rejects.toThrow('boom');
+    await expect(cache.latest('e', () => 'never', 1000)).rejects.toThrow('boom');
+  });
+
+  it('runs a forced call at once, and the calls after it share the forced run', async () => {
+    const action = vi.fn().mockResolvedValueOnce('before').mockResolvedValueOnce('after');
+    await cache.latest('list', action, 10000);
+    vi.advanceTimersByTime(300);
+    expect(await cache.latest('list', action, 500, { force: true })).toBe('after');
+    expect(await cache.latest('list', action, 10000)).toBe('after');
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs the calls asking for the next result once, when the window closes, if they still want it', async () => {
+    const action = vi.fn(() => 'page');
+    let atEnd = true;
+    await cache.latest('p', action, 1000, { next: () => atEnd });
+    vi.advanceTimersByTime(300);
+    const waiting = [cache.latest('p', action, 1000, { next: () => atEnd }), cache.latest('p', action, 1000, { next: () => atEnd })];
+    await vi.advanceTimersByTimeAsync(699);
+    expect(action).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await Promise.all(waiting)).toEqual(['page', 'page']);
+    expect(action).toHaveBeenCalledTimes(2);
+
+    // Scrolled away meanwhile: nothing runs. A cleared key drops what waited: both answer null.
+    const away = cache.latest('p', action, 1000, { next: () => atEnd });
+    atEnd = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await away).toBeNull();
+    await cache.latest('p', action, 1000);
+    const cleared = cache.latest('p', action, 1000, { next: () => true });
+    cache.remove('p');
+    expect(await cleared).toBeNull();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(action).toHaveBeenCalledTimes(3);
   });
 });

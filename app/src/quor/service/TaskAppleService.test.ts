@@ -160,13 +160,34 @@ describe('TaskAppleService', () => {
       expect((await service.getReceiveTaskList()).map(describeRow)).toEqual(['own:1']);
     });
 
-    it('makes one request for two calls inside the window', async () => {
+    it('makes one request for two calls inside the window, and the second waits for its rows', async () => {
       answer(RECEIVABLE, ok([element(1)]));
       const [loaded, throttled] = await Promise.all([service.getReceiveTaskList({ milliseconds: 10000 }), service.getReceiveTaskList({ milliseconds: 10000 })]);
       expect(paths().filter((p) => p === RECEIVABLE)).toHaveLength(1);
-      // The throttled call answers at once with the list as it stood.
-      expect(throttled).toEqual([]);
-      expect(loaded.map(describeRow)).toEqual(['own:1', 'wall:w1']);
+      expect(throttled.map(describeRow)).toEqual(['own:1', 'wall:w1']);
+      expect(loaded).toBe(throttled);
+    });
+
+    it('reloads at once when forced inside the window, and a load it overtook never replaces its rows', async () => {
+      vi.useFakeTimers();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      // The first task-wall request was sent before the claim and comes back last.
+      enableTaskList.mockImplementationOnce(async () => (await held, [wallTask('w1')]));
+      enableTaskList.mockImplementationOnce(async () => [wallTask('w1', { taskStatus: 1, taskDataId: 'd1' })]);
+      answer(RECEIVABLE, ok([element(1)]));
+      const first = service.getReceiveTaskList({ milliseconds: 10000 });
+      await vi.advanceTimersByTimeAsync(300);
+      const forced = await service.getReceiveTaskList({ milliseconds: 500, force: true });
+      const claimed = (rows: Row[]) => rows.filter((row) => row instanceof TarnicItemAdapter).map((row) => (row.item as TaskItem).taskDataId);
+      expect(claimed(forced)).toEqual(['d1']);
+      release();
+      await first;
+      expect(claimed(service.receivable)).toEqual(['d1']);
+      expect(paths().filter((p) => p === RECEIVABLE)).toHaveLength(2);
+      // A plain call inside the forced window shares the forced load.
+      await service.getReceiveTaskList({ milliseconds: 10000 });
+      expect(enableTaskList).toHaveBeenCalledTimes(2);
     });
   });
 
@@ -199,12 +220,12 @@ describe('TaskAppleService', () => {
     });
   });
 
-  it('shares the follow-up count key with the task list service', async () => {
+  it('shares the follow-up count key with the task list service, which gets the count its window brought', async () => {
     await vi.waitFor(() => expect(service.followAbleCount).toBe(3));
     const other = new TaskService(client);
     answer('/apiv1/task/taskFollowComplete/followAbleCount', ok(9));
     await other.getFollowAbleCount();
-    expect(other.followAbleCount).toBe(0);
+    expect(other.followAbleCount).toBe(3);
     expect(paths().filter((p) => p.includes('followAbleCount'))).toHaveLength(1);
   });
 

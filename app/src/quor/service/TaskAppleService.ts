@@ -20,6 +20,13 @@ import { fetchFollowAbleCount, loadList, planOf, readEach, type TaskClient } fro
 import { LogUtil } from '../utils/LogUtil';
 
 export type Row = ListItemAdapter<unknown>;
+type ListName = 'receivable' | 'completed' | 'future';
+
+/** A list load: its throttle window, and whether it must reload at once. */
+export interface ListLoad {
+  milliseconds?: number;
+  force?: boolean;
+}
 
 /** What a task page closes with; {"refresh": true} after a change. */
 export type PageResult = unknown;
@@ -75,6 +82,9 @@ export class TaskAppleService {
   receiving = false;
   followAbleCount = 0;
 
+  /** Per list, the loads started and the last one published: a load never replaces a later one's list. */
+  private loadsStarted: Record<ListName, number> = { receivable: 0, completed: 0, future: 0 };
+  private loadPublished: Record<ListName, number> = { receivable: 0, completed: 0, future: 0 };
   // A failed task-wall request keeps the task wall's rows of the last load for the same token.
   private lastWall: Record<'receivable' | 'completed', WallRows | null> = { receivable: null, completed: null };
 
@@ -97,7 +107,7 @@ export class TaskAppleService {
     void this.getFollowAbleCount();
   }
 
-  private publish(list: 'receivable' | 'completed' | 'future', rows: Row[]): void {
+  private publish(list: ListName, rows: Row[]): void {
     this[list] = rows;
   }
 
@@ -106,14 +116,16 @@ export class TaskAppleService {
   }
 
   /**
-   * Refreshes `receivable` unless throttled and returns it. A failed own-list load keeps the own
-   * rows it held and fails to the caller, but the task wall's rows are merged all the same; a
-   * failed task-wall load keeps the task wall's last rows.
+   * Refreshes `receivable` unless throttled and returns it; `force` reloads at once, for a caller
+   * that knows the list changed. A failed own-list load keeps the own rows it held and fails to the
+   * caller, but the task wall's rows are merged all the same; a failed task-wall load keeps the
+   * task wall's last rows.
    */
-  async getReceiveTaskList({ milliseconds = 500 }: { milliseconds?: number } = {}): Promise<Row[]> {
-    await this.throttled(`${RECEIVE_KEY}-1`, milliseconds, () =>
+  async getReceiveTaskList({ milliseconds = 500, force = false }: ListLoad = {}): Promise<Row[]> {
+    await this.throttled('receivable', `${RECEIVE_KEY}-1`, { milliseconds, force }, (publish) =>
       this.merge(
         'receivable',
+        publish,
         async () => readEach(RECEIVABLE_PATH, await loadList(this.client, RECEIVABLE_PATH), (element) => new TaskEntityAdapter(planOf(element).initRecevice(element))),
         () => {
           const token = TarnicService.instance.authToken ?? '';
@@ -125,10 +137,11 @@ export class TaskAppleService {
     return this.receivable;
   }
 
-  async getComplatedTask({ milliseconds = 60000 }: { milliseconds?: number } = {}): Promise<Row[]> {
-    await this.throttled('getComplatedTask-1', milliseconds, () =>
+  async getComplatedTask({ milliseconds = 60000, force = false }: ListLoad = {}): Promise<Row[]> {
+    await this.throttled('completed', 'getComplatedTask-1', { milliseconds, force }, (publish) =>
       this.merge(
         'completed',
+        publish,
         async () => {
           const data = await loadList(this.client, OVER_PATH);
           const now = new Date();
@@ -153,7 +166,7 @@ export class TaskAppleService {
    * did not load are the ones the list held, and their failure reaches the caller after the
    * task wall's rows are in.
    */
-  private async merge(list: 'receivable' | 'completed', own: () => Promise<Row[]>, wall: () => Promise<Row[]>, sort: (rows: Row[]) => Row[]): Promise<void> {
+  private async merge(list: 'receivable' | 'completed', publish: (rows: Row[]) => void, own: () => Promise<Row[]>, wall: () => Promise<Row[]>, sort: (rows: Row[]) => Row[]): Promise<void> {
     let failure: { error: unknown } | null = null;
     let rows: Row[];
     try {
@@ -164,17 +177,16 @@ export class TaskAppleService {
     }
     rows.push(...(await wall()));
     sort(rows);
-    this.publish(list, rows);
+    publish(rows);
     if (failure) throw failure.error;
   }
 
   /** Upcoming plans in reply order; never task-wall rows. */
-  async getFutureTask(milliseconds: number): Promise<Row[]> {
-    await this.throttled('getFutureTask-1', milliseconds, async () => {
+  async getFutureTask(milliseconds: number, { force = false }: Pick<ListLoad, 'force'> = {}): Promise<Row[]> {
+    await this.throttled('future', 'getFutureTask-1', { milliseconds, force }, async (publish) => {
       const data = await loadList(this.client, FUTURE_PATH);
       const now = new Date();
-      this.publish(
-        'future',
+      publish(
         readEach(FUTURE_PATH, data, (element) => new TaskEntityAdapter(planOf(element).initBeginTime(now))),
       );
     });
@@ -182,7 +194,7 @@ export class TaskAppleService {
   }
 
   async getFollowAbleCount(): Promise<void> {
-    const count = await fetchFollowAbleCount(this.client, (key, run, ms) => this.cache.f(key, run, ms));
+    const count = await fetchFollowAbleCount(this.client, (key, run, ms) => this.cache.latest(key, run, ms));
     if (count !== null) this.publishCount(count);
   }
 
@@ -315,12 +327,25 @@ export class TaskAppleService {
     return rows;
   }
 
-  /** Runs a list load under its throttle key; a failed load frees the key, so a retry really retries. */
-  private async throttled(key: string, milliseconds: number, load: () => Promise<void>): Promise<void> {
+  /**
+   * Runs a list load under its throttle key; a call inside the window waits for the window's load
+   * instead of reading a list that load has not published yet. A failed load frees the key, so a
+   * retry really retries.
+   */
+  private async throttled(list: ListName, key: string, { milliseconds, force }: Required<ListLoad>, load: (publish: (rows: Row[]) => void) => Promise<void>): Promise<void> {
+    const start = () => {
+      const started = ++this.loadsStarted[list];
+      // A forced load may overtake one still running: the older reply comes late and is dropped.
+      return load((rows) => {
+        if (started < this.loadPublished[list]) return;
+        this.loadPublished[list] = started;
+        this.publish(list, rows);
+      });
+    };
     try {
-      await this.cache.f(key, load, milliseconds);
+      await this.cache.latest(key, start, milliseconds, { force });
     } catch (error) {
-      this.cache.removeWhere((k) => k === key);
+      this.cache.remove(key);
       throw error;
     }
   }

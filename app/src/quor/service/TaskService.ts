@@ -71,7 +71,7 @@ export class TaskService {
   }
 
   async getFollowAbleCount(): Promise<void> {
-    const count = await fetchFollowAbleCount(this.client, (key, run, ms) => this.cache.f(key, run, ms));
+    const count = await fetchFollowAbleCount(this.client, (key, run, ms) => this.cache.latest(key, run, ms));
     if (count !== null) this.setCount(count);
   }
 }

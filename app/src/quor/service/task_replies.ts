@@ -57,7 +57,10 @@ export function readEach<T>(path: string, data: unknown[], read: (element: JsonO
   return rows;
 }
 
-/** The follow-up count, throttled under the shared key; null when throttled or not answered. */
+/**
+ * The follow-up count under the key both task services share: inside its window a service gets
+ * the count the window's request brought; null when it was not answered.
+ */
 export async function fetchFollowAbleCount(client: TaskClient, throttle: <T>(key: string, action: () => Promise<T>, ms: number) => Promise<T | null>): Promise<number | null> {
   return throttle(
     FOLLOW_ABLE_COUNT_KEY,

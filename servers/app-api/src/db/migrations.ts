@@ -9,6 +9,9 @@ import { contactMessages } from './migrations/0007_contact_messages';
 import { newbieVideo } from './migrations/0008_newbie_video';
 import { withdrawals } from './migrations/0009_withdrawals';
 import { uploads } from './migrations/0010_uploads';
+import { commissionApprentice } from './migrations/0011_commission_apprentice';
+import { storedFiles } from './migrations/0012_stored_files';
+import { uploadLinks } from './migrations/0013_upload_links';
 
 /** Applied in name order; add a new file and a new line, never edit one that has shipped. */
 export const migrations: MigrationSet = {
@@ -22,4 +25,7 @@ export const migrations: MigrationSet = {
   '0008_newbie_video': newbieVideo,
   '0009_withdrawals': withdrawals,
   '0010_uploads': uploads,
+  '0011_commission_apprentice': commissionApprentice,
+  '0012_stored_files': storedFiles,
+  '0013_upload_links': uploadLinks,
 };

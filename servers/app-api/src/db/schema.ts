@@ -245,6 +245,8 @@ export interface LedgerTable {
   source_id: string;
   descriptions: Defaulted<string>;
   created_at: number;
+  /** On a commission line (type 1): the apprentice whose approved task earned it. */
+  apprentice_id: Defaulted<number | null>;
 }
 
 /** A contact request (type 0) or a feedback (type 1). */

@@ -40,7 +40,7 @@ export async function approvalFixture(file: string, count: number, now: number):
   const { db, dialect } = await openDatabase<AppApiDb>({ kind: 'sqlite', file });
   await migrateToLatest(db, dialect, migrations);
   const repos = makeRepositories(db, { sessionDays: 30 });
-  const { tasks } = makeDomain(db, repos, { timeZone: TIME_ZONE, commissionPercent: 10, signSuffix: 'x', uploads: { dir: '', urlPrefix: '' }, rewardNoticeKey: '', newbieVideoRewardFen: 0 });
+  const { tasks } = makeDomain(db, repos, { timeZone: TIME_ZONE, commission: { firstFen: 100, laterFen: 20, laterCapFen: 1000 }, signSuffix: 'x', uploadsUrlPrefix: '', rewardNoticeKey: '', newbieVideoRewardFen: 0 });
   const [{ plan, steps }] = demoPlanRows(now, TIME_ZONE);
   const planId = await repos.plans.create({ ...plan, total_num: count, inventory_num: 0, begin_at: now - HOUR_MS }, steps);
   const ids: number[] = [];

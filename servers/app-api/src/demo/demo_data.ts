@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import { apkBytes, writeDemoFiles } from '@quor/server-kit/demo_files';
+import { apkBytes } from '@quor/server-kit/demo_files';
 import type { AppApiDb, SysConfigsTable, SysNoticesTable, WithdrawalOptionsTable } from '../db/schema';
 import { PlansRepository } from '../repositories/plans';
 import { SysRepository } from '../repositories/sys';
@@ -72,7 +72,7 @@ export function demoNotices(now: number): Insertable<SysNoticesTable>[] {
   return [
     notice({ title: '新任务每天10点上新，先到先得', content: '每天上午10点上新一批高价任务，名额有限，领完即止。', importance: 2 }, 6),
     notice({ title: '提现满1元即可申请，最快当天到账', content: '提现申请在工作日当天审核，审核通过后打款到支付宝。', importance: 2 }, 4),
-    notice({ title: '邀请好友赚提成', content: '好友完成任务，你可获得其任务奖励的提成，邀请越多奖励越多。', importance: 2 }, 2),
+    notice({ title: '邀请好友赚奖励', content: '徒弟完成首个任务奖励1元，之后每个任务0.2元，10元封顶。', importance: 2 }, 2),
     notice({ title: '关于任务审核的说明', content: '请按任务步骤上传清晰的截图，截图不符或信息不全的任务将被驳回。', importance: 1 }, 8),
     notice(
       {
@@ -109,12 +109,9 @@ export function demoWithdrawalOptions(now: number): Insertable<WithdrawalOptions
   ];
 }
 
-/**
- * Fills an empty database with the demo configuration, notices and task plans, and writes the
- * demo files that are missing. Runs on every start; a table that holds rows is left alone.
- */
-export async function loadDemoData(db: Kysely<AppApiDb>, filesDir: string, timeZone: string, now = Date.now()): Promise<void> {
-  await writeDemoFiles(filesDir, {
+/** The demo files served under "/static/", by their path there. */
+export function demoFiles(): Record<string, string | Buffer> {
+  return {
     ...demoPlanFiles(),
     [UPGRADE.file]: apkBytes({
       file: UPGRADE.file,
@@ -125,7 +122,14 @@ export async function loadDemoData(db: Kysely<AppApiDb>, filesDir: string, timeZ
       size: 2 * 1024 * 1024,
     }),
     [PARTNER_GAME.file]: apkBytes(PARTNER_GAME),
-  });
+  };
+}
+
+/**
+ * Fills an empty database with the demo configuration, notices and task plans. Runs on every
+ * start; a table that holds rows is left alone.
+ */
+export async function loadDemoData(db: Kysely<AppApiDb>, timeZone: string, now = Date.now()): Promise<void> {
   const sys = new SysRepository(db);
   const plans = new PlansRepository(db);
   await db.transaction().execute(async (trx) => {

@@ -1,8 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { ApiError } from '@quor/server-kit/errors';
+import { uploadedName } from '@quor/server-kit/uploads';
 import type { Dialect } from '@quor/server-kit/database';
-import { lockKeys } from '@quor/server-kit/transactions';
+import { inTransaction, lockKeys } from '@quor/server-kit/transactions';
 import type { AppApiDb } from '../db/schema';
 import { errors } from '../errors';
 import { isUniqueViolation } from '../repositories/db_errors';
@@ -11,12 +12,12 @@ import type { Repositories } from '../repositories/repositories';
 import { changedColumns, deviceColumns, type DeviceMap } from './device_map';
 import type { SmsCodes } from './sms';
 import { localDayNumber, localDayStart } from './time_text';
-import { isUploaded, type UploadsPlace } from './uploads';
 import { userRecord, type UserRecord, type UserRecordSettings } from './user_record';
 import type { WeChatAdapter } from './wechat';
 
 export interface AccountSettings extends UserRecordSettings {
-  uploads: UploadsPlace;
+  /** What an upload's address begins with; the rest is its stored name. */
+  uploadsUrlPrefix: string;
 }
 
 /** The fields a profile change may set; the screens change the nickname and the avatar. */
@@ -105,42 +106,55 @@ export class Accounts {
     }
   }
 
-  /** Binds the inviter: once, never oneself, never someone the user brought in (directly or further down). */
+  /**
+   * Binds the inviter: once, never oneself, never someone the user brought in (directly or
+   * further down). Only the two users are locked; the walk up from the inviter takes a shared lock
+   * on each one above before reading whom they were brought in by, so a binding of one of them
+   * that runs at the same time is waited for (or, crossed with this one, ends in a deadlock the
+   * database breaks and the transaction runs again), and no two bindings can close a circle.
+   */
   async bindMaster(userId: number, masterId: number, device: DeviceMap | null | undefined): Promise<void> {
     if (masterId === userId) throw new ApiError(errors.inviterSelf);
     const { users } = this.repos;
-    // Bindings run one after another (they are rare), so that users binding each other at once
-    // cannot both pass the cycle check; a serializable retry loop gives up under a crowd of them.
-    await this.db.transaction().execute(async (trx) => {
-      await lockKeys(trx, this.dialect, ['inviter-binding']);
+    const key = (id: number) => `inviter:${id}`;
+    await inTransaction(this.db, async (trx) => {
+      await lockKeys(trx, this.dialect, [key(userId), key(masterId)]);
       const me = await users.findById(userId, trx);
       if (me?.master_id != null) throw new ApiError(errors.inviterAlreadyBound);
       const master = await users.findById(masterId, trx);
       if (!master) throw new ApiError(errors.inviterNotFound);
       const seen = new Set<number>([masterId]);
-      for (let up = master.master_id; up != null && !seen.has(up); up = (await users.masterOf(up, trx)) ?? null) {
+      for (let up = master.master_id; up != null && !seen.has(up); ) {
         if (up === userId) throw new ApiError(errors.inviterCycle);
         seen.add(up);
+        await lockKeys(trx, this.dialect, [key(up)], 'shared');
+        up = (await users.masterOf(up, trx)) ?? null;
       }
       if (!(await users.bindMaster(userId, masterId, trx))) throw new ApiError(errors.inviterAlreadyBound);
       await users.update(userId, deviceColumns(device), trx);
     });
   }
 
-  async changeProfile(userId: number, change: ProfileChange): Promise<void> {
+  async changeProfile(userId: number, change: ProfileChange, now = Date.now()): Promise<void> {
     const values: { username?: string; head_shots?: string } = {};
     if (change.username !== undefined) {
       if (!NICKNAME.test(change.username)) throw new ApiError(errors.nicknameInvalid);
       values.username = change.username;
     }
-    if (change.headShots !== undefined) values.head_shots = this.avatarColumn(change.headShots);
-    await this.repos.users.update(userId, values);
-  }
-
-  /** Only a picture uploaded here (or the default avatar, which clears the choice) can be the avatar. */
-  private avatarColumn(address: string): string {
-    if (address === this.settings.defaultHeadShots) return '';
-    if (!isUploaded(address, this.settings.uploads)) throw new ApiError(errors.headShotsInvalid);
-    return address;
+    const avatar = change.headShots;
+    if (avatar === undefined) {
+      await this.repos.users.update(userId, values);
+      return;
+    }
+    // Only a picture this user uploaded (or the default avatar, which clears the choice) can be
+    // the avatar; the one it replaces is free to go.
+    const name = avatar === this.settings.defaultHeadShots ? undefined : uploadedName(avatar, this.settings.uploadsUrlPrefix);
+    if (avatar !== this.settings.defaultHeadShots && name === undefined) throw new ApiError(errors.headShotsInvalid);
+    await inTransaction(this.db, async (trx) => {
+      const use = `avatar:${userId}`;
+      if (name !== undefined && !(await this.repos.uploads.use([name], String(userId), use, trx))) throw new ApiError(errors.headShotsInvalid);
+      await this.repos.uploads.release(use, now, name === undefined ? [] : [name], trx);
+      await this.repos.users.update(userId, { ...values, head_shots: name === undefined ? '' : avatar }, trx);
+    });
   }
 }

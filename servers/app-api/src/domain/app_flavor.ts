@@ -1,8 +1,7 @@
 import { Type, type Static } from 'typebox';
+import { OrNull } from '@quor/server-kit/schemas';
 import type { FlavorRow } from '../repositories/flavors';
 import { dateTimeText } from './time_text';
-import { OrNull } from '@quor/server-kit/schemas';
-
 
 /** The edition configuration as the app reads it (`AppFlavor`). */
 export const AppFlavorSchema = Type.Object({

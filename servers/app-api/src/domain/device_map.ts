@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import type { DeviceColumns } from '../repositories/users';
 import { OptionalOrNull } from '@quor/server-kit/schemas';
+import type { DeviceColumns } from '../repositories/users';
 
 const Fact = OptionalOrNull(Type.Union([Type.String({ maxLength: 256 }), Type.Number()]));
 

@@ -25,9 +25,9 @@ export interface Domain {
 export function domainSettings(config: AppApiConfig, uploadsUrlPrefix: string): DomainSettings {
   return {
     timeZone: config.timeZone,
-    commissionPercent: config.commissionPercent,
+    commission: config.commission,
     signSuffix: config.submitSignSuffix,
-    uploads: { dir: config.uploads.dir, urlPrefix: uploadsUrlPrefix },
+    uploadsUrlPrefix,
     rewardNoticeKey: config.rewardNoticeKey,
     newbieVideoRewardFen: config.newbieVideoRewardFen,
   };

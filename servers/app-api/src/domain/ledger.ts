@@ -1,7 +1,16 @@
 import { ApiError } from '@quor/server-kit/errors';
 import type { Executor } from '../db/schema';
 import { errors } from '../errors';
-import { INCOME_TYPES, LedgerType, type Account, type LedgerKind } from '../repositories/ledger';
+import {
+  FIRST_TASK_COMMISSION,
+  INCOME_TYPES,
+  LedgerType,
+  commissionSource,
+  type Account,
+  type ApprovedTaskSource,
+  type CommissionRule,
+  type LedgerKind,
+} from '../repositories/ledger';
 import type { Repositories } from '../repositories/repositories';
 
 export interface Movement {
@@ -15,20 +24,22 @@ export interface Movement {
   /** The line's text on the ledger screen. */
   descriptions: string;
   account?: Account;
+  /** On a commission line: the apprentice whose task earned it. */
+  apprenticeId?: number;
 }
 
-/** A task reward; `credit` pays the inviter's commission beside it. */
+/** The reward of an approved task; `credit` pays the inviter's commission beside it. */
 export interface Reward {
   userId: number;
   amount: number;
-  source: string;
+  source: ApprovedTaskSource;
   sourceId: string;
   descriptions: string;
 }
 
 export interface LedgerSettings {
-  /** The inviter's share of an apprentice's task rewards, in percent. */
-  commissionPercent: number;
+  /** What the inviter earns on the apprentice's approved tasks. */
+  commission: CommissionRule;
 }
 
 /**
@@ -61,6 +72,7 @@ export class Ledger {
         source_id: movement.sourceId,
         descriptions: movement.descriptions,
         created_at: now,
+        apprentice_id: movement.apprenticeId ?? null,
       },
       trx,
     );
@@ -75,27 +87,35 @@ export class Ledger {
   }
 
   /**
-   * Credits a task reward and, when the user has an inviter, the inviter's commission as a line of
-   * its own. False when this reward was credited before (nothing changes then).
+   * Credits an approved task's reward and, when the user has an inviter, the inviter's commission
+   * as a line of its own: the first task's reward once, then a fixed amount for each later task
+   * until those reach the cap. False when this reward was credited before (nothing changes then).
+   * The caller holds the apprentice's row lock, so the apprentice's tasks are counted one at a time.
    */
   async credit(trx: Executor, reward: Reward, now: number): Promise<boolean> {
     if (reward.amount <= 0) return false;
     const credited = await this.move(trx, { ...reward, type: LedgerType.task }, now);
     if (!credited) return false;
     const apprentice = (await this.repos.users.findById(reward.userId, trx))!;
-    // Rounded down, so the inviter never gets more than the rate.
-    const commission = Math.floor((reward.amount * this.settings.commissionPercent) / 100);
-    if (apprentice.master_id !== null && commission > 0) {
+    if (apprentice.master_id === null) return true;
+    const masterId = apprentice.master_id;
+    const { firstFen, laterFen, laterCapFen } = this.settings.commission;
+    const commission = { userId: masterId, type: LedgerType.apprentice, apprenticeId: apprentice.id };
+    if ((await this.repos.ledger.approvedTaskCount(apprentice.id, 2, trx)) === 1) {
+      if (firstFen > 0) {
+        await this.move(
+          trx,
+          { ...commission, amount: firstFen, source: FIRST_TASK_COMMISSION, sourceId: String(apprentice.id), descriptions: `徒弟「${apprentice.username}」完成首个任务奖励` },
+          now,
+        );
+      }
+      return true;
+    }
+    const amount = Math.min(laterFen, laterCapFen - (await this.repos.ledger.laterCommissionPaid(masterId, apprentice.id, trx)));
+    if (amount > 0) {
       await this.move(
         trx,
-        {
-          userId: apprentice.master_id,
-          amount: commission,
-          type: LedgerType.apprentice,
-          source: `commission:${reward.source}`,
-          sourceId: reward.sourceId,
-          descriptions: `徒弟「${apprentice.username}」任务奖励提成`,
-        },
+        { ...commission, amount, source: commissionSource(reward.source), sourceId: reward.sourceId, descriptions: `徒弟「${apprentice.username}」完成任务奖励` },
         now,
       );
     }

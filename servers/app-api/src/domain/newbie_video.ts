@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { Type, type Static } from 'typebox';
-import { inSerializableTransaction } from '@quor/server-kit/transactions';
+import { inTransaction } from '@quor/server-kit/transactions';
 import type { AppApiDb } from '../db/schema';
 import type { NewbieVideoRepository } from '../repositories/newbie_video';
 import { LedgerType } from '../repositories/ledger';
@@ -39,7 +39,7 @@ export class NewbieVideo {
   ) {}
 
   async report(userId: number, percent: number, now: number): Promise<NewbieVideoReport> {
-    return inSerializableTransaction(this.db, async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       await this.users.lock(userId, trx);
       const progress = await this.progress.record(userId, percent, now, trx);
       const amount = this.settings.newbieVideoRewardFen;

@@ -8,14 +8,13 @@ const DAY_MS = 24 * HOUR_MS;
 
 /**
  * Removes what is of no further use: expired sessions, WeChat codes used over a day ago, SMS codes
- * past every limit's window, and uploaded pictures that no record names a day after upload (see
- * UploadReferencesRepository).
+ * past every limit's window, and uploaded pictures a day after nothing uses them.
  */
 export async function sweepOnce(repos: Repositories, uploads: UploadStore, now = Date.now()): Promise<SweepResult> {
   return {
     sessions: await repos.sessions.prune(now),
     wechatCodes: await repos.wechatCodes.prune(now - DAY_MS),
     smsCodes: await repos.sms.prune(now - HOUR_MS, now - SMS_RULES.outboxKeepMs),
-    uploads: await uploads.sweep((names) => repos.uploadReferences.referenced(names), now),
+    uploads: await uploads.sweep(now),
   };
 }

@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
+import { OrNull } from '@quor/server-kit/schemas';
 import type { SysConfigRow, SysNoticeRow } from '../repositories/sys';
 import { dateTimeText } from './time_text';
-import { OrNull } from '@quor/server-kit/schemas';
 
 /** One configuration entry as the app reads it (`SysConfig`); `content` is always text. */
 export const SysConfigSchema = Type.Object({
@@ -48,13 +48,22 @@ export const SysNoticeSchema = Type.Object({
   activityCode: OrNull(Type.String()),
 });
 
-export function sysNotice(row: SysNoticeRow, timeZone: string): Static<typeof SysNoticeSchema> {
+/** The notice as the app reads it; undefined when its stored `arg` is not JSON text (it cannot be written). */
+export function sysNotice(row: SysNoticeRow, timeZone: string): Static<typeof SysNoticeSchema> | undefined {
+  let arg: unknown = null;
+  if (row.arg !== null) {
+    try {
+      arg = JSON.parse(row.arg);
+    } catch {
+      return undefined;
+    }
+  }
   return {
     id: row.id,
     createTime: dateTimeText(row.created_at, timeZone),
     title: row.title,
     content: row.content,
-    arg: row.arg === null ? null : (JSON.parse(row.arg) as unknown),
+    arg,
     osType: row.os_type,
     displayType: row.display_type,
     clickMethod: row.click_method,

@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox';
+import { OrNull } from '@quor/server-kit/schemas';
 import type { FollowRow, ProgressRow } from '../repositories/progress';
 import type { PlanRow, StepRow } from '../repositories/plans';
 import { dateTimeText } from './time_text';
-import { OrNull } from '@quor/server-kit/schemas';
 
 /**
  * The status of a user's progress, as stored and as the app reads it. A task in work is stored

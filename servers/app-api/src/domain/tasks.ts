@@ -1,10 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { OperatorRefusal } from '@quor/server-kit/admin';
 import { ApiError } from '@quor/server-kit/errors';
-import { inSerializableTransaction } from '@quor/server-kit/transactions';
+import { inTransaction } from '@quor/server-kit/transactions';
 import { sameSecret } from '@quor/server-kit/tokens';
+import { uploadedName } from '@quor/server-kit/uploads';
 import type { AppApiDb, Executor } from '../db/schema';
 import { errors } from '../errors';
+import { LedgerType } from '../repositories/ledger';
 import type { PlanRow, PlanType, StepRow } from '../repositories/plans';
 import type { ProgressRow } from '../repositories/progress';
 import type { Repositories } from '../repositories/repositories';
@@ -20,7 +23,6 @@ import {
   type RecordContext,
 } from './task_records';
 import { localDayNumber, localDayStart } from './time_text';
-import { isUploaded, type UploadsPlace } from './uploads';
 
 const MINUTE_MS = 60_000;
 /** Longest lists answered at once; the newest (or soonest) come first. */
@@ -38,7 +40,7 @@ export interface TaskSettings {
   /** The one-character suffix of a submission's "sign", shared with the app build. */
   signSuffix: string;
   /** Where the screenshots a submission names must have been uploaded. */
-  uploads: UploadsPlace;
+  uploadsUrlPrefix: string;
 }
 
 /** The body of a submission. */
@@ -58,8 +60,8 @@ const ofType = (plan: PlanRow, type: PlanType) => type === -1 || plan.type === t
 
 /**
  * The life of a user's progress on the task plans: taking, work, give-up, expiry, submission,
- * review and the follow-up days, each decided in one serializable transaction (run again after a
- * conflict) that first locks the user's row, so that one user's changes queue up behind it.
+ * review and the follow-up days, each decided in one transaction that first locks the user's row,
+ * so that one user's changes queue up behind it, and moves each record on by compare-and-set.
  */
 export class Tasks {
   constructor(
@@ -77,7 +79,7 @@ export class Tasks {
   async expireDue(now: number): Promise<number> {
     let expired = 0;
     for (const due of await this.repos.progress.due(now, LIST_LIMIT)) {
-      await inSerializableTransaction(this.db, async (trx) => {
+      await inTransaction(this.db, async (trx) => {
         await this.repos.users.lock(due.user_id, trx);
         if (await this.leaveWork(trx, due, ProgressStatus.timedOut, now)) expired += 1;
       });
@@ -136,7 +138,7 @@ export class Tasks {
   async take(userId: number, planId: number, force: boolean, now: number): Promise<ProgressRow> {
     await this.expireDue(now);
     const { plans, progress, users } = this.repos;
-    return inSerializableTransaction(this.db, async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       if (!(await this.repos.users.lock(userId, trx))) throw new ApiError(errors.notLogin);
       const plan = await plans.find(planId, trx);
       if (!plan || plan.visible !== 1 || (plan.end_at !== null && plan.end_at <= now)) throw new ApiError(errors.taskOffline);
@@ -177,7 +179,7 @@ export class Tasks {
   /** Gives up the user's task in work; 209 when it had ended already (given up or timed out). */
   async giveUp(userId: number, progressId: number, now: number): Promise<void> {
     await this.expireDue(now);
-    await inSerializableTransaction(this.db, async (trx) => {
+    await inTransaction(this.db, async (trx) => {
       await this.repos.users.lock(userId, trx);
       const progress = await this.ownProgress(userId, progressId, trx);
       if (progress.status === ProgressStatus.abandoned || progress.status === ProgressStatus.timedOut) throw new ApiError(errors.taskEnded);
@@ -220,33 +222,59 @@ export class Tasks {
     if (!sameSecret(submission.sign, submissionSign(submission.progressId, userId, this.settings.signSuffix))) throw new ApiError(errors.submitBadSign);
     await this.expireDue(now);
     const { progress: progresses, plans } = this.repos;
-    await inSerializableTransaction(this.db, async (trx) => {
+    await inTransaction(this.db, async (trx) => {
       await this.repos.users.lock(userId, trx);
       const progress = await this.ownProgress(userId, submission.progressId, trx);
       if (progress.status === ProgressStatus.timedOut || (progress.status === ProgressStatus.working && progress.overdue_at <= now)) {
         throw new ApiError(errors.taskTimedOut);
       }
+      if (progress.status === ProgressStatus.abandoned) throw new ApiError(errors.submitEnded);
       if (progress.status !== ProgressStatus.working) throw new ApiError(errors.submitNotInWork);
       const plan = (await plans.find(progress.plan_id, trx))!;
-      const proof = this.proof(await plans.steps(plan.id, trx), submission);
+      const steps = await plans.steps(plan.id, trx);
+      this.checkTrial(plan, steps, progress, now);
+      const { shots, ...proof } = this.proof(steps, submission);
       const changes = { status: ProgressStatus.inReview, commit_at: now, ...proof, updated_at: now };
       if (!(await progresses.transition(progress.id, ProgressStatus.working, changes, trx))) throw new ApiError(errors.submitNotInWork);
+      // Each screenshot is one the user uploaded, proof of this submission only.
+      if (!(await this.repos.uploads.use(shots, String(userId), `progress:${progress.id}`, trx))) throw new ApiError(errors.submitBadScreenshot);
       await this.repos.users.clearTaskInWork(progress.user_id, progress.id, trx);
       if (plan.need_review === 0) await this.approveIn(trx, { ...progress, ...changes }, plan, now);
     });
   }
 
-  /** The proof as stored; refuses one with too few screenshots or answers, or a picture not uploaded here. */
-  private proof(steps: StepRow[], submission: Submission): { upload_screenshots: string; commit_answer: string } {
-    const shots = submission.chart === '' ? [] : submission.chart.split(PROOF_SEPARATOR);
+  /**
+   * A plan with a run-time step is tried for its run time before it can be handed in: the app
+   * counts it on the phone, and no submission comes sooner after the plan was taken.
+   */
+  private checkTrial(plan: PlanRow, steps: StepRow[], progress: ProgressRow, now: number): void {
+    const runtimeMs = (plan.runtime ?? 0) * 1000;
+    if (runtimeMs <= 0 || !steps.some((step) => step.runtime === 1)) return;
+    const missing = progress.checkout_at + runtimeMs - now;
+    if (missing > 0) throw new ApiError(errors.submitTooEarly, null, `${errors.submitTooEarly.msg}，还需试玩${Math.ceil(missing / 1000)}秒`);
+  }
+
+  /**
+   * The proof as stored, and the stored names of its screenshots; refuses one with too few
+   * screenshots or answers, or a picture not uploaded here.
+   */
+  private proof(steps: StepRow[], submission: Submission): { upload_screenshots: string; commit_answer: string; shots: string[] } {
+    const addresses = submission.chart === '' ? [] : submission.chart.split(PROOF_SEPARATOR);
     const answers = submission.answer === '' ? [] : submission.answer.split(PROOF_SEPARATOR);
-    if (shots.some((address) => !isUploaded(address, this.settings.uploads))) throw new ApiError(errors.submitBadScreenshot);
+    const shots = addresses.map((address) => uploadedName(address, this.settings.uploadsUrlPrefix));
+    if (shots.some((name) => name === undefined)) throw new ApiError(errors.submitBadScreenshot);
     const needShots = steps.filter((step) => step.type === 1).length;
     const needAnswers = steps.filter((step) => step.input_text === 1).length;
     if (shots.length < needShots || answers.length < needAnswers || answers.slice(0, needAnswers).some((a) => a === '')) {
       throw new ApiError(errors.submitIncomplete);
     }
-    return { upload_screenshots: submission.chart, commit_answer: submission.answer };
+    return { upload_screenshots: submission.chart, commit_answer: submission.answer, shots: shots as string[] };
+  }
+
+  /** How long the user's task in work has left, so that what they upload for it is kept as long. */
+  async timeLeftInWork(userId: number, now: number): Promise<number | undefined> {
+    const working = await this.repos.progress.working(userId);
+    return working && Math.max(0, working.overdue_at - now);
   }
 
   /** The operator's approval of a submission: the reward and the inviter's commission are credited once. */
@@ -270,7 +298,7 @@ export class Tasks {
     verdict: (trx: Executor, progress: ProgressRow, plan: PlanRow) => Promise<boolean>,
   ): Promise<ProgressRow> {
     const { progress: progresses, plans } = this.repos;
-    return inSerializableTransaction(this.db, async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       const first = await progresses.find(progressId, trx);
       if (!first) throw new ReviewError(`no progress ${progressId}`);
       await this.repos.users.lock(first.user_id, trx);
@@ -331,7 +359,7 @@ export class Tasks {
 
   /** Claims today's follow-up reward of the user's approved task; answers the reward in fen. */
   async claimFollow(userId: number, progressId: number, now: number): Promise<number> {
-    return inSerializableTransaction(this.db, async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       await this.repos.users.lock(userId, trx);
       const progress = await this.ownProgress(userId, progressId, trx);
       const plan = (await this.repos.plans.find(progress.plan_id, trx))!;
@@ -341,11 +369,14 @@ export class Tasks {
       if (!(await this.repos.progress.claimFollow({ progress_id: progress.id, day_index: day, reward, claimed_at: now }, trx))) {
         throw new ApiError(errors.followClaimed);
       }
-      await this.ledger.credit(
-        trx,
-        { userId, amount: reward, source: 'task_follow', sourceId: `${progress.id}:${day}`, descriptions: `「${plan.name}」连续登录第${day + 1}天奖励` },
-        now,
-      );
+      // A follow-up day is no task of its own: it earns the inviter nothing.
+      if (reward > 0) {
+        await this.ledger.move(
+          trx,
+          { userId, amount: reward, type: LedgerType.task, source: 'task_follow', sourceId: `${progress.id}:${day}`, descriptions: `「${plan.name}」连续登录第${day + 1}天奖励` },
+          now,
+        );
+      }
       return reward;
     });
   }
@@ -359,4 +390,4 @@ export class Tasks {
 }
 
 /** An operator's review that cannot be done; its message is shown as it stands. */
-export class ReviewError extends Error {}
+export class ReviewError extends OperatorRefusal {}

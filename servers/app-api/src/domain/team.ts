@@ -3,11 +3,11 @@ import type { Kysely } from 'kysely';
 import type { Dialect } from '@quor/server-kit/database';
 import { ApiError } from '@quor/server-kit/errors';
 import { lockKeys } from '@quor/server-kit/transactions';
+import { uploadedName, type UploadsRepository } from '@quor/server-kit/uploads';
 import type { AppApiDb } from '../db/schema';
 import { errors } from '../errors';
 import type { PrenticeSortValue, TeamRepository } from '../repositories/team';
 import { isoDateTimeText } from './time_text';
-import { isUploaded, type UploadsPlace } from './uploads';
 
 export const TEAM_RULES = {
   maxPageSize: 50,
@@ -47,7 +47,8 @@ export type ApprenticePage = Static<typeof ApprenticePageSchema>;
 export interface TeamSettings {
   timeZone: string;
   defaultHeadShots: string;
-  uploads: UploadsPlace;
+  /** What an upload's address begins with; the rest is its stored name. */
+  uploadsUrlPrefix: string;
 }
 
 export interface ContactMessage {
@@ -66,6 +67,7 @@ export class Team {
     private readonly db: Kysely<AppApiDb>,
     private readonly dialect: Dialect,
     private readonly team: TeamRepository,
+    private readonly uploads: UploadsRepository,
     private readonly settings: TeamSettings,
   ) {}
 
@@ -97,7 +99,13 @@ export class Team {
         throw new ApiError(errors.contactTooMany);
       }
       if ((await this.team.messagesSince({ caller: sender.caller }, now - HOUR_MS, trx)) >= TEAM_RULES.perCallerPerHour) throw new ApiError(errors.contactTooMany);
-      return this.team.addMessage({ ...message, user_id: sender.userId, caller: sender.caller, created_at: now }, trx);
+      const id = await this.team.addMessage({ ...message, user_id: sender.userId, caller: sender.caller, created_at: now }, trx);
+      // The pictures must be the sender's own uploads, used by nothing else.
+      const names = this.pictures(message).map((address) => uploadedName(address, this.settings.uploadsUrlPrefix)!);
+      if (names.length > 0 && (sender.userId === null || !(await this.uploads.use(names, String(sender.userId), `feedback:${id}`, trx)))) {
+        throw new ApiError(errors.contactPictureInvalid);
+      }
+      return id;
     });
   }
 
@@ -110,10 +118,14 @@ export class Team {
     }
     if (message.content.length === 0 || message.mobile.length === 0) return new ApiError(errors.feedbackIncomplete);
     if (message.content.length > TEAM_RULES.feedbackContentMax) return new ApiError(errors.feedbackTooLong);
-    const pictures = message.img === '' ? [] : message.img.split(',');
+    const pictures = this.pictures(message);
     if (pictures.length > TEAM_RULES.maxPictures) return new ApiError(errors.feedbackTooManyPictures);
     // Only pictures uploaded here: no outside address reaches the operator's screen.
-    if (!pictures.every((address) => isUploaded(address, this.settings.uploads))) return new ApiError(errors.contactPictureInvalid);
+    if (!pictures.every((address) => uploadedName(address, this.settings.uploadsUrlPrefix))) return new ApiError(errors.contactPictureInvalid);
     return undefined;
+  }
+
+  private pictures(message: ContactMessage): string[] {
+    return message.img === '' ? [] : message.img.split(',');
   }
 }

@@ -35,7 +35,8 @@ describe.each(testDatabases())('task-wall reward notices on %s', (_name, databas
     expect(await send(app, notice(userId))).toEqual({ code: 200, msg: null, data: { credited: false } });
     expect(await lines(app)).toEqual([
       { user_id: userId, amount: 150, type: 0, source: 'task_wall', source_id: '5f2c9a0e7b3d48e6a05c2d9f' },
-      { user_id: master.userId, amount: 15, type: 1, source: 'commission:task_wall', source_id: '5f2c9a0e7b3d48e6a05c2d9f' },
+      // A task-wall task counts as the apprentice's first.
+      { user_id: master.userId, amount: 100, type: 1, source: 'commission:first', source_id: String(userId) },
     ]);
     expect((await repositories(app).users.findById(userId))!).toMatchObject({ balance: 150, sum_reward: 150 });
     expect(await repositories(app).ledger.mismatches()).toEqual([]);

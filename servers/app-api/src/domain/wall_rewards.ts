@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { ApiError } from '@quor/server-kit/errors';
-import { inSerializableTransaction } from '@quor/server-kit/transactions';
+import { inTransaction } from '@quor/server-kit/transactions';
 import { checkRewardNotice, type RewardNotice } from '@quor/server-kit/reward_notice';
 import type { AppApiDb } from '../db/schema';
 import { errors } from '../errors';
@@ -28,7 +28,7 @@ export class WallRewards {
     if (check === 'forged') throw new ApiError(errors.noticeForged);
     if (check === 'stale') throw new ApiError(errors.noticeStale);
     const userId = Number(notice.targetId);
-    return inSerializableTransaction(this.db, async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       if (!(await this.users.lock(userId, trx))) throw new ApiError(errors.noticeUnknownUser);
       return this.ledger.credit(
         trx,

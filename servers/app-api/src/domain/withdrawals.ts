@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { Type, type Static } from 'typebox';
+import { OrNull } from '@quor/server-kit/schemas';
 import type { Kysely } from 'kysely';
+import { OperatorRefusal } from '@quor/server-kit/admin';
 import { ApiError } from '@quor/server-kit/errors';
-import { inSerializableTransaction } from '@quor/server-kit/transactions';
+import { inTransaction } from '@quor/server-kit/transactions';
 import type { AppApiDb, Executor } from '../db/schema';
 import { errors } from '../errors';
 import { LedgerType } from '../repositories/ledger';
@@ -12,17 +14,16 @@ import { isAlipayAccount, MAX_NAME_LENGTH } from './alipay_account';
 import type { Ledger } from './ledger';
 import type { PayoutGateway } from './payout_gateway';
 import { dateTimeText } from './time_text';
-import { OrNull } from '@quor/server-kit/schemas';
 
 /** The states of a withdrawal as the app reads them. */
 export const WithdrawalStatus = { underReview: 0, paid: 1, failed: 2 } as const;
 export const WithdrawalPlatform = { alipay: 0 } as const;
 
-/** How many records the list answers with (it has no paging). */
-const LIST_LIMIT = 200;
+/** How many records the list answers with, the newest (the records page reads one list, without paging). */
+export const WITHDRAWAL_RECORDS_BOUND = 200;
 
 /** An operator command that cannot be carried out (the command prints it and exits 1). */
-export class WithdrawalError extends Error {}
+export class WithdrawalError extends OperatorRefusal {}
 
 export const WithdrawalOptionSchema = Type.Object({
   amount: Type.Integer(),
@@ -100,7 +101,7 @@ export class Withdrawals {
   }
 
   async list(userId: number): Promise<WithdrawalRecord[]> {
-    return (await this.repos.withdrawals.ofUser(userId, LIST_LIMIT)).map((row) => withdrawalRecord(row, this.settings.timeZone));
+    return (await this.repos.withdrawals.ofUser(userId, WITHDRAWAL_RECORDS_BOUND)).map((row) => withdrawalRecord(row, this.settings.timeZone));
   }
 
   /**
@@ -110,7 +111,7 @@ export class Withdrawals {
   async create(userId: number, amount: number, now: number): Promise<WithdrawalRow> {
     if (!Number.isSafeInteger(amount) || amount <= 0) throw new ApiError(errors.withdrawalAmountInvalid);
     const { users, withdrawals } = this.repos;
-    return inSerializableTransaction(this.db, async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       if (!(await this.repos.users.lock(userId, trx))) throw new ApiError(errors.notLogin);
       const user = (await users.findById(userId, trx))!;
       if (user.zfb_account === '' || user.realname === '') throw new ApiError(errors.withdrawalUnbound);
@@ -215,7 +216,7 @@ export class Withdrawals {
 
   /** Runs `work` on the withdrawal, read again after its user's row is locked. */
   private async underLock<T>(id: number, work: (trx: Executor, withdrawal: WithdrawalRow) => Promise<T>): Promise<T> {
-    return inSerializableTransaction(this.db, async (trx) => {
+    return inTransaction(this.db, async (trx) => {
       const first = await this.repos.withdrawals.find(id, trx);
       if (!first) throw new WithdrawalError(`no withdrawal ${id}`);
       await this.repos.users.lock(first.user_id, trx);

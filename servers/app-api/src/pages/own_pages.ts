@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
+import { pageHeaders } from './page_headers';
 
 // The web pages the app opens in its in-app browser: the contact page and the two agreements.
 // They are our own, served here so they work without any outside host.
@@ -59,7 +60,7 @@ export const OWN_PAGES: Record<string, string> = {
 export const ownPagesPlugin: FastifyPluginAsync = fp(
   async (app) => {
     for (const [url, html] of Object.entries(OWN_PAGES)) {
-      app.get(url, (_request, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html));
+      app.get(url, (_request, reply) => pageHeaders(reply, 'framed').type('text/html; charset=utf-8').send(html));
     }
   },
   { name: 'own-pages' },

@@ -14,6 +14,31 @@ export const INCOME_TYPES: readonly LedgerKind[] = [LedgerType.task, LedgerType.
 /** The two balances of a user record. */
 export type Account = 'balance' | 'balanceGame';
 
+/** The sources of an approved task's reward: an own task plan, a task-wall task. */
+export const APPROVED_TASK_SOURCES = ['task', 'task_wall'] as const;
+export type ApprovedTaskSource = (typeof APPROVED_TASK_SOURCES)[number];
+
+/** The inviter's reward for an apprentice's first approved task, booked once per apprentice (source id: the apprentice). */
+export const FIRST_TASK_COMMISSION = 'commission:first';
+
+/** The source of the commission paid on a later approved task of that source (source id: the task's). */
+export const commissionSource = (source: ApprovedTaskSource) => `commission:${source}`;
+
+/** A commission line that breaks the rule it was paid by. */
+export interface CommissionMismatch {
+  lineId: number;
+  userId: number;
+  apprenticeId: number | null;
+  problem: string;
+}
+
+/** The commission rule, in fen: the first approved task, each later one, and the cap of the later ones per apprentice. */
+export interface CommissionRule {
+  firstFen: number;
+  laterFen: number;
+  laterCapFen: number;
+}
+
 /** A user whose record does not follow from their ledger lines. */
 export interface LedgerMismatch {
   userId: number;
@@ -70,13 +95,82 @@ export class LedgerRepository {
       .select([
         sql<number>`coalesce(sum(case when type in (${income}) then amount else 0 end), 0)`.as('sumReward'),
         sql<number>`coalesce(sum(case when type = ${sql.lit(LedgerType.apprentice)} then amount else 0 end), 0)`.as('discipleSumRewarde'),
-        sql<number>`coalesce(sum(case when source = 'task' then 1 else 0 end), 0)`.as('complatedCount'),
+        sql<number>`coalesce(sum(case when source in (${sql.join(APPROVED_TASK_SOURCES.map((source) => sql.lit(source)))}) then 1 else 0 end), 0)`.as('complatedCount'),
       ])
       .where('user_id', '=', userId)
       .where('created_at', '>=', from)
       .where('created_at', '<', to)
       .executeTakeFirstOrThrow();
     return { sumReward: Number(row.sumReward), discipleSumRewarde: Number(row.discipleSumRewarde), complatedCount: Number(row.complatedCount) };
+  }
+
+  /** How many approved tasks the user was paid for, counted up to `upTo`. */
+  async approvedTaskCount(userId: number, upTo: number, trx: Executor = this.db): Promise<number> {
+    const rows = await trx
+      .selectFrom('ledger')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('source', 'in', [...APPROVED_TASK_SOURCES])
+      .limit(upTo)
+      .execute();
+    return rows.length;
+  }
+
+  /** The commission the inviter was paid on the apprentice's later tasks (the first task's apart), in fen. */
+  async laterCommissionPaid(masterId: number, apprenticeId: number, trx: Executor = this.db): Promise<number> {
+    const row = await trx
+      .selectFrom('ledger')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), sql<number>`0`).as('paid'))
+      .where('apprentice_id', '=', apprenticeId)
+      .where('user_id', '=', masterId)
+      .where('type', '=', LedgerType.apprentice)
+      .where('source', '<>', FIRST_TASK_COMMISSION)
+      .executeTakeFirstOrThrow();
+    return Number(row.paid);
+  }
+
+  /**
+   * Commission lines that do not follow the rule: paid to someone who is not the apprentice's
+   * inviter, on no approved task of the apprentice, above the rule's amounts, or beyond the cap.
+   */
+  async commissionMismatches(rule: CommissionRule, trx: Executor = this.db): Promise<CommissionMismatch[]> {
+    const lines = await trx
+      .selectFrom('ledger as c')
+      .leftJoin('users as a', 'a.id', 'c.apprentice_id')
+      .leftJoin('ledger as t', (join) =>
+        join
+          .onRef('t.user_id', '=', 'c.apprentice_id')
+          .onRef('t.source_id', '=', 'c.source_id')
+          .on(sql<boolean>`c.source = 'commission:' || t.source`)
+          .on('t.source', 'in', [...APPROVED_TASK_SOURCES]),
+      )
+      .select(['c.id', 'c.user_id', 'c.apprentice_id', 'c.amount', 'c.source', 'c.source_id', 'a.master_id', 't.id as task_line'])
+      .where('c.type', '=', LedgerType.apprentice)
+      .orderBy('c.id')
+      .execute();
+    const found: CommissionMismatch[] = [];
+    const laterPaid = new Map<string, number>();
+    for (const line of lines) {
+      const apprenticeId = line.apprentice_id === null ? null : Number(line.apprentice_id);
+      const report = (problem: string) => found.push({ lineId: line.id, userId: line.user_id, apprenticeId, problem });
+      if (apprenticeId === null || line.master_id === null || Number(line.master_id) !== line.user_id) {
+        report('paid to someone who is not the apprentice\'s inviter');
+        continue;
+      }
+      const amount = Number(line.amount);
+      if (line.source === FIRST_TASK_COMMISSION) {
+        if (line.source_id !== String(apprenticeId)) report('a first-task reward booked for another apprentice');
+        else if (amount > rule.firstFen) report(`a first-task reward of ${amount} fen, the rule pays ${rule.firstFen}`);
+        continue;
+      }
+      if (line.task_line === null) report('paid on no approved task of the apprentice');
+      else if (amount > rule.laterFen) report(`${amount} fen on one task, the rule pays ${rule.laterFen}`);
+      const key = `${line.user_id}:${apprenticeId}`;
+      const total = (laterPaid.get(key) ?? 0) + amount;
+      laterPaid.set(key, total);
+      if (total > rule.laterCapFen) report(`the apprentice's later tasks have paid ${total} fen, the cap is ${rule.laterCapFen}`);
+    }
+    return found;
   }
 
   async bySource(source: string, sourceId: string, trx: Executor = this.db): Promise<LedgerRow | undefined> {

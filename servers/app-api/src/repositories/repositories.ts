@@ -1,4 +1,5 @@
 import { TokenStore } from '@quor/server-kit/tokens';
+import { UploadsRepository } from '@quor/server-kit/uploads';
 import type { Executor } from '../db/schema';
 import { DeviceReportsRepository } from './device_reports';
 import { FlavorsRepository } from './flavors';
@@ -9,7 +10,6 @@ import { ProgressRepository } from './progress';
 import { SmsRepository } from './sms';
 import { SysRepository } from './sys';
 import { TeamRepository } from './team';
-import { UploadReferencesRepository } from './upload_references';
 import { UsersRepository } from './users';
 import { WeChatCodesRepository } from './wechat_codes';
 import { WithdrawalsRepository } from './withdrawals';
@@ -29,7 +29,8 @@ export interface Repositories {
   team: TeamRepository;
   newbieVideo: NewbieVideoRepository;
   withdrawals: WithdrawalsRepository;
-  uploadReferences: UploadReferencesRepository;
+  /** Who uploaded which picture, and what uses it now (by key: "progress:12", "avatar:3", "feedback:5"). */
+  uploads: UploadsRepository;
 }
 
 /** The repositories on one database (the operator commands make their own). */
@@ -48,6 +49,6 @@ export function makeRepositories(db: Executor, settings: { sessionDays: number }
     team: new TeamRepository(db),
     newbieVideo: new NewbieVideoRepository(db),
     withdrawals: new WithdrawalsRepository(db),
-    uploadReferences: new UploadReferencesRepository(db),
+    uploads: new UploadsRepository(db),
   };
 }

@@ -27,18 +27,14 @@ export class TeamRepository {
     return Number(row.n);
   }
 
-  /**
-   * One page of the inviter's apprentices with the commission each earned them: the inviter's
-   * commission lines joined to the reward lines they were paid on, whose owner is the apprentice.
-   */
+  /** One page of the inviter's apprentices with the commission each earned them (their commission lines). */
   async apprentices(masterId: number, page: { offset: number; limit: number; sort: PrenticeSortValue }, trx: Executor = this.db): Promise<ApprenticeRow[]> {
     const earned = trx
       .selectFrom('ledger as c')
-      .innerJoin('ledger as t', (join) => join.onRef('t.source_id', '=', 'c.source_id').on(sql<boolean>`c.source = 'commission:' || t.source`))
-      .select(['t.user_id as apprentice_id', (eb) => eb.fn.sum<number>('c.amount').as('amount')])
+      .select(['c.apprentice_id', (eb) => eb.fn.sum<number>('c.amount').as('amount')])
       .where('c.user_id', '=', masterId)
       .where('c.type', '=', LedgerType.apprentice)
-      .groupBy('t.user_id');
+      .groupBy('c.apprentice_id');
     let query = trx
       .selectFrom('users as u')
       .leftJoin(earned.as('e'), 'e.apprentice_id', 'u.id')

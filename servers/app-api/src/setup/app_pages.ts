@@ -4,42 +4,11 @@ import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { AppEnvironment } from '../config';
+import { pageHeaders } from '../pages/page_headers';
 
 const NOT_BUILT =
   'The app is not built yet. Run "npm run build" (or "npm start", which builds it), then restart the server.\n' +
   '应用尚未构建：请先运行 "npm run build"（或 "npm start"，它会先构建），然后重新启动服务。\n';
-
-/**
- * The app's own page: scripts and styles only from this origin (styles may be inline: the kit
- * sets them on elements), pictures, media, downloads and framed partner pages from anywhere the
- * servers point to (and the album's own data: and blob: pictures), no plugins, and no framing by
- * another site.
- */
-export const APP_PAGE_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: http: https:",
-  "media-src 'self' blob: http: https:",
-  "connect-src 'self' data: blob: http: https:",
-  "frame-src 'self' http: https:",
-  "font-src 'self' data:",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-function appPageHeaders(reply: FastifyReply): void {
-  void reply.headers({
-    'cache-control': 'no-cache',
-    'content-security-policy': APP_PAGE_POLICY,
-    'x-frame-options': 'DENY',
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'same-origin',
-  });
-}
 
 export interface AppPages {
   plugin: FastifyPluginAsync;
@@ -64,6 +33,7 @@ export function appEnvironmentFile(environment: AppEnvironment, submitSignSuffix
  */
 export function appPages(distDir: string, environmentFile: string): AppPages {
   const page = path.join(distDir, 'index.html');
+  const partnerPages = path.join(distDir, 'partner-demo') + path.sep;
   const built = existsSync(page);
 
   // Not encapsulated, so that `reply.sendFile` reaches the not-found handler at the root.
@@ -77,8 +47,8 @@ export function appPages(distDir: string, environmentFile: string): AppPages {
       preCompressed: true,
       setHeaders(reply, sent) {
         const file = sent.replace(/\.(?:br|gz)$/, '');
-        if (file === page) appPageHeaders(reply as unknown as FastifyReply);
-        else if (file.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        if (file === page) pageHeaders(reply as unknown as FastifyReply, 'app');
+        else if (file.endsWith('.html')) pageHeaders(reply as unknown as FastifyReply, file.startsWith(partnerPages) ? 'partner' : 'framed');
         else if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });
@@ -90,7 +60,7 @@ export function appPages(distDir: string, environmentFile: string): AppPages {
     if (pathname === '/apiv1' || pathname.startsWith('/apiv1/') || pathname.startsWith('/uploads/') || pathname.startsWith('/static/')) return false;
     if (!built) void reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
     else {
-      appPageHeaders(reply);
+      pageHeaders(reply, 'app');
       void reply.sendFile('index.html');
     }
     return true;

@@ -85,6 +85,8 @@ export interface RewardNoticesTable {
   last_error: string | null;
   /** When the app API took it; null while it is still to be sent. */
   acknowledged_at: number | null;
+  /** When it was found that the app API can never take it (it is no longer sent); null otherwise. */
+  refused_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** One row (id 1): moved on by triggers at every change of tasks or instances. */

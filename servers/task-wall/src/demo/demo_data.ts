@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { TaskWallDb } from '../db/schema';
 import { TasksRepository, type NewTask } from '../repositories/tasks';
 import type { DependJson, StepJson, TaskConfigJson } from '../domain/wire';
-import { apkBytes, iconSvg, sampleSvg, writeDemoFiles, type DemoApk } from '@quor/server-kit/demo_files';
+import { apkBytes, iconSvg, sampleSvg, type DemoApk } from '@quor/server-kit/demo_files';
 
 const apks: DemoApk[] = [
   { file: 'qingkong-weather.apk', packageName: 'com.quor.demo.weather', versionName: '3.2.1', versionCode: 321, appName: '晴空天气', size: 768 * 1024 },
@@ -379,9 +379,8 @@ export function toRow(task: DemoTask, now: number): NewTask {
   };
 }
 
-/** Loads the demo tasks into a wall without tasks, and writes the demo files that are missing. */
-export async function loadDemoData(db: Kysely<TaskWallDb>, filesDir: string, now = Date.now()): Promise<number> {
-  await writeDemoFiles(filesDir, demoFiles());
+/** Loads the demo tasks into a wall without tasks. */
+export async function loadDemoData(db: Kysely<TaskWallDb>, now = Date.now()): Promise<number> {
   const tasks = new TasksRepository(db);
   if ((await tasks.count()) > 0) return 0;
   await db.transaction().execute(async (trx) => {

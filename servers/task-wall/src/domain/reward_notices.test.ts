@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { checkRewardNotice, REWARD_NOTICE_HEADERS, type RewardNotice } from '@quor/server-kit/reward_notice';
-import { testDatabases } from '@quor/server-kit/testing';
-import { buildTestApp, signIn } from '../../test/helper';
-import { repositories, rewardNoticeSender, taskService } from '../context';
+import path from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { checkRewardNotice, REWARD_NOTICE_HEADERS, rewardNoticeUnfit, type RewardNotice } from '@quor/server-kit/reward_notice';
+import { onPostgres, testDatabases } from '@quor/server-kit/testing';
+import { answersOf, buildTestApp, signIn } from '../../test/helper';
+import { reviewCommands } from '../admin';
+import { buildApp } from '../app';
+import { repositories, rewardNoticeSender, taskService, taskWallDb } from '../context';
 import { RewardNoticeSender, retryDelay } from './reward_notices';
 
 type App = Awaited<ReturnType<typeof buildTestApp>>['app'];
@@ -13,12 +16,7 @@ const post = async (app: App, name: string, payload: Record<string, unknown>) =>
 /** Claims and submits a demo task for the app user `targetId`; answers its taskDataId. */
 async function submitTask(app: App, token: string, taskId: string): Promise<string> {
   const { data: task } = await post(app, 'checkout', { token, taskId });
-  const submitData = task.steps.map((s: { stepOrder: number; gatherType: number }) => ({
-    stepOrder: s.stepOrder,
-    gatherType: s.gatherType,
-    gatherUrl: s.gatherType === 1 ? 'http://wall.test/files/uploads/a.png' : null,
-    gatherText: s.gatherType === 2 ? '123456' : null,
-  }));
+  const submitData = await answersOf(app, token, task);
   expect((await post(app, 'submit', { token, taskId, taskDataId: task.taskDataId, submitData })).code).toBe(0);
   return task.taskDataId;
 }
@@ -85,6 +83,7 @@ describe.each(testDatabases())('reward notices on %s', (_name, database) => {
     expect(checkRewardNotice(config.rewardNotices.key, timestamp, headers[REWARD_NOTICE_HEADERS.signature], { ...body, rewardFen: 15_000 })).toBe('forged');
     expect(checkRewardNotice(config.rewardNotices.key, timestamp, headers[REWARD_NOTICE_HEADERS.signature], body, timestamp + 5 * 60_000 + 1)).toBe('stale');
   });
+
 });
 
 it.each([
@@ -102,4 +101,43 @@ it('the running server has a sender that looks at the outbox only when told, in 
   const { app } = await buildTestApp();
   await app.ready();
   expect(await rewardNoticeSender(app).sendDue()).toBe(0);
+});
+
+it('cuts a long task name to the bound, and marks a notice the app API must refuse as refused instead of sending it for ever', async () => {
+  const { app: scratch, config: base } = await buildTestApp();
+  await scratch.close();
+  // A database that outlives the server, so that the operator's command sees what it wrote.
+  const config = onPostgres ? base : { ...base, database: { kind: 'sqlite' as const, file: path.join(base.dataDir, 'wall.sqlite') } };
+  const app = await buildApp(config);
+  onTestFinished(() => app.close());
+  const { rewardNotices } = repositories(app);
+  // A name of 300 characters, with a character outside the basic plane at the cut.
+  await taskWallDb(app).updateTable('tasks').set({ task_name: `${'长'.repeat(199)}😀${'名'.repeat(100)}` }).where('task_id', '=', 'TW2001').execute();
+  const long = await submitTask(app, await signIn(app, config, '1001'), 'TW2001');
+  // A token for a user the app API cannot have: its notice breaks the shared schema.
+  const stranger = await submitTask(app, await signIn(app, config, 'not-an-app-user'), 'TW2001');
+  const refusedByApi = await submitTask(app, await signIn(app, config, '1003'), 'TW2001');
+
+  const received: RewardNotice[] = [];
+  const fakeFetch = (async (_url: string, init: RequestInit) => {
+    const body = JSON.parse(String(init.body)) as RewardNotice;
+    received.push(body);
+    return body.taskDataId === refusedByApi ? Response.json({ code: 400, msg: '请求参数错误', data: null }) : Response.json({ code: 200, msg: null, data: { credited: true } });
+  }) as typeof fetch;
+  const sender = new RewardNoticeSender(rewardNotices, config.rewardNotices, app.log, fakeFetch);
+  const now = Date.now() + 1000;
+  expect(await sender.sendDue(now)).toBe(1);
+
+  expect(received.map((notice) => notice.taskDataId).sort()).toEqual([long, refusedByApi].sort());
+  const sentName = received.find((notice) => notice.taskDataId === long)!.taskName;
+  expect(sentName).toBe('长'.repeat(199));
+  expect(rewardNoticeUnfit(received[0])).toBeUndefined();
+  expect(await rewardNotices.find(stranger)).toMatchObject({ refused_at: now, attempts: 1, last_error: expect.stringContaining('/targetId') });
+  expect(await rewardNotices.find(refusedByApi)).toMatchObject({ refused_at: now, last_error: 'HTTP 200, code 400: 请求参数错误' });
+  // Never sent again, and the operator sees them as refused.
+  expect(await sender.sendDue(now + 100_000_000)).toBe(0);
+  expect(received).toHaveLength(2);
+  const lines: string[] = [];
+  await reviewCommands(() => config).find((command) => command.name === 'notices')!.run([], (line) => lines.push(line));
+  expect(lines.filter((line) => line.includes('refused for good'))).toHaveLength(2);
 });

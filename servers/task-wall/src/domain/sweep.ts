@@ -4,12 +4,12 @@ import type { Repositories } from '../repositories/repositories';
 
 /**
  * Removes what is of no further use: expired tokens, signatures past the exchange's window, and
- * proof pictures that no submission mentions a day after upload.
+ * proof pictures a day after nothing uses them.
  */
 export async function sweepOnce(repos: Repositories, uploads: UploadStore, now = Date.now()): Promise<SweepResult> {
   return {
     tokens: await repos.tokens.prune(now),
     signatures: await repos.signatures.prune(now),
-    uploads: await uploads.sweep((names) => repos.instances.submissionsMention(names), now),
+    uploads: await uploads.sweep(now),
   };
 }

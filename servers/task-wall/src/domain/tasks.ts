@@ -1,4 +1,6 @@
+import { OperatorRefusal } from '@quor/server-kit/admin';
 import { ApiError } from '@quor/server-kit/errors';
+import { uploadedName } from '@quor/server-kit/uploads';
 import type { Kysely } from 'kysely';
 import type { Executor, TaskWallDb } from '../db/schema';
 import { errors } from '../errors';
@@ -14,6 +16,11 @@ const DEFAULT_TIME_LIMIT_MINUTES = 30;
 
 const HISTORY = [Status.submitted, Status.approved, Status.rejected, Status.cancelled, Status.timedOut];
 
+export interface TaskSettings {
+  /** What the address of an upload to this wall begins with; the rest is its stored name. */
+  uploadsUrlPrefix: string;
+}
+
 export interface ListPage {
   pageNo: number;
   pageSize: number;
@@ -24,15 +31,18 @@ export class TaskService {
   private readonly tasks: Repositories['tasks'];
   private readonly instances: Repositories['instances'];
   private readonly rewardNotices: Repositories['rewardNotices'];
+  private readonly uploads: Repositories['uploads'];
   private readonly claimableJson = new ClaimableTaskJson();
 
   constructor(
     private readonly db: Kysely<TaskWallDb>,
-    repos: Pick<Repositories, 'tasks' | 'instances' | 'rewardNotices'>,
+    repos: Pick<Repositories, 'tasks' | 'instances' | 'rewardNotices' | 'uploads'>,
+    private readonly settings: TaskSettings,
   ) {
     this.tasks = repos.tasks;
     this.instances = repos.instances;
     this.rewardNotices = repos.rewardNotices;
+    this.uploads = repos.uploads;
   }
 
   /** An approval tells the app API in a notice written in the same transaction (an outbox). */
@@ -63,6 +73,11 @@ export class TaskService {
     return expired;
   }
 
+  /** Times out what is due in a transaction of its own (the timer of every instance does this). */
+  async expire(now = Date.now()): Promise<number> {
+    return this.db.transaction().execute((trx) => this.expireDue(now, trx));
+  }
+
   /**
    * The version the list stands at once what is due has timed out: a list made at one version
    * stays right until it moves on.
@@ -70,7 +85,7 @@ export class TaskService {
   async listVersion(now = Date.now()): Promise<number> {
     const { version, due } = await this.tasks.listVersion(now);
     if (!due) return version;
-    await this.db.transaction().execute((trx) => this.expireDue(now, trx));
+    await this.expire(now);
     return (await this.tasks.listVersion(now)).version;
   }
 
@@ -191,6 +206,11 @@ export class TaskService {
       const task = await this.tasks.find(request.taskId, trx);
       if (!task) throw new ApiError(errors.taskNotFound);
       const answers = answersFor(task, request.steps);
+      // A screenshot step's picture is one the user uploaded to this wall, proof of this instance only.
+      const shots = answers.filter((a) => a.gatherType === 1).map((a) => uploadedName(a.gatherUrl ?? '', this.settings.uploadsUrlPrefix));
+      if (shots.some((name) => name === undefined) || !(await this.uploads.use(shots as string[], targetId, `instance:${instance.id}`, trx))) {
+        throw new ApiError(errors.submitBadScreenshot);
+      }
       const approved = task.auto_approve === 1;
       const changed = await this.instances.transition(
         instance.id,
@@ -213,12 +233,12 @@ export class TaskService {
   async review(taskDataId: string, verdict: { approve: true } | { approve: false; reason: string }, now = Date.now()): Promise<InstanceRow> {
     return this.db.transaction().execute(async (trx) => {
       const instance = await this.instances.find(taskDataId, trx);
-      if (!instance) throw new Error(`no instance ${taskDataId}`);
-      if (instance.status !== Status.submitted) throw new Error(`instance ${taskDataId} is not awaiting review (status ${instance.status})`);
+      if (!instance) throw new ReviewError(`no instance ${taskDataId}`);
+      if (instance.status !== Status.submitted) throw new ReviewError(`instance ${taskDataId} is not awaiting review (status ${instance.status})`);
       const changes = verdict.approve
         ? { status: Status.approved, approve_time: now }
         : { status: Status.rejected, rejected_reason: verdict.reason };
-      if (!(await this.instances.transition(instance.id, Status.submitted, changes, trx))) throw new Error(`instance ${taskDataId} changed meanwhile`);
+      if (!(await this.instances.transition(instance.id, Status.submitted, changes, trx))) throw new ReviewError(`instance ${taskDataId} changed meanwhile`);
       if (verdict.approve) {
         const task = await this.tasks.find(instance.task_id, trx);
         if (task) await this.noteApproval(trx, task, instance, now);
@@ -227,6 +247,12 @@ export class TaskService {
       }
       return (await this.instances.find(taskDataId, trx))!;
     });
+  }
+
+  /** The deadline of the user's instance in progress: what they upload meanwhile is kept at least so long. */
+  async deadlineOfWork(targetId: string): Promise<number | undefined> {
+    const [running] = await this.instances.ofUser(targetId, [Status.inProgress]);
+    return running?.expiration_time;
   }
 
   private async refuseWhileRunning(targetId: string, base: string, trx: Executor): Promise<void> {
@@ -242,6 +268,9 @@ export class TaskService {
     return instance;
   }
 }
+
+/** An operator's review that cannot be done; its message is shown as it stands. */
+export class ReviewError extends OperatorRefusal {}
 
 /**
  * The answers kept for a submission: one per step of the task, in step order. Every step that

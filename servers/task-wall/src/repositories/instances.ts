@@ -86,17 +86,6 @@ export class InstancesRepository {
     return dueQuery(trx, now);
   }
 
-  /** Which of these file names a submission's answers mention. */
-  async submissionsMention(names: readonly string[], trx: Executor = this.db): Promise<Set<string>> {
-    const mentioned = new Set<string>();
-    for (const name of names) {
-      // Stored names are hex digits and an extension: nothing LIKE would read as a wildcard.
-      const row = await trx.selectFrom('task_instances').select('id').where('submit_data', 'like', `%${name}%`).limit(1).executeTakeFirst();
-      if (row) mentioned.add(name);
-    }
-    return mentioned;
-  }
-
   /** Moves an instance on from `from` only, so two concurrent changes cannot both win. */
   async transition(
     id: number,

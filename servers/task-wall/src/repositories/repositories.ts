@@ -1,4 +1,5 @@
 import { TokenStore } from '@quor/server-kit/tokens';
+import { UploadsRepository } from '@quor/server-kit/uploads';
 import type { Executor } from '../db/schema';
 import { InstancesRepository } from './instances';
 import { RewardNoticesRepository } from './reward_notices';
@@ -12,6 +13,8 @@ export interface Repositories {
   tokens: TokenStore<string>;
   signatures: SignaturesRepository;
   rewardNotices: RewardNoticesRepository;
+  /** Who uploaded which picture, and the instance ("instance:12") whose submission uses it. */
+  uploads: UploadsRepository;
 }
 
 /** The repositories on one database (the operator commands make their own). */
@@ -22,5 +25,6 @@ export function makeRepositories(db: Executor, settings: { tokenDays: number }):
     tokens: new TokenStore(db, { table: 'wall_tokens', holder: 'target_id', lifetimeDays: settings.tokenDays }),
     signatures: new SignaturesRepository(db),
     rewardNotices: new RewardNoticesRepository(db),
+    uploads: new UploadsRepository(db),
   };
 }

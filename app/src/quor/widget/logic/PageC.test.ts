@@ -62,15 +62,32 @@ describe('PageC', () => {
     scrollTo(980); // 20 from the end: not beyond it
     expect(c.requested).toEqual([1]);
     scrollTo(981);
-    await vi.advanceTimersByTimeAsync(0);
-    // Within the first request's window: skipped, and not repeated later by itself.
-    expect(c.requested).toEqual([1]);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(c.requested).toEqual([1]);
     scrollTo(990);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(c.requested).toEqual([1, 2]);
+    await vi.advanceTimersByTimeAsync(999);
+    // Within the first request's window: asked once more when it closes, the list still at its end.
+    expect([c.requested, c.loading]).toEqual([[1], true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([c.requested, c.loading]).toEqual([[1, 2], false]);
     expect(c.list).toHaveLength(40);
+  });
+
+  it('a load held by the window is not asked again once the list left its end or the page closed', async () => {
+    const c = new RowsC(100);
+    await vi.advanceTimersByTimeAsync(1001);
+    const scrollTo = scrollBox(c, 1500);
+    scrollTo(1000);
+    await vi.advanceTimersByTimeAsync(0);
+    scrollTo(1000);
+    scrollTo(200);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([c.requested, c.loading]).toEqual([[1, 2], false]);
+
+    scrollTo(1000);
+    await vi.advanceTimersByTimeAsync(0);
+    scrollTo(1000);
+    c.onClose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(c.requested).toEqual([1, 2, 3]);
   });
 
   it('drops scroll events while a page is loading', async () => {

@@ -24,6 +24,7 @@ export abstract class PageC<Row = Record<string, unknown>> extends Controller {
   /** This controller's own throttle key, so two paged lists never throttle each other. */
   readonly cacheKey = String(Date.now());
   loading = false;
+  private loadsStarted = 0;
 
   constructor() {
     super();
@@ -44,30 +45,58 @@ export abstract class PageC<Row = Record<string, unknown>> extends Controller {
   }
 
   readonly listener = (): void => {
-    const { pixels, maxScrollExtent } = this.scrollController.position;
-    if (pixels > maxScrollExtent - LOAD_AHEAD_PX) void this.load();
+    if (this.atEnd()) void this.load();
   };
 
-  /** At most one page a second; calls while a page loads are dropped, not queued. */
+  /** The list stands at its end, or shows nothing to scroll. */
+  private atEnd(): boolean {
+    if (!this.scrollController.hasClients) return true;
+    const { pixels, maxScrollExtent } = this.scrollController.position;
+    return pixels > maxScrollExtent - LOAD_AHEAD_PX;
+  }
+
+  /**
+   * At most one page a second; calls while a page loads are dropped. A call within the second of
+   * the last request is asked again when that second ends, if the list still stands at its end:
+   * a list at its end sends no further scroll events of its own.
+   */
   async load(): Promise<void> {
     if (!this.hasMore) {
       this.scrollController.removeListener(this.listener);
       return;
     }
     if (this.loading) return;
+    const load = ++this.loadsStarted;
     runInAction(() => (this.loading = true));
     try {
-      await CacheService.instance.f(this.cacheKey, () => this.getData(), LOAD_WINDOW_MS);
+      await CacheService.instance.latest(this.cacheKey, () => this.getData(), LOAD_WINDOW_MS, { next: () => this.hasMore && this.atEnd() });
     } catch (error) {
       // Nobody awaits a load started by a scroll: the list keeps what it has, the next scroll asks again.
       LogUtil.print('page load failed: ' + String(error));
     } finally {
-      // A loader that fails must not leave the list stuck in "loading" for good.
-      runInAction(() => (this.loading = false));
+      // A loader that fails must not leave the list stuck in "loading" for good; a load that a
+      // reset has replaced leaves the flag to the new one.
+      if (load === this.loadsStarted) runInAction(() => (this.loading = false));
     }
   }
 
+  /** Back to page 1 with an empty list, loaded at once: the window of the last request does not hold it up. */
+  protected resetPaging(): void {
+    this.current = 0;
+    this.pages = 1;
+    this.hasMore = true;
+    this.loading = false;
+    this.list.splice(0);
+    // Attached once only: removing first makes the add safe after a load detached it or not.
+    this.scrollController.removeListener(this.listener);
+    this.scrollController.addListener(this.listener);
+    CacheService.instance.remove(this.cacheKey);
+    void this.load();
+  }
+
   override onClose(): void {
+    // A load waiting for its window must not ask for a page nobody shows.
+    CacheService.instance.remove(this.cacheKey);
     this.scrollController.dispose();
   }
 }

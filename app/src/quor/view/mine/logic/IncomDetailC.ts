@@ -5,7 +5,7 @@ import { CacheService } from '../../../service/CacheService';
 import { WithdrawalService } from '../../../service/WithdrawalService';
 import { incomeDateLabels } from './income_texts';
 
-/** The income page: the four periods, loaded at most once in ten seconds. */
+/** The income page: the four periods, requested at most once in ten seconds. */
 export class IncomDetailC extends Controller {
   detail = new IncomDetailEntity();
   readonly date1: string;
@@ -23,14 +23,10 @@ export class IncomDetailC extends Controller {
     ({ date1: this.date1, date2: this.date2, date3: this.date3, date4: this.date4 } = incomeDateLabels(now));
   }
 
+  /** A page opened again within the window shows the figures of the window's request, not zeros. */
   getIncomDetail(): void {
-    void CacheService.instance.f(
-      'getIncomDetail',
-      () =>
-        void this.service.incomDetail().then((detail) => {
-          if (detail) runInAction(() => (this.detail = detail));
-        }),
-      10000,
-    );
+    void CacheService.instance.latest('getIncomDetail', () => this.service.incomDetail(), 10000).then((detail) => {
+      if (detail) runInAction(() => (this.detail = detail));
+    });
   }
 }

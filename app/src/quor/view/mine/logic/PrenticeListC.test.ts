@@ -72,6 +72,17 @@ describe('PrenticeListC paging', () => {
     expect(c.list).toHaveLength(25);
   });
 
+  it('a page of the earlier order waiting for its window is never asked', async () => {
+    const client = new FakeDioClient().on('GET', PRENTICE_PATH, server(45));
+    const c = new PrenticeListC(client);
+    await vi.advanceTimersByTimeAsync(0);
+    void c.load();
+    c.changeSort(PrenticeSortType.amount);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(pagesAsked(client)).toEqual(['0:1', '2:1']);
+    expect([c.list.length, c.loading]).toEqual([20, false]);
+  });
+
   it('a reply of the earlier order that comes late is dropped', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

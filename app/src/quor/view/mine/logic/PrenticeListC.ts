@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { isJsonObject, type JsonObject } from '@quor/platform/util/json_strict';
 import { PageBase } from '../../../model/PageBase';
-import { CacheService } from '../../../service/CacheService';
 import { DioClient, type ApiClient } from '../../../utils/DioClient';
 import { LogUtil } from '../../../utils/LogUtil';
 import { PageC } from '../../../widget/logic/PageC';
@@ -67,15 +66,6 @@ export class PrenticeListC extends PageC<JsonObject> {
     if (sort === this.sort) return;
     this.sort = sort;
     this.generation += 1;
-    this.current = 0;
-    this.pages = 1;
-    this.hasMore = true;
-    this.loading = false;
-    this.list.splice(0);
-    // Attached once only: removing first makes the add safe after a load detached it or not.
-    this.scrollController.removeListener(this.listener);
-    this.scrollController.addListener(this.listener);
-    CacheService.instance.removeWhere((key) => key === this.cacheKey);
-    void this.load();
+    this.resetPaging();
   }
 }

@@ -9,12 +9,14 @@ const row = () => new TaskEntityAdapter(TaskEntity.fromJson({ name: 'p', taskPro
 /** A service whose loads answer when the test says so, recording their windows. */
 function fakeSource() {
   const windows: Record<string, number[]> = { receivable: [], completed: [], future: [] };
+  const forced: boolean[] = [];
   const source = {
     receivable: [row()],
     completed: [] as unknown[],
     future: [row()],
-    async getReceiveTaskList({ milliseconds = 500 } = {}) {
+    async getReceiveTaskList({ milliseconds = 500, force = false } = {}) {
       windows.receivable.push(milliseconds);
+      forced.push(force);
       return source.receivable;
     },
     async getComplatedTask({ milliseconds = 60000 } = {}) {
@@ -26,7 +28,7 @@ function fakeSource() {
       return source.future;
     },
   };
-  return { source: source as unknown as TaskListSource, windows };
+  return { source: source as unknown as TaskListSource, windows, forced };
 }
 
 describe('TaskListAppleC', () => {
@@ -50,8 +52,8 @@ describe('TaskListAppleC', () => {
     expect(windows.future).toEqual([30000, 30000]);
   });
 
-  it.each(Object.values(KelTaskEvent))('a task-wall %s brings the completed tab back to the receivable one, reloaded in the short window', async (event) => {
-    const { source, windows } = fakeSource();
+  it.each(Object.values(KelTaskEvent))('a task-wall %s brings the completed tab back to the receivable one, reloaded at once', async (event) => {
+    const { source, windows, forced } = fakeSource();
     const c = new TaskListAppleC(source);
     await c.switchSearchType(1);
     c.onKelTaskEvent(event);
@@ -59,6 +61,7 @@ describe('TaskListAppleC', () => {
     expect(c.tabIndex).toBe(0);
     expect(c.currentViewModel).toBe(c.receivableViewModel);
     expect(windows.receivable).toEqual([10000, 500]);
+    expect(forced).toEqual([false, true]);
   });
 });
 

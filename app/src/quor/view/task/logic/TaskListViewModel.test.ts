@@ -66,7 +66,7 @@ describe('task list view models', () => {
     expect(vm.taskListFiltered).toHaveLength(3);
   });
 
-  it('loads within its window from the service list, and a forced load goes out after 500 ms', async () => {
+  it('loads within its window from the service list, and a forced load goes out at once', async () => {
     replies[RECEIVABLE] = ok([element(1, 'a')]);
     const vm = new ReceivableViewModel(service);
     await vm.refreshList();
@@ -76,9 +76,13 @@ describe('task list view models', () => {
     expect(vm.status).toBe(TaskListStatus.success);
     await vm.refreshList({ force: true });
     expect(requests(RECEIVABLE)).toBe(2);
+    replies[RECEIVABLE] = ok([element(1, 'a'), element(2, 'b')]);
+    vi.advanceTimersByTime(100);
+    await vm.refreshList({ force: true });
+    expect(ids(vm.taskListFiltered)).toEqual([1, 2]);
     vi.advanceTimersByTime(10001);
     await vm.refreshList();
-    expect(requests(RECEIVABLE)).toBe(3);
+    expect(requests(RECEIVABLE)).toBe(4);
   });
 
   it.each([

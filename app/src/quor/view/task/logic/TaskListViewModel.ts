@@ -37,7 +37,10 @@ export abstract class TaskListViewModel {
   /** The service's current list for this tab. */
   protected abstract get serviceList(): Row[];
 
-  /** Loads with the tab's window (the short one when forced) and returns the service's list. */
+  /**
+   * Loads with the tab's window and returns the service's list. Forced (the list changed: a task
+   * taken, claimed, submitted or given up), it loads at once and opens the short window.
+   */
   protected abstract load(force: boolean): Promise<Row[]>;
 
   /** Load and publish; `isPull` keeps the rows on screen instead of the spinner. */
@@ -89,7 +92,7 @@ export class ReceivableViewModel extends TaskListViewModel {
   }
 
   protected load(force: boolean): Promise<Row[]> {
-    return this.service.getReceiveTaskList({ milliseconds: force ? FORCED_WINDOW : 10000 });
+    return this.service.getReceiveTaskList({ milliseconds: force ? FORCED_WINDOW : 10000, force });
   }
 
   // Every load starts over: the picked labels go, the chips come from the rows now shown.
@@ -114,7 +117,7 @@ export class CompletedViewModel extends TaskListViewModel {
   }
 
   protected load(force: boolean): Promise<Row[]> {
-    return this.service.getComplatedTask({ milliseconds: force ? FORCED_WINDOW : 30000 });
+    return this.service.getComplatedTask({ milliseconds: force ? FORCED_WINDOW : 30000, force });
   }
 }
 
@@ -124,6 +127,6 @@ export class FutureViewModel extends TaskListViewModel {
   }
 
   protected load(force: boolean): Promise<Row[]> {
-    return this.service.getFutureTask(force ? FORCED_WINDOW : 30000);
+    return this.service.getFutureTask(force ? FORCED_WINDOW : 30000, { force });
   }
 }

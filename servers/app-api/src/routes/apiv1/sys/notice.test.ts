@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testDatabases } from '@quor/server-kit/testing';
-import { buildTestApp } from '../../../../test/helper';
+import { buildTestApp, capturedLog } from '../../../../test/helper';
 import { repositories, serverClock } from '../../../context';
 
 const HOUR = 3_600_000;
@@ -60,5 +60,29 @@ describe.each(testDatabases())('configuration and notices on %s', (_name, databa
     await serverClock(app).shift(2 * HOUR);
     expect(await titles('/apiv1/sys/notice?importance=2')).toEqual(['later', 'ticker new', 'ticker old']);
     expect(await titles('/apiv1/sys/notice/activity')).toEqual([]);
+  });
+
+  it('leaves out, and logs, a notice whose arg is not JSON text; the others still answer', async () => {
+    const captured = capturedLog();
+    const { app } = await buildTestApp({ database: database(), log: captured.log });
+    const now = await serverClock(app).now();
+    const notice = { os_type: 0, click_method: 1, activity_code: null, importance: 2, begin_at: null, end_at: null, created_at: now };
+    await repositories(app).sys.addNotices([
+      { ...notice, display_type: 0, title: 'notice', content: 'a', arg: '{"url":"https://x.test"}' },
+      { ...notice, display_type: 0, title: 'notice typed by hand', content: 'b', arg: 'https://x.test/notice' },
+      { ...notice, display_type: 1, title: 'activity', content: 'c', arg: '{"url":"https://x.test"}' },
+      { ...notice, display_type: 1, title: 'activity typed by hand', content: 'd', arg: 'https://x.test/activity' },
+    ]);
+    const cases: [string, string[]][] = [
+      ['/apiv1/sys/notice?importance=2', ['notice']],
+      ['/apiv1/sys/notice/activity', ['activity']],
+      ['/apiv1/sys/notice/all', ['activity', 'notice']],
+    ];
+    for (const [url, titles] of cases) {
+      const reply = (await app.inject({ url })).json();
+      expect(reply.code, url).toBe(200);
+      expect(reply.data.map((n: { title: string }) => n.title).sort(), url).toEqual(titles);
+    }
+    expect(captured.text()).toContain('notice left out: its arg is not JSON text');
   });
 });

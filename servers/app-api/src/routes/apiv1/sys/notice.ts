@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import { Type } from 'typebox';
 import { EnvelopeSchema } from '@quor/server-kit/envelope';
 import type { ServerInstance } from '@quor/server-kit/server';
@@ -10,9 +11,15 @@ const NoticeListSchema = EnvelopeSchema(Type.Array(SysNoticeSchema));
 
 /** Notices and activities in force, newest first (prefix "/apiv1/sys/notice"). */
 export default async function noticeRoutes(app: ServerInstance, options: { timeZone: string }) {
-  const list = async (filter: NoticeFilter) => {
+  const list = async (filter: NoticeFilter, log: FastifyBaseLogger) => {
     const rows = await repositories(app).sys.notices(filter, await serverClock(app).now());
-    return envelope.ok(rows.map((row) => sysNotice(row, options.timeZone)));
+    const notices = rows.flatMap((row) => {
+      const notice = sysNotice(row, options.timeZone);
+      // A row typed into the database by hand must not take every user's notices down with it.
+      if (!notice) log.warn({ noticeId: row.id }, 'notice left out: its arg is not JSON text');
+      return notice ? [notice] : [];
+    });
+    return envelope.ok(notices);
   };
 
   // "?importance=2": the home page's ticker.
@@ -24,8 +31,8 @@ export default async function noticeRoutes(app: ServerInstance, options: { timeZ
         response: { 200: NoticeListSchema },
       },
     },
-    async (request) => list({ kind: 'notices', importance: request.query.importance }),
+    async (request) => list({ kind: 'notices', importance: request.query.importance }, request.log),
   );
-  app.get('/activity', { schema: { response: { 200: NoticeListSchema } } }, async () => list({ kind: 'activities' }));
-  app.get('/all', { schema: { response: { 200: NoticeListSchema } } }, async () => list({ kind: 'all' }));
+  app.get('/activity', { schema: { response: { 200: NoticeListSchema } } }, async (request) => list({ kind: 'activities' }, request.log));
+  app.get('/all', { schema: { response: { 200: NoticeListSchema } } }, async (request) => list({ kind: 'all' }, request.log));
 }

@@ -101,7 +101,7 @@ describe.each(testDatabases())('task plans on %s', (_name, database) => {
     }
     const { submission } = await import('../../../../test/tasks');
     // A submission for someone else's progress, signed as the app would sign it for the stranger.
-    const foreign = await app.inject({ method: 'POST', url: '/apiv1/task/taskProgress/submit', headers: { cookie: stranger.cookie }, payload: submission(config, progressId, stranger.userId) });
+    const foreign = await app.inject({ method: 'POST', url: '/apiv1/task/taskProgress/submit', headers: { cookie: stranger.cookie }, payload: await submission(app, config, progressId, stranger.userId) });
     expect(foreign.json().code).toBe(404);
 
     expect((await get(app, cookie, `/apiv1/task/taskProgress/giveUp/${progressId}`)).code).toBe(200);
@@ -111,7 +111,7 @@ describe.each(testDatabases())('task plans on %s', (_name, database) => {
 
     // Submitted tasks cannot be given up.
     const again = await take(app, cookie, planId);
-    await tasks(app).submit(userId, submission(config, again, userId), await serverClock(app).now());
+    await tasks(app).submit(userId, await submission(app, config, again, userId), await serverClock(app).now());
     expect((await get(app, cookie, `/apiv1/task/taskProgress/giveUp/${again}`)).code).toBe(409);
   });
 });

@@ -4,11 +4,46 @@ import { addOptions, bindAlipay, credit } from '../../../../test/money';
 import { get, newUser } from '../../../../test/tasks';
 import { appDb, ledger, withdrawals } from '../../../context';
 import { incomeDetail, incomePeriods } from '../../../domain/income';
+import { WITHDRAWAL_RECORDS_BOUND } from '../../../domain/withdrawals';
+import { LEDGER_LINES_BOUND } from './account_transaction';
 import { repositories } from '../../../context';
 
 const ZONE = 'Asia/Shanghai';
 /** A Shanghai wall-clock time as an instant. */
 const at = (text: string) => Date.parse(`${text}+08:00`);
+
+describe('the whole lists the app reads at once', () => {
+  it('answer the newest lines and records up to their bound, lines of one moment by their order', async () => {
+    const { app } = await buildTestApp();
+    const { cookie, userId } = await newUser(app);
+    const extra = 70;
+    const start = Date.now() - 10 * 86_400_000;
+    await appDb(app)
+      .transaction()
+      .execute(async (trx) => {
+        for (let i = 0; i < LEDGER_LINES_BOUND + extra; i += 1) {
+          // Two lines a second, so that half the lines share their moment with another.
+          const at = start + Math.floor(i / 2) * 1000;
+          await ledger(app).move(trx, { userId, amount: i + 1, type: i % 5 === 0 ? 3 : 0, source: 'test', sourceId: String(i), descriptions: '' }, at);
+        }
+        for (let i = 0; i < WITHDRAWAL_RECORDS_BOUND + extra; i += 1) {
+          await repositories(app).withdrawals.create(
+            { user_id: userId, amount: i + 1, amount_normal: i + 1, amount_game: 0, reward: 0, platform: 0, account: 'a', account_name: 'b', status: 1, created_at: start + i },
+            trx,
+          );
+        }
+      });
+    const all = (await get(app, cookie, '/apiv1/user/accountTransaction/list/-1')).data.map((l: { amount: number }) => l.amount);
+    // Each line's amount is its place in time, so the newest have the largest.
+    const everyLine = Array.from({ length: LEDGER_LINES_BOUND + extra }, (_, i) => LEDGER_LINES_BOUND + extra - i);
+    expect(all).toEqual(everyLine.slice(0, LEDGER_LINES_BOUND));
+    // Of one type: the newest of that type (every fifth line is of another).
+    const tasksOnly = (await get(app, cookie, '/apiv1/user/accountTransaction/list/0')).data.map((l: { amount: number }) => l.amount);
+    expect(tasksOnly).toEqual(everyLine.filter((n) => (n - 1) % 5 !== 0).slice(0, LEDGER_LINES_BOUND));
+    const records = (await get(app, cookie, '/apiv1/user/withdrawal')).data.map((w: { amount: number }) => w.amount);
+    expect(records).toEqual(Array.from({ length: WITHDRAWAL_RECORDS_BOUND }, (_, i) => WITHDRAWAL_RECORDS_BOUND + extra - i));
+  });
+});
 
 describe('the ledger lines by type', () => {
   it('lists only the user\'s own lines, of the type asked, newest first', async () => {
@@ -78,6 +113,27 @@ describe('the income periods', () => {
     expect(detail.incomeDetailYesterday).toEqual({ sumReward: 1100, discipleSumRewarde: 0, complatedCount: 2 });
     expect(detail.incomeDetailWeekday).toEqual({ sumReward: 11150, discipleSumRewarde: 50, complatedCount: 3 });
     expect(detail.incomeDetailMonth).toEqual({ sumReward: 11160, discipleSumRewarde: 50, complatedCount: 4 });
+  });
+
+  it('count every approved task, own and task-wall, and nothing else, as a completed task', async () => {
+    const { app } = await buildTestApp();
+    const { userId } = await newUser(app);
+    const now = Date.now();
+    const lines: [amount: number, type: number, source: string][] = [
+      [250, 0, 'task'],
+      [150, 0, 'task_wall'],
+      [30, 0, 'task_follow'],
+      [50, 0, 'newbie_video'],
+      [100, 1, 'commission:first'],
+      [-100, 2, 'withdrawal'],
+    ];
+    for (const [amount, type, source] of lines) {
+      await appDb(app)
+        .transaction()
+        .execute((trx) => ledger(app).move(trx, { userId, amount, type: type as 0, source, sourceId: source, descriptions: '' }, now));
+    }
+    const detail = await incomeDetail(repositories(app).ledger, userId, now, ZONE);
+    expect(detail.incomeDetailToday).toEqual({ sumReward: 580, discipleSumRewarde: 100, complatedCount: 2 });
   });
 
   it('answer the four periods for the session user', async () => {

@@ -6,8 +6,8 @@ import { repositories, requireUser, serverClock, userIdOf } from '../../../conte
 import { incomeDetail, IncomeDetailSchema, LEDGER_VIEW_TYPES, LedgerLineSchema, ledgerLineRecord } from '../../../domain/income';
 import { envelope, errors } from '../../../errors';
 
-/** How many lines a type's list answers with (the ledger page has no paging). */
-const LINES_LIMIT = 200;
+/** How many lines a type's list answers with, the newest (the ledger page reads one list, without paging). */
+export const LEDGER_LINES_BOUND = 200;
 
 /** The ledger type of the path: exactly one of the view's types, written plainly. */
 function ledgerType(text: string): number | undefined {
@@ -32,7 +32,7 @@ export default async function accountTransactionRoutes(app: ServerInstance, opti
     },
     async (request) => {
       const type = ledgerType(request.params.type);
-      const lines = await repositories(app).ledger.linesOfType(userIdOf(request), type, LINES_LIMIT);
+      const lines = await repositories(app).ledger.linesOfType(userIdOf(request), type, LEDGER_LINES_BOUND);
       return envelope.ok(lines.map((line) => ledgerLineRecord(line, options.timeZone)));
     },
   );

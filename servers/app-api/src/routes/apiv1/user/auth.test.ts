@@ -73,6 +73,7 @@ describe('SMS-code sign-in', () => {
     const again = await codeLogin(app, MOBILE, await requestCode(app));
     expect(await sessions.holderOf(again.data)).toBe(userId);
     expect(captured.text()).not.toContain(code);
+    expect(captured.text()).not.toContain(MOBILE);
   });
 
   it('refuses a code used before, and a code sent to another number', async () => {

@@ -8,7 +8,7 @@ const send = (app: Awaited<ReturnType<typeof buildTestApp>>['app'], query: strin
   app.inject({ method: 'POST', url: `/apiv1/user/sms?${query}`, payload: {}, remoteAddress }).then((res) => res.json());
 
 describe('SMS code request', () => {
-  it('sends six digits to the outbox, keeps only a keyed hash, and never logs the code', async () => {
+  it('sends six digits to the outbox, keeps only a keyed hash, and never logs the code or the whole number', async () => {
     const captured = capturedLog();
     const { app } = await buildTestApp({ log: captured.log });
     expect(await send(app, `mobile=${MOBILE}`)).toEqual({ code: 200, msg: null, data: null });
@@ -20,7 +20,9 @@ describe('SMS code request', () => {
     expect(JSON.stringify(rows)).not.toContain(code);
     const log = captured.text();
     expect(log).toContain('138****8000');
+    expect(log).toContain('/apiv1/user/sms?mobile=[Redacted]');
     expect(log).not.toContain(code);
+    expect(log).not.toContain(MOBILE);
   });
 
   it.each([

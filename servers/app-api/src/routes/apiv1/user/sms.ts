@@ -1,10 +1,10 @@
 import { Type } from 'typebox';
+import { OptionalOrNull } from '@quor/server-kit/schemas';
 import { EmptyEnvelopeSchema } from '@quor/server-kit/envelope';
 import type { ServerInstance } from '@quor/server-kit/server';
 import { smsCodes } from '../../../context';
 import { parseMobile } from '../../../domain/query_values';
 import { envelope } from '../../../errors';
-import { OptionalOrNull } from '@quor/server-kit/schemas';
 
 /** The SMS code request (prefix "/apiv1/user"); open to signed-out users, who sign in with it. */
 export default async function smsRoutes(app: ServerInstance) {

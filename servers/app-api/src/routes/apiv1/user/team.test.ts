@@ -26,9 +26,11 @@ describe('the apprentice list', () => {
     await users.update(a.userId, { created_at: now - 3 * HOUR, last_login_at: now - HOUR, username: '甲' });
     await users.update(b.userId, { created_at: now - 2 * HOUR, last_login_at: null, username: '乙' });
     await users.update(c.userId, { created_at: now - HOUR, last_login_at: now - 2 * HOUR, username: '丙' });
+    // The first task of each pays the inviter 100 fen, each later one 20.
     await reward(app, a.userId, 1000, '1');
-    await reward(app, a.userId, 250, '2');
-    await reward(app, b.userId, 5000, '3');
+    await reward(app, b.userId, 5000, '2');
+    await reward(app, b.userId, 250, '3');
+    await reward(app, b.userId, 250, '6');
     await reward(app, stranger.userId, 9990, '4');
     // The inviter's own reward and an unrelated line are no commission.
     await reward(app, master.userId, 700, '5');
@@ -44,9 +46,9 @@ describe('the apprentice list', () => {
     expect(first.data).toMatchObject({ total: 3, pages: 1, current: 1, size: 20 });
     expect(first.data.records.map((r: { id: number }) => r.id)).toEqual([ids.c, ids.b, ids.a]);
     const byId = Object.fromEntries(first.data.records.map((r: { id: number; amount: number }) => [r.id, r]));
-    expect(byId[ids.a]).toMatchObject({ username: '甲', amount: 125, headShots: '/assets/mine/defaultHead.png' });
+    expect(byId[ids.a]).toMatchObject({ username: '甲', amount: 100, headShots: '/assets/mine/defaultHead.png' });
     expect(byId[ids.a].createTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+08:00$/);
-    expect(byId[ids.b]).toMatchObject({ amount: 500, lastLoginTime: '' });
+    expect(byId[ids.b]).toMatchObject({ amount: 140, lastLoginTime: '' });
     expect(byId[ids.c]).toMatchObject({ amount: 0 });
     expect((await page(1)).data.records.map((r: { id: number }) => r.id)).toEqual([ids.a, ids.c, ids.b]);
     expect((await page(2)).data.records.map((r: { id: number }) => r.id)).toEqual([ids.b, ids.a, ids.c]);
@@ -92,10 +94,10 @@ describe('the contact form and the feedback', () => {
     app.inject({ method: 'POST', url: '/apiv1/user/user/concatUs', headers: { cookie }, payload, remoteAddress }).then((r) => r.json());
 
   it('stores a contact request, signed in or not, and a feedback with its pictures', async () => {
-    const { app, config } = await buildTestApp();
+    const { app } = await buildTestApp();
     const { cookie, userId } = await newUser(app);
     expect(await post(app, { name: '张三', content: '  ', mobile: 'a@b.cn' })).toMatchObject({ code: 200, data: null });
-    const pictures = [uploadedPicture(config), uploadedPicture(config)];
+    const pictures = [await uploadedPicture(app, userId), await uploadedPicture(app, userId)];
     expect((await post(app, { name: '', content: '闪退了', mobile: '10001', img: pictures.join(','), type: 1 }, cookie)).code).toBe(200);
     const [feedback, contact] = await repositories(app).team.messages({ limit: 10 });
     expect(feedback).toMatchObject({ type: 1, user_id: userId, content: '闪退了', mobile: '10001', img: pictures.join(','), caller: '10.0.0.1' });
@@ -116,11 +118,14 @@ describe('the contact form and the feedback', () => {
     ['type 2', { name: '', content: '问题', mobile: '1', type: 2 }, 400],
     ['six pictures', { name: '', content: '问题', mobile: '1', img: 'UPLOADED*6', type: 1 }, 200],
   ])('bounds what it stores: %s', async (_case, body, code) => {
-    const { app, config } = await buildTestApp();
+    const { app } = await buildTestApp();
+    const { cookie, userId } = await newUser(app);
     const img = (body as { img?: string }).img;
     const count = img === 'UPLOADED' ? 1 : img?.startsWith('UPLOADED*') ? Number(img.slice(9)) : 0;
-    const payload = count > 0 ? { ...body, img: Array.from({ length: count }, () => uploadedPicture(config)).join(',') } : body;
-    expect((await post(app, payload, (await newUser(app)).cookie)).code).toBe(code);
+    const pictures = [];
+    for (let i = 0; i < count; i += 1) pictures.push(await uploadedPicture(app, userId));
+    const payload = count > 0 ? { ...body, img: pictures.join(',') } : body;
+    expect((await post(app, payload, cookie)).code).toBe(code);
     expect(await repositories(app).team.messages({ limit: 10 })).toHaveLength(code === 200 ? 1 : 0);
   });
 

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { OptionalOrNull } from '@quor/server-kit/schemas';
 import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
 import { ApiError } from '@quor/server-kit/errors';
 import type { ServerInstance } from '@quor/server-kit/server';
@@ -8,7 +9,6 @@ import { OptionalDeviceMapSchema } from '../../../domain/device_map';
 import { parseUserId } from '../../../domain/query_values';
 import { UserRecordSchema } from '../../../domain/user_record';
 import { envelope, errors } from '../../../errors';
-import { OptionalOrNull } from '@quor/server-kit/schemas';
 
 
 /** The anti-fraud report: a few flags, the platform's device record and the battery state. */

@@ -1,11 +1,10 @@
 import { Type } from 'typebox';
+import { OptionalOrNull } from '@quor/server-kit/schemas';
 import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
 import type { ServerInstance } from '@quor/server-kit/server';
 import { requireUser, serverClock, userIdOf, withdrawals } from '../../../context';
 import { WithdrawalOptionSchema, WithdrawalRecordSchema } from '../../../domain/withdrawals';
 import { envelope } from '../../../errors';
-import { OptionalOrNull } from '@quor/server-kit/schemas';
-
 
 /**
  * A withdrawal as the app sends it. Only "amount" is read: the user comes from the session, the

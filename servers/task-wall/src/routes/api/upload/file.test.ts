@@ -1,8 +1,12 @@
-import { readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, multipart, signIn } from '../../../../test/helper';
-import { repositories, uploads } from '../../../context';
+import { fileStores } from '@quor/server-kit/file_stores';
+import { buildTestApp, multipart, signIn, uploadedProof } from '../../../../test/helper';
+import type { TaskWallConfig } from '../../../config';
+import { repositories, taskWallDb, uploads } from '../../../context';
+
+type App = Awaited<ReturnType<typeof buildTestApp>>['app'];
 import { sweepOnce } from '../../../domain/sweep';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
@@ -109,24 +113,58 @@ describe('bad uploads and the sweep', () => {
     expect(list.json().data[0].appIcon).toMatch(/^http:\/\/wall\.test\//);
   });
 
-  it('removes proof pictures no submission mentions a day after upload, and expired tokens', async () => {
+  it('removes a proof picture a day after nothing uses it, keeps those of a submission and of an instance in progress until its deadline, and prunes expired tokens', async () => {
+    const DAY = 24 * 3600_000;
     const { app, config } = await buildTestApp();
     const token = await signIn(app, config, '1001');
-    const upload = async () => {
-      const body = await multipart({ token }, { name: 'a.png', bytes: PNG });
-      return (await app.inject({ method: 'POST', url: '/api/upload/file', ...body })).json().data as string;
-    };
-    const [proof, stray] = [await upload(), await upload()];
+    const store = fileStores(app).files;
+    const kept = async (address: string) => (await store.stat(`uploads/${path.basename(address)}`)) !== undefined;
+    const stray = await uploadedProof(app, token);
+    // A task of two days: what is uploaded while it runs stays at least that long.
+    await taskWallDb(app).updateTable('tasks').set({ config_json: JSON.stringify({ timeLimit: 2 * 24 * 60 }) }).where('task_id', '=', 'TW1001').execute();
     const { data: task } = (await app.inject({ method: 'POST', url: '/api/v1/task/checkout', payload: { token, taskId: 'TW1001' } })).json();
+    const [proof, unused] = [await uploadedProof(app, token), await uploadedProof(app, token)];
+
+    expect(await sweepOnce(repositories(app), uploads(app), Date.now() + DAY + 60_000)).toMatchObject({ uploads: 1 });
+    expect(await Promise.all([stray, proof, unused].map(kept))).toEqual([false, true, true]);
     const submitData = task.steps.map((s: { stepOrder: number; gatherType: number }) => ({ stepOrder: s.stepOrder, gatherType: s.gatherType, gatherUrl: s.gatherType === 1 ? proof : null, gatherText: s.gatherType === 2 ? '1' : null }));
     expect((await app.inject({ method: 'POST', url: '/api/v1/task/submit', payload: { token, taskId: 'TW1001', taskDataId: task.taskDataId, submitData } })).json().code).toBe(0);
-    const dir = path.join(config.filesDir, 'uploads');
-    const dayAgo = (Date.now() - 25 * 3600_000) / 1000;
-    for (const address of [proof, stray]) utimesSync(path.join(dir, path.basename(address)), dayAgo, dayAgo);
 
-    const removed = await sweepOnce(repositories(app), uploads(app), Date.now() + 8 * 24 * 3600_000);
-    expect(removed).toMatchObject({ uploads: 1, tokens: 1, signatures: 1 });
-    expect(readdirSync(dir)).toEqual([path.basename(proof)]);
+    const removed = await sweepOnce(repositories(app), uploads(app), Date.now() + 8 * DAY);
+    expect(removed).toMatchObject({ uploads: 1, tokens: 1 });
+    expect(await Promise.all([proof, unused].map(kept))).toEqual([true, false]);
+    expect((await app.inject({ url: new URL(proof).pathname })).statusCode).toBe(200);
     expect((await app.inject({ url: `/api/v1/task/list?token=${token}&listType=2` })).json().code).toBe(401);
+  });
+});
+
+describe('a screenshot step', () => {
+  it.each([
+    ['a text only', async () => ({ gatherUrl: null, gatherText: '截图在此' })],
+    ['an address that is no upload', async () => ({ gatherUrl: 'x', gatherText: null })],
+    ['another user\'s upload', async (app: App, config: TaskWallConfig) => ({ gatherUrl: await uploadedProof(app, await signIn(app, config, '2002')), gatherText: null })],
+    ['an upload to another address', async (app: App, _config: TaskWallConfig, token: string) => ({ gatherUrl: (await uploadedProof(app, token)).replace('wall.test', 'evil.test'), gatherText: null })],
+  ])('refuses %s', async (_case, answer) => {
+    const { app, config } = await buildTestApp();
+    const token = await signIn(app, config, '1001');
+    const { data: task } = (await app.inject({ method: 'POST', url: '/api/v1/task/checkout', payload: { token, taskId: 'TW2001' } })).json();
+    const shot = await answer(app, config, token);
+    const submitData = task.steps.map((s: { stepOrder: number; gatherType: number }) => ({ stepOrder: s.stepOrder, gatherType: s.gatherType, ...(s.gatherType === 1 ? shot : { gatherUrl: null, gatherText: s.gatherType === 2 ? '1' : null }) }));
+    const reply = (await app.inject({ method: 'POST', url: '/api/v1/task/submit', payload: { token, taskId: 'TW2001', taskDataId: task.taskDataId, submitData } })).json();
+    expect(reply).toMatchObject({ code: 2010, msg: '截图无效，请重新上传' });
+    expect((await repositories(app).rewardNotices.pending()).length).toBe(0);
+  });
+
+  it('takes an upload of the user\'s own for one submission only', async () => {
+    const { app, config } = await buildTestApp();
+    const token = await signIn(app, config, '1001');
+    const proof = await uploadedProof(app, token);
+    const submitWith = async (taskId: string) => {
+      const { data: task } = (await app.inject({ method: 'POST', url: '/api/v1/task/checkout', payload: { token, taskId } })).json();
+      const submitData = task.steps.map((s: { stepOrder: number; gatherType: number }) => ({ stepOrder: s.stepOrder, gatherType: s.gatherType, gatherUrl: s.gatherType === 1 ? proof : null, gatherText: s.gatherType === 2 ? '1' : null }));
+      return (await app.inject({ method: 'POST', url: '/api/v1/task/submit', payload: { token, taskId, taskDataId: task.taskDataId, submitData } })).json().code;
+    };
+    expect(await submitWith('TW2001')).toBe(0);
+    expect(await submitWith('TW1001')).toBe(2010);
   });
 });

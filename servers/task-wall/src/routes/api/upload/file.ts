@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { EnvelopeSchema } from '@quor/server-kit/envelope';
 import type { ServerInstance } from '@quor/server-kit/server';
-import { uploads, wallTokens } from '../../../context';
+import { taskService, uploads, wallTokens } from '../../../context';
 import { envelope } from '../../../errors';
 
 export interface UploadRouteOptions {
@@ -16,7 +16,8 @@ export default async function uploadRoutes(app: ServerInstance, options: UploadR
     const store = uploads(app);
     const upload = await store.open(request);
     const targetId = await wallTokens(app).userOf(upload.fields.token ?? '');
-    const { name, bytes } = await store.store(upload, targetId);
+    // A proof for the instance in progress is kept at least until its deadline.
+    const { name, bytes } = await store.store(upload, targetId, { keepUntil: await taskService(app).deadlineOfWork(targetId) });
     request.log.info({ targetId, file: name, bytes }, 'proof image stored');
     return envelope.ok(`${options.urlPrefix}${name}`);
   });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildTestApp, signIn } from '../../../../../test/helper';
+import { answersOf, buildTestApp, signIn } from '../../../../../test/helper';
 import { taskWallDb } from '../../../../context';
 
 type App = Awaited<ReturnType<typeof buildTestApp>>['app'];
@@ -25,15 +25,6 @@ const residue = async (app: App, taskId: string) =>
   (await taskWallDb(app).selectFrom('tasks').select('residue_count').where('task_id', '=', taskId).executeTakeFirstOrThrow()).residue_count;
 
 /** Answers for every step of a task that gathers something. */
-function answers(task: { steps: { stepOrder: number; gatherType: number }[] }) {
-  return task.steps.map((s) => ({
-    stepOrder: s.stepOrder,
-    gatherType: s.gatherType,
-    gatherUrl: s.gatherType === 1 ? 'http://wall.test/files/uploads/a.png' : null,
-    gatherText: s.gatherType === 2 ? '123456' : null,
-  }));
-}
-
 afterEach(() => vi.useRealTimers());
 
 describe('task list', () => {
@@ -164,9 +155,9 @@ describe('claiming, giving up and submitting', () => {
     const { data: task } = await post(app, 'checkout', { token: alice, taskId: 'TW2002' });
     const ids = { token: alice, taskId: 'TW2002', taskDataId: task.taskDataId };
     expect(await post(app, 'submit', { ...ids, submitData: [] })).toEqual({ code: 2009, msg: '请按要求提交数据', data: null });
-    expect(await post(app, 'submit', { ...ids, submitData: answers(task), prodVer: '3.2.1' })).toEqual({ code: 0, msg: null, data: null });
+    expect(await post(app, 'submit', { ...ids, submitData: await answersOf(app, ids.token, task), prodVer: '3.2.1' })).toEqual({ code: 0, msg: null, data: null });
     const row = await taskWallDb(app).selectFrom('task_instances').selectAll().executeTakeFirstOrThrow();
-    expect(await post(app, 'submit', { ...ids, submitData: answers(task).map((a) => ({ ...a, gatherText: 'other' })) })).toMatchObject({ code: 2006 });
+    expect(await post(app, 'submit', { ...ids, submitData: (await answersOf(app, ids.token, task)).map((a) => ({ ...a, gatherText: 'other' })) })).toMatchObject({ code: 2006 });
     expect(await taskWallDb(app).selectFrom('task_instances').selectAll().executeTakeFirstOrThrow()).toEqual(row);
     expect(row).toMatchObject({ status: 2, prod_ver: '3.2.1' });
 
@@ -181,7 +172,7 @@ describe('claiming, giving up and submitting', () => {
   it('a task marked for automatic approval is approved on submission', async () => {
     const { app, alice } = await setup();
     const { data: task } = await post(app, 'checkout', { token: alice, taskId: 'TW2001' });
-    await post(app, 'submit', { token: alice, taskId: 'TW2001', taskDataId: task.taskDataId, submitData: answers(task) });
+    await post(app, 'submit', { token: alice, taskId: 'TW2001', taskDataId: task.taskDataId, submitData: await answersOf(app, alice, task) });
     expect((await info(app, alice, 'TW2001', task.taskDataId)).data).toMatchObject({ taskStatus: 3, approveTime: expect.any(Number) });
   });
 
@@ -191,8 +182,8 @@ describe('claiming, giving up and submitting', () => {
     const ids = { token: bob, taskId: 'TW2002', taskDataId: task.taskDataId };
     expect(await info(app, bob, 'TW2002', task.taskDataId)).toMatchObject({ code: 2003, data: null });
     expect(await post(app, 'giveup', ids)).toMatchObject({ code: 2003 });
-    expect(await post(app, 'submit', { ...ids, submitData: answers(task) })).toMatchObject({ code: 2003 });
-    expect(await post(app, 'submit', { ...ids, taskId: 'TW1001', token: alice, submitData: answers(task) })).toMatchObject({ code: 2003 });
+    expect(await post(app, 'submit', { ...ids, submitData: await answersOf(app, bob, task) })).toMatchObject({ code: 2003 });
+    expect(await post(app, 'submit', { ...ids, taskId: 'TW1001', token: alice, submitData: await answersOf(app, alice, task) })).toMatchObject({ code: 2003 });
     expect((await info(app, alice, 'TW2002', task.taskDataId)).data.taskStatus).toBe(1);
   });
 
@@ -204,7 +195,7 @@ describe('claiming, giving up and submitting', () => {
     vi.setSystemTime(1_767_225_600_000 + 10 * 60_000);
     expect((await info(app, alice, 'TW2003', task.taskDataId)).data).toMatchObject({ taskStatus: 6, taskResidueCount: 764 });
     const ids = { token: alice, taskId: 'TW2003', taskDataId: task.taskDataId };
-    expect(await post(app, 'submit', { ...ids, submitData: answers(task) })).toEqual({ code: 2004, msg: '任务已超时', data: null });
+    expect(await post(app, 'submit', { ...ids, submitData: await answersOf(app, alice, task) })).toEqual({ code: 2004, msg: '任务已超时', data: null });
     expect(await post(app, 'giveup', ids)).toMatchObject({ code: 0 });
     expect(await residue(app, 'TW2003')).toBe(764);
     expect((await post(app, 'checkout', { token: alice, taskId: 'TW2001' })).code).toBe(0);

@@ -2,10 +2,10 @@ import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
 import { ReplyCache } from '@quor/server-kit/reply_cache';
 import type { ServerInstance } from '@quor/server-kit/server';
 import { Type } from 'typebox';
+import { OptionalOrNull, OrNull } from '@quor/server-kit/schemas';
 import { taskService, wallTokens } from '../../../../context';
 import { TaskRecordSchema, writeJson } from '../../../../domain/wire';
 import { envelope } from '../../../../errors';
-import { OptionalOrNull, OrNull } from '@quor/server-kit/schemas';
 
 export interface TaskRouteOptions {
   /** Put before "/files/..." in replies (never the request's Host, which the caller chooses). */
