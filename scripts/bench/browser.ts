@@ -199,13 +199,21 @@ export function writeLargeFile(system: System): void {
   writeFileSync(file, randomBytes(LARGE_FILE.bytes));
 }
 
+/** curl's time for the bytes of `url` from byte `from` on; a reply of any other length fails the row. */
 function curl(url: string, out: string, from: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
-    const args = ['-sS', '--fail', '-o', out, ...(from > 0 ? ['-r', `${from}-`] : []), url];
-    const child = spawn('curl', args, { stdio: ['ignore', 'ignore', 'inherit'] });
+    const args = ['-sS', '--fail', '-o', out, '-w', '%{size_download}', ...(from > 0 ? ['-r', `${from}-`] : []), url];
+    const child = spawn('curl', args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    let written = '';
+    child.stdout.on('data', (chunk: Buffer) => (written += chunk.toString()));
     child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve(performance.now() - started) : reject(new Error(`curl exited ${code}`))));
+    child.once('exit', (code) => {
+      const ms = performance.now() - started;
+      if (code !== 0) reject(new Error(`curl exited ${code}`));
+      else if (Number(written) !== LARGE_FILE.bytes - from) reject(new Error(`curl got ${written} bytes of ${LARGE_FILE.bytes - from}`));
+      else resolve(ms);
+    });
   });
 }
 
@@ -229,9 +237,6 @@ async function downloadPage(system: System): Promise<{ page: Page; close(): Prom
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${system.appUrl}/`);
   await page.evaluate(bundle.outputFiles[0].text);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   return { page, close: () => context.close() };
 }
 

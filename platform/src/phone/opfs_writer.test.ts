@@ -7,13 +7,13 @@ class FakeHandle {
   constructor(
     public bytes: number[],
     private readonly most = Infinity,
-    private readonly fail = false,
+    public fails = false,
   ) {}
   truncate(size: number) {
     this.bytes.length = size;
   }
   write(chunk: Uint8Array, { at }: { at: number }) {
-    if (this.fail) throw new Error('disk full');
+    if (this.fails) throw new Error('disk full');
     const n = Math.min(chunk.length, this.most);
     for (let i = 0; i < n; i += 1) this.bytes[at + i] = chunk[i];
     return n;
@@ -24,15 +24,17 @@ class FakeHandle {
 }
 
 /** The worker's own script run in this thread, answering through a queued task as a worker would. */
-function inThread(transfers: Transferable[][] = []) {
+function inThread(received: number[] = []) {
   const scope: { onmessage?: (event: { data: unknown }) => void; postMessage?: (data: unknown) => void } = {};
   const page = {
     onmessage: null as ((event: { data: unknown }) => void) | null,
     onerror: null as ((event: { message: string; preventDefault(): void }) => void) | null,
     terminated: false,
-    postMessage(data: unknown, transfer: Transferable[] = []) {
-      transfers.push(transfer);
-      setTimeout(() => scope.onmessage!({ data }));
+    postMessage(data: { chunks?: ArrayBuffer[] }, transfer: Transferable[] = []) {
+      // Moved as a worker would get it: what was transferred is gone from this side.
+      const moved = data.chunks ? { ...data, chunks: structuredClone(data.chunks, { transfer: transfer as ArrayBuffer[] }) } : data;
+      for (const chunk of moved.chunks ?? []) received.push(chunk.byteLength);
+      setTimeout(() => scope.onmessage!({ data: moved }));
     },
     terminate() {
       this.terminated = true;
@@ -60,20 +62,42 @@ describe('OpfsWriterWorker', () => {
     expect(handle.closed).toBe(true);
   });
 
-  it('hands a chunk that is its whole buffer over as it is, and copies a view into a larger one', async () => {
-    const transfers: Transferable[][] = [];
-    const writer = (await new OpfsWriterWorker(() => inThread(transfers) as unknown as Worker).open(fileOf(new FakeHandle([]))))!;
+  it("leaves the caller's chunk as it was, a whole buffer or a view into a larger one", async () => {
+    const received: number[] = [];
+    const handle = new FakeHandle([]);
+    const writer = (await new OpfsWriterWorker(() => inThread(received) as unknown as Worker).open(fileOf(handle)))!;
     const whole = bytes(1, 2);
     const view = bytes(0, 3, 4, 0).subarray(1, 3);
     await writer.write(whole);
     await writer.write(view);
-    expect(transfers.slice(-2).map((list) => list[0])).toEqual([whole.buffer, expect.any(ArrayBuffer)]);
-    expect(transfers[transfers.length - 1][0]).not.toBe(view.buffer);
+    expect([[...whole], [...view]]).toEqual([
+      [1, 2],
+      [3, 4],
+    ]);
+    expect(handle.bytes).toEqual([1, 2, 3, 4]);
+    // Only the view's own bytes travel, not the buffer around it.
+    expect(received).toEqual([2, 2]);
   });
 
-  it('fails the write the disk refused, with its error', async () => {
-    const writer = (await new OpfsWriterWorker(() => inThread() as unknown as Worker).open(fileOf(new FakeHandle([], Infinity, true))))!;
-    await expect(writer.write(bytes(1))).rejects.toThrow('disk full');
+  it('moves the chunks it is handed over, copying only a view into a larger buffer', async () => {
+    const received: number[] = [];
+    const handle = new FakeHandle([]);
+    const writer = (await new OpfsWriterWorker(() => inThread(received) as unknown as Worker).open(fileOf(handle)))!;
+    const whole = bytes(1, 2);
+    const view = bytes(0, 3, 4, 0).subarray(1, 3);
+    await writer.writeTransferred!([whole, view]);
+    expect(handle.bytes).toEqual([1, 2, 3, 4]);
+    expect([whole.byteLength, view.byteLength, received]).toEqual([0, 2, [2, 2]]);
+  });
+
+  it('fails the write the disk refused with its error, and every write queued behind it without writing', async () => {
+    const handle = new FakeHandle([], Infinity, true);
+    const writer = (await new OpfsWriterWorker(() => inThread() as unknown as Worker).open(fileOf(handle)))!;
+    const [first, second] = [writer.write(bytes(1)), writer.write(bytes(2))];
+    await expect(first).rejects.toThrow('disk full');
+    handle.fails = false;
+    await expect(second).rejects.toThrow('an earlier write failed');
+    expect(handle.bytes).toEqual([]);
   });
 
   it('leaves the writing to the caller where there is no worker or no synchronous handle', async () => {

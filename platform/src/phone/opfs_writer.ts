@@ -9,7 +9,7 @@ import type { FileWriter } from './phone_storage';
 /**
  * The worker's script, as text: it becomes a blob worker, so it needs no file of its own in the
  * build (nor in a page that bundles the storage). Messages: `open` (a file handle; truncated),
- * `write` (bytes, written where the last ended), `close`; each is answered once done, in order.
+ * `write` (chunks of bytes, written where the last ended), `close`; each is answered once done, in order.
  */
 export const WRITER_WORKER_SOURCE = `
 const files = new Map();
@@ -24,13 +24,22 @@ self.onmessage = async ({ data }) => {
     } else if (op === 'write') {
       const file = files.get(writer);
       if (!file) throw new Error('the file is not open');
-      const bytes = new Uint8Array(data.chunk);
-      for (let done = 0; done < bytes.length; ) {
-        const n = file.handle.write(bytes.subarray(done), { at: file.at + done });
-        if (n <= 0) throw new Error('the disk took no bytes');
-        done += n;
+      // Writes queued behind a failed one would land in the wrong place: the file ends where the failure left it.
+      if (file.failed) throw new Error('an earlier write failed: ' + file.failed);
+      try {
+        for (const chunk of data.chunks) {
+          const bytes = new Uint8Array(chunk);
+          for (let done = 0; done < bytes.length; ) {
+            const n = file.handle.write(bytes.subarray(done), { at: file.at + done });
+            if (n <= 0) throw new Error('the disk took no bytes');
+            done += n;
+          }
+          file.at += bytes.length;
+        }
+      } catch (error) {
+        file.failed = String(error);
+        throw error;
       }
-      file.at += bytes.length;
     } else if (op === 'close') {
       const file = files.get(writer);
       files.delete(writer);
@@ -135,11 +144,23 @@ export class OpfsWriterWorker {
     }
     if (answer.error) throw new Error(answer.error);
     let closed: Promise<void> | null = null;
+    const send = (chunks: Uint8Array<ArrayBuffer>[]) => {
+      const buffers = chunks.map((chunk) => chunk.buffer);
+      return this.done(worker, { op: 'write', writer, chunks: buffers }, buffers);
+    };
     return {
-      write: (chunk) => {
-        // The bytes travel to the worker without a copy when the chunk is its buffer's whole.
-        const owned = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength && chunk.buffer instanceof ArrayBuffer ? chunk : chunk.slice();
-        return this.done(worker, { op: 'write', writer, chunk: owned.buffer }, [owned.buffer as ArrayBuffer]);
+      // A copy of the chunk's own bytes travels (a view's whole buffer would be cloned); the caller keeps its chunk.
+      write: (chunk) => send([chunk.slice()]),
+      writeTransferred: (chunks) => {
+        const moved = new Set<ArrayBufferLike>();
+        // A chunk that is not its buffer's whole, or shares it, travels as a copy.
+        return send(
+          chunks.map((chunk) => {
+            const whole = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength && chunk.buffer instanceof ArrayBuffer && !moved.has(chunk.buffer);
+            moved.add(chunk.buffer);
+            return whole ? (chunk as Uint8Array<ArrayBuffer>) : chunk.slice();
+          }),
+        );
       },
       close: () => (closed ??= this.done(worker, { op: 'close', writer })),
     };

@@ -1,9 +1,17 @@
 import { OpfsWriterWorker } from './opfs_writer';
 
-/** Writes one file; what was written is on disk once `close` has completed. */
+/**
+ * Writes one file. Writes are done in the order they are asked for, and one may be asked for
+ * before the one before it is done; what was asked for before `close` is on disk once `close` has
+ * completed.
+ */
 export interface FileWriter {
-  /** Completes once the bytes are written. The writer may take the chunk's memory over: do not use it after the call. */
   write(chunk: Uint8Array): Promise<void>;
+  /**
+   * Writes the chunks in order, taking their memory over (the caller must not use them after the
+   * call): a writer that hands bytes to another thread has them moved rather than copied.
+   */
+  writeTransferred?(chunks: Uint8Array[]): Promise<void>;
   close(): Promise<void>;
 }
 
