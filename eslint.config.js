@@ -30,6 +30,24 @@ export default tseslint.config(
   // Lines reach the console only through the one logger (platform/src/log/log.ts).
   { files: ['app/src/**', 'plugins/tarnic/src/**', 'platform/src/**'], rules: { 'no-console': 'error' } },
   { plugins: { quor }, rules: { 'quor/boundaries': ['error', { allow: importRules }] } },
+  // The app's screens and shared widgets call its services; only a service holds the app API client.
+  {
+    rules: {
+      'quor/layers': [
+        'error',
+        {
+          zones: [
+            {
+              from: ['app/src/quor/view', 'app/src/quor/widget'],
+              modules: ['app/src/quor/utils/DioClient'],
+              names: ['DioClient', 'ApiClient'],
+              reason: 'screens and widgets call a service, which holds the app API client',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // A native channel is reached through its binding; only the binding loads the simulated phone's
   // web class, lazily (platform/src/channel/channel.ts). Tests may preset or spy on the phone.
   {

@@ -87,41 +87,112 @@ export const boundaries = {
       if (to !== from && !exported(to, bare[1])) return report('notExported', to);
     }
 
-    const literal = (node) => {
-      if (node?.type === 'Literal') return node.value;
-      if (node?.type === 'TemplateLiteral' && node.expressions.length === 0) return node.quasis[0].value.cooked;
-      return undefined;
-    };
-    const moduleCalls = new Set(['require', 'vi.mock', 'vi.doMock', 'vi.importActual', 'vi.importMock', 'vi.unmock', 'vi.doUnmock']);
-    const calleeName = (callee) => {
-      if (callee.type === 'Identifier') return callee.name;
-      if (callee.type !== 'MemberExpression' || callee.property.type !== 'Identifier') return '';
-      if (callee.object.type === 'Identifier') return `${callee.object.name}.${callee.property.name}`;
-      if (callee.object.type === 'MetaProperty') return `import.meta.${callee.property.name}`;
-      return '';
-    };
-    // A glob import is checked on the folder before its first wildcard.
-    const globBase = (pattern) => (typeof pattern === 'string' ? pattern.replace(/^!/, '').split(/[*?{[]/)[0] : undefined);
-    const checkGlob = (node) => {
-      const arg = node.arguments[0];
-      const patterns = arg?.type === 'ArrayExpression' ? arg.elements : [arg];
-      for (const p of patterns) if (p) check(p, globBase(literal(p)));
-    };
+    return moduleReferences(check);
+  },
+};
 
-    return {
-      ImportDeclaration: (node) => check(node.source, node.source.value),
-      ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value),
-      ExportAllDeclaration: (node) => check(node.source, node.source.value),
-      ImportExpression: (node) => check(node.source, literal(node.source)),
-      TSImportType: (node) => check(node, literal(node.argument?.literal ?? node.argument)),
-      TSExternalModuleReference: (node) => check(node.expression, literal(node.expression)),
-      CallExpression: (node) => {
-        const name = calleeName(node.callee);
-        if (name === 'import.meta.glob') checkGlob(node);
-        else if (moduleCalls.has(name) && node.arguments[0]) check(node.arguments[0], literal(node.arguments[0]));
+/**
+ * Modules that files of some folders may not reach, however the import is spelled, and names
+ * they may not import from anywhere: the screens and shared widgets of the app reach the app API
+ * only through its services.
+ *
+ * @type {import('eslint').Rule.RuleModule}
+ */
+export const layers = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'the files of a folder do not reach the modules kept from them' },
+    schema: [
+      {
+        type: 'object',
+        properties: {
+          zones: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: { from: { type: 'array', items: { type: 'string' } }, modules: { type: 'array', items: { type: 'string' } }, names: { type: 'array', items: { type: 'string' } }, reason: { type: 'string' } },
+              required: ['from', 'modules', 'reason'],
+              additionalProperties: false,
+            },
+          },
+        },
+        additionalProperties: false,
       },
+    ],
+    messages: {
+      module: '"{{spec}}" may not be imported here: {{reason}}',
+      name: '"{{name}}" may not be imported here: {{reason}}',
+    },
+  },
+  create(context) {
+    const file = path.resolve(context.filename);
+    const inside = (folder) => file.startsWith(path.join(root, folder) + path.sep);
+    const zones = (context.options[0]?.zones ?? []).filter((zone) => zone.from.some(inside));
+    if (zones.length === 0) return {};
+    const withoutExtension = (target) => target.replace(/\.(?:[cm]?[jt]sx?)$/, '');
+    /** Where an import lands, without its extension; null for a package outside the workspace. */
+    const landing = (spec) => {
+      if (spec.startsWith('.')) return withoutExtension(path.resolve(path.dirname(file), spec));
+      const bare = splitBare(spec);
+      const to = bare && byName.get(bare[0]);
+      return to ? withoutExtension(path.resolve(to.dir, bare[1])) : null;
+    };
+    const check = (node, raw) => {
+      if (typeof raw !== 'string') return;
+      const spec = raw.replace(/[?#].*$/, '');
+      const target = landing(spec);
+      if (target === null) return;
+      for (const zone of zones) {
+        if (zone.modules.some((module) => target === path.join(root, module))) context.report({ node, messageId: 'module', data: { spec, reason: zone.reason } });
+      }
+    };
+    const checkName = (node, name) => {
+      for (const zone of zones) if (zone.names?.includes(name)) context.report({ node, messageId: 'name', data: { name, reason: zone.reason } });
+    };
+    const references = moduleReferences(check);
+    return {
+      ...references,
+      ImportSpecifier: (node) => checkName(node, node.imported.type === 'Identifier' ? node.imported.name : node.imported.value),
     };
   },
 };
 
-export default { rules: { boundaries } };
+/** The listeners that hand `check` every module a file refers to: imports, re-exports, dynamic and type imports, mocks and globs. */
+function moduleReferences(check) {
+  const literal = (node) => {
+    if (node?.type === 'Literal') return node.value;
+    if (node?.type === 'TemplateLiteral' && node.expressions.length === 0) return node.quasis[0].value.cooked;
+    return undefined;
+  };
+  const moduleCalls = new Set(['require', 'vi.mock', 'vi.doMock', 'vi.importActual', 'vi.importMock', 'vi.unmock', 'vi.doUnmock']);
+  const calleeName = (callee) => {
+    if (callee.type === 'Identifier') return callee.name;
+    if (callee.type !== 'MemberExpression' || callee.property.type !== 'Identifier') return '';
+    if (callee.object.type === 'Identifier') return `${callee.object.name}.${callee.property.name}`;
+    if (callee.object.type === 'MetaProperty') return `import.meta.${callee.property.name}`;
+    return '';
+  };
+  // A glob import is checked on the folder before its first wildcard.
+  const globBase = (pattern) => (typeof pattern === 'string' ? pattern.replace(/^!/, '').split(/[*?{[]/)[0] : undefined);
+  const checkGlob = (node) => {
+    const arg = node.arguments[0];
+    const patterns = arg?.type === 'ArrayExpression' ? arg.elements : [arg];
+    for (const p of patterns) if (p) check(p, globBase(literal(p)));
+  };
+
+  return {
+    ImportDeclaration: (node) => check(node.source, node.source.value),
+    ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value),
+    ExportAllDeclaration: (node) => check(node.source, node.source.value),
+    ImportExpression: (node) => check(node.source, literal(node.source)),
+    TSImportType: (node) => check(node, literal(node.source ?? node.argument?.literal ?? node.argument)),
+    TSExternalModuleReference: (node) => check(node.expression, literal(node.expression)),
+    CallExpression: (node) => {
+      const name = calleeName(node.callee);
+      if (name === 'import.meta.glob') checkGlob(node);
+      else if (moduleCalls.has(name) && node.arguments[0]) check(node.arguments[0], literal(node.arguments[0]));
+    },
+  };
+}
+
+export default { rules: { boundaries, layers } };

@@ -8,10 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const eslint = new ESLint({ cwd: root });
 
-/** The boundary findings for `code` as if it stood in `file`. */
-async function boundaryFindings(file: string, code: string): Promise<string[]> {
+/** The findings of one rule (the package boundaries by default) for `code` as if it stood in `file`. */
+async function boundaryFindings(file: string, code: string, rule = 'quor/boundaries'): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
-  return result.messages.filter((m) => m.ruleId === 'quor/boundaries').map((m) => m.messageId ?? m.message);
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.messageId ?? m.message);
 }
 
 const use = (spec: string) => `import * as probe from '${spec}';\nexport default probe;\n`;
@@ -77,6 +77,38 @@ describe('import boundaries', () => {
     ['app/src/probe.ts', use('react')],
   ])('%s: %s is allowed', async (file, code) => {
     expect(await boundaryFindings(file, code)).toEqual([]);
+  });
+});
+
+describe('the app API client', () => {
+  const clientFindings = (file: string, code: string) => boundaryFindings(file, code, 'quor/layers');
+
+  it.each<Probe>([
+    ['app/src/quor/view/mine/logic/probe.ts', use('../../../utils/DioClient'), 'module'],
+    ['app/src/quor/view/task/widget/probe.tsx', use('../../../utils/DioClient.tsx'), 'module'],
+    ['app/src/quor/view/probe.ts', use('@quor/app/src/quor/utils/DioClient'), 'module'],
+    ['app/src/quor/widget/logic/probe.ts', "export const load = () => import('../../utils/DioClient');\n", 'module'],
+    ['app/src/quor/widget/probe.ts', "export type C = import('../utils/DioClient').ApiClient;\n", 'module'],
+    ['app/src/quor/view/probe.ts', "export { DioClient } from '../utils/DioClient';\n", 'module'],
+    ['app/src/quor/view/login/logic/probe.test.ts', "vi.mock('../../../utils/DioClient');\n", 'module'],
+    // The names, however they reach the file.
+    ['app/src/quor/view/probe.ts', "import { DioClient } from '../service/UserService';\nexport const client = DioClient.instance;\n", 'name'],
+    ['app/src/quor/widget/probe.ts', "import type { ApiClient } from '../testing/FakeDioClient';\nexport type C = ApiClient;\n", 'name'],
+  ])('%s: %s is refused', async (file, code, finding) => {
+    expect(await clientFindings(file, code)).toEqual([finding]);
+  });
+
+  it('refuses a type import of the client by its module and its name', async () => {
+    expect(await clientFindings('app/src/quor/widget/probe.ts', "import type { ApiClient } from '../utils/DioClient';\nexport type C = ApiClient;\n")).toEqual(['name', 'module']);
+  });
+
+  it.each<[file: string, code: string]>([
+    ['app/src/quor/service/probe.ts', use('../utils/DioClient')],
+    ['app/src/quor/router/probe.ts', use('../utils/DioClient')],
+    ['app/src/quor/view/probe.ts', use('../utils/ApiResult')],
+    ['app/src/quor/view/task/logic/probe.test.ts', use('../../../testing/FakeDioClient')],
+  ])('%s: %s is allowed', async (file, code) => {
+    expect(await clientFindings(file, code)).toEqual([]);
   });
 });
 

@@ -164,4 +164,18 @@ describe('Nav', () => {
     void Nav.toNamed('/plain');
     expect(names()).toEqual(['/frame', '/over', '/plain', '/plain']);
   });
+
+  it('pushes a page object once its code has loaded, in turn with the routes asked for before it, by its class name', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    Nav.setRoutes([{ name: '/frame', load: () => gate, page: () => new HomePage() }]);
+    void Nav.offAllNamed('/frame');
+    const opened = Nav.toLoaded(() => Promise.resolve({ DetailPage }), (m) => new m.DetailPage('lazy'));
+    expect(await Nav.toLoaded(() => Promise.reject(new Error('chunk gone')), () => new HomePage())).toBeUndefined();
+    expect(names()).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(names()).toEqual(['/frame', '/DetailPage']));
+    Nav.back('done');
+    expect(await opened).toBe('done');
+  });
 });

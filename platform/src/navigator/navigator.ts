@@ -201,7 +201,23 @@ class NavigatorImpl {
       pushed?.();
       return route.result;
     };
-    const loading = chosen.load?.();
+    return this.inTurn(chosen.load?.() ?? null, push, `route ${chosen.name}`);
+  }
+
+  /**
+   * Pushes a page object whose code has to load first (`load`, an `import()`), named "/" + its
+   * class name as `to` names it. It opens in turn with the routes asked for before it.
+   */
+  toLoaded<M, T = unknown>(load: () => Promise<M>, build: (module: M) => PageObject, options: PushOptions = {}): Promise<T | undefined> {
+    let module!: M;
+    const loading = load().then((m) => {
+      module = m;
+    });
+    return this.inTurn(loading, () => this.to<T>(() => build(module), options), 'page');
+  }
+
+  /** Runs `push` at once when nothing is loading, else once `loading` and every earlier open are done. */
+  private inTurn<T>(loading: Promise<unknown> | null, push: () => Promise<T | undefined>, what: string): Promise<T | undefined> {
     if (!loading && this.opening === 0) return push();
     // Routes open in the order they were asked for, even when a later one's code is ready first:
     // a page asked for after the tab frame must not end up under it.
@@ -223,7 +239,7 @@ class NavigatorImpl {
       },
       (error: unknown) => {
         done();
-        log.warn(`route ${chosen.name} not loaded: ${String(error)}`);
+        log.warn(`${what} not loaded: ${String(error)}`);
         return undefined;
       },
     );

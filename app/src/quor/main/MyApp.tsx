@@ -13,7 +13,7 @@ import { KelLoading } from '@quor/tarnic/widget/loading/kel_loading';
 import { AppInfoUtil } from './AppInfoUtil';
 import { pages } from '../router/pages';
 import { runRoutingCallbacks } from './routingCallbackList';
-import { SplashScreen } from '../view/splash/SplashScreen';
+import { SplashScreen } from '../view/splash/widget/SplashScreen';
 import './app_theme.css';
 
 /** The phone's screen: the design frame on a wide window, the whole window on a phone. */

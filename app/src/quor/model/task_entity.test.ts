@@ -4,12 +4,7 @@ import { Screenshots, TaskEntity, TaskStepEntity, TaskTaskProgress } from './tas
 
 type Json = Record<string, unknown>;
 
-// How the task service builds a receivable row.
-function receivableRow(element: Json): TaskEntity {
-  const plan = TaskEntity.fromJson(element.taskDetail as Json);
-  plan.taskProgress = TaskTaskProgress.fromJson(element);
-  return plan.initRecevice(element);
-}
+const receivableRow = (element: Json): TaskEntity => TaskEntity.fromListElement(element).initRecevice(element);
 
 describe('TaskEntity reading', () => {
   it('reads a receivable reply', () => {
@@ -30,12 +25,8 @@ describe('TaskEntity reading', () => {
     expect(taken.checkoutTime).toEqual(new Date(2025, 5, 13, 9, 12, 30));
   });
 
-  it('reads a detail reply the way the task service does', () => {
-    const { data } = detailReply;
-    const plan = TaskEntity.fromJson(data.taskDetail);
-    plan.taskProgress = TaskTaskProgress.fromJson(data.taskProgress).initFollowedList(data.follow);
-    plan.initStepList(data.taskSteps);
-    plan.keyword = data.taskPlan.keyword;
+  it('reads a detail reply', () => {
+    const plan = TaskEntity.fromDetail(detailReply.data);
     expect(plan.taskProgress.followedList).toEqual([{ day: 1, reward: 100 }]);
     expect(plan.taskProgress).toMatchObject({ todayFollowIndex: 2, followEndTime: '2025-06-16 10:00:00', priority: 7 });
     expect(plan.taskStepList.map((s) => [s.stepIndex, s.copy, s.userPlanKw, s.runtime, s.pic])).toEqual([

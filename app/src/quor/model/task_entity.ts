@@ -1,5 +1,5 @@
 import { formatDateTime, parseDateTime, tryParseDateTime } from '@quor/platform/util/date_time';
-import { asJsonObject, isWholeNumber, optList } from '@quor/platform/util/json_strict';
+import { asJsonObject, isJsonObject, isWholeNumber, optList } from '@quor/platform/util/json_strict';
 import type { JsonObject } from '../generated/json/base/json_convert_content';
 import {
   $TaskEntityFromJson,
@@ -92,6 +92,27 @@ export class TaskEntity {
 
   static fromJson(json: JsonObject): TaskEntity {
     return $TaskEntityFromJson(json);
+  }
+
+  /** One element of a plan list: the plan from "taskDetail", the element itself as its progress. */
+  static fromListElement(element: JsonObject): TaskEntity {
+    const plan = TaskEntity.fromJson(asJsonObject(element.taskDetail, 'taskDetail'));
+    plan.taskProgress = TaskTaskProgress.fromJson(element);
+    return plan;
+  }
+
+  /**
+   * The `data` of a plan's or a progress's detail reply: the plan from "taskDetail", its progress
+   * from "taskProgress" with the follow-up days of "follow", the steps of "taskSteps" and the
+   * keyword of "taskPlan". Throws when "taskDetail" or "taskProgress" is not an object.
+   */
+  static fromDetail(data: unknown): TaskEntity {
+    const detail = asJsonObject(data, 'data');
+    const plan = TaskEntity.fromJson(asJsonObject(detail.taskDetail, 'taskDetail'));
+    plan.taskProgress = TaskTaskProgress.fromJson(asJsonObject(detail.taskProgress, 'taskProgress')).initFollowedList(detail.follow);
+    plan.initStepList(detail.taskSteps);
+    if (isJsonObject(detail.taskPlan)) plan.keyword = typeof detail.taskPlan.keyword === 'string' ? detail.taskPlan.keyword : '';
+    return plan;
   }
 
   toJson(): JsonObject {

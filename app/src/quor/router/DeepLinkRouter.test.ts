@@ -1,6 +1,7 @@
 import { Nav } from '@quor/platform/navigator/navigator';
 import { UserEntity } from '../model/user_entity';
 import { UserService } from '../service/UserService';
+import { fakeServices } from '../testing/fake_services';
 import { pages, preloadPages } from './pages';
 import { DeepLinkRouter } from './DeepLinkRouter';
 import { logged } from '@quor/platform/log/test_log';
@@ -14,6 +15,8 @@ describe('routes, guard and links', () => {
   beforeEach(() => {
     Nav.reset();
     Nav.setRoutes(pages);
+    // The pages opened load their lists and notices.
+    fakeServices();
   });
   afterEach(() => {
     UserService.instance.setUser(new UserEntity());

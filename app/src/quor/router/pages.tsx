@@ -31,31 +31,31 @@ function lazy<M>(load: () => Promise<M>, page: (module: M, args?: unknown) => Pa
 export const pages: NamedRoute[] = [
   { name: RouteNames.withdrawal, ...lazy(() => import('../view/withdrawal/widget/WithdrawalPost'), (m) => new m.WithdrawalPost()), middlewares: [new AuthMiddleware()] },
   { name: RouteNames.bindAlipay, ...lazy(() => import('../view/withdrawal/widget/BindAlipayPage'), (m) => new m.BindAlipayPage()), middlewares: [new AuthMiddleware()] },
-  { name: RouteNames.bindMaster, ...lazy(() => import('../view/mine/page/BindMasterWidget'), (m) => new m.BindMasterWidget()), middlewares: [new AuthMiddleware()] },
+  { name: RouteNames.bindMaster, ...lazy(() => import('../view/mine/widget/BindMasterWidget'), (m) => new m.BindMasterWidget()), middlewares: [new AuthMiddleware()] },
   {
     name: RouteNames.bindMobile,
     ...lazy(
-      () => Promise.all([import('../view/login/MobileCodeLogin'), import('../view/login/MobileCodeLoginBinding')]),
+      () => Promise.all([import('../view/login/widget/MobileCodeLogin'), import('../view/login/logic/MobileCodeLoginBinding')]),
       ([page]) => new page.MobileCodeLogin(),
       ([, binding]) => new binding.MobileCodeLoginBinding().dependencies(),
     ),
     middlewares: [new AuthMiddleware()],
   },
   { name: RouteNames.taskApp, ...lazy(() => import('../view/task/widget/TaskListApple'), (m) => new m.TaskListApple()) },
-  { name: RouteNames.shouTu, ...lazy(() => import('../view/mine/page/ShouTuWidget'), (m) => new m.ShouTuWidget()) },
+  { name: RouteNames.shouTu, ...lazy(() => import('../view/mine/widget/ShouTuWidget'), (m) => new m.ShouTuWidget()) },
   /** Its argument is the address, or a map of "url", "title" and the player's callbacks. */
-  { name: RouteNames.video, ...lazy(() => import('../view/video/VideoPage'), (m, args) => new m.VideoPage(args)) },
+  { name: RouteNames.video, ...lazy(() => import('../view/video/widget/VideoPage'), (m, args) => new m.VideoPage(args)) },
   // Opened by services and shared widgets, which name them instead of importing them.
   /** Its argument is the loaded plan. */
   { name: RouteNames.taskDetail, ...lazy(() => import('../view/task/widget/TaskDetail'), (m, task) => new m.TaskDetail(task as TaskEntity)) },
   { name: RouteNames.taskHistory, ...lazy(() => import('../view/task/widget/TaskHistory'), (m) => new m.TaskHistory()) },
-  { name: RouteNames.wxLogin, ...lazy(() => Promise.all([import('../view/login/WXLogin'), import('../view/login/UAPP')]), ([page, row]) => new page.WXLogin(row.UAPP.get)) },
-  { name: RouteNames.tarBarWidget, ...lazy(() => import('../view/homePage/TarBarWidget'), (m) => new m.TarBarWidget()) },
-  { name: RouteNames.tarBarWidgetRufa, ...lazy(() => import('../view/homePage/TarBarWidgetRufa'), (m) => new m.TarBarWidgetRufa()) },
+  { name: RouteNames.wxLogin, ...lazy(() => Promise.all([import('../view/login/widget/WXLogin'), import('../view/login/widget/UAPP')]), ([page, row]) => new page.WXLogin(row.UAPP.get)) },
+  { name: RouteNames.tarBarWidget, ...lazy(() => import('../view/homePage/widget/TarBarWidget'), (m) => new m.TarBarWidget()) },
+  { name: RouteNames.tarBarWidgetRufa, ...lazy(() => import('../view/homePage/widget/TarBarWidgetRufa'), (m) => new m.TarBarWidgetRufa()) },
   {
     name: RouteNames.noLoginDialog,
     ...lazy(
-      () => import('../view/login/NoLoginDialog'),
+      () => import('../view/login/widget/NoLoginDialog'),
       (m, msg) => ({ build: () => <m.NoLoginDialog msg={String(msg)} /> }),
     ),
     // A tap outside closes it.

@@ -1,6 +1,6 @@
 import { Prefs } from '@quor/platform/preferences/preferences';
 import { FakeDioClient } from '../testing/FakeDioClient';
-import { ApiResult } from '../utils/DioClient';
+import { ApiResult } from '../utils/ApiResult';
 import { AppFlavor } from '../model/AppFlavor';
 import { FlavorService } from './FlavorService';
 

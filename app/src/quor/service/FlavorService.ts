@@ -4,7 +4,8 @@ import { asJsonObject } from '@quor/platform/util/json_strict';
 import { AppConfig } from '../constant/AppConfig';
 import { Api } from '../constant/Api';
 import { AppFlavor } from '../model/AppFlavor';
-import { ApiResult, DioClient, type ApiClient } from '../utils/DioClient';
+import { ApiResult } from '../utils/ApiResult';
+import { DioClient, type ApiClient } from '../utils/DioClient';
 import { LogUtil } from '../utils/LogUtil';
 
 const PREF_FLAVOR = 'flavor';

@@ -5,6 +5,7 @@ import { AppConfig } from '../constant/AppConfig';
 import { SysConfig } from '../generated/json/SysConfig';
 import { AppInfoUtil } from '../main/AppInfoUtil';
 import { SysNoticeEntity } from '../model/sys_notice_entity';
+import { Failure } from '../utils/ApiResult';
 import { DioClient, type ApiClient, type RequestOptions } from '../utils/DioClient';
 import { LogUtil } from '../utils/LogUtil';
 import { showUpgradeDialog } from '../widget/UpgradeDialog';
@@ -192,20 +193,21 @@ export class SysService {
   private loadNotices(list: 'notices' | 'activities', path: string, done: string, failed: string, options?: RequestOptions): void {
     this.setList(list, []);
     void this.fetchNotices(path, options).then((notices) => {
-      if (notices === undefined) {
+      if (!(notices instanceof Failure)) {
+        this.setList(list, notices);
+      } else if (!notices.replied) {
         LogUtil.print(failed);
         return;
       }
-      if (notices) this.setList(list, notices);
+      // A refusal leaves the list empty.
       LogUtil.print(done);
     });
   }
 
-  /** The notices of a reply with code 200; null for another code; undefined when nothing came back. */
-  private async fetchNotices(path: string, options?: RequestOptions): Promise<SysNoticeEntity[] | null | undefined> {
+  /** The notices of a reply with code 200, else the failure. */
+  private async fetchNotices(path: string, options?: RequestOptions): Promise<SysNoticeEntity[] | Failure> {
     const result = await this.client.get(path, options);
-    if (result.kind === 'noReply') return undefined;
-    return result.kind === 'ok' ? readList(path, result.data, SysNoticeEntity.fromJson) : null;
+    return result.kind === 'ok' ? readList(path, result.data, SysNoticeEntity.fromJson) : result;
   }
 
   /** Every notice, at most once per five minutes and never again once the list holds some. */
@@ -215,11 +217,12 @@ export class SysService {
       async () => {
         if (this.allNotices.length > 0) return;
         const notices = await this.fetchNotices(ALL_NOTICES_PATH);
-        if (notices === undefined) {
+        if (!(notices instanceof Failure)) {
+          this.setList('allNotices', notices);
+        } else if (!notices.replied) {
           LogUtil.print('所有 活动通知失败!');
           return;
         }
-        if (notices) this.setList('allNotices', notices);
         LogUtil.print('所有 获取完毕');
       },
       ALL_NOTICES_WINDOW_MS,

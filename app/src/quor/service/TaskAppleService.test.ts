@@ -10,7 +10,8 @@ import { AppFlavor } from '../model/AppFlavor';
 import type { TaskEntity } from '../model/task_entity';
 import { pages, preloadPages } from '../router/pages';
 import { FakeDioClient, type FakeCall } from '../testing/FakeDioClient';
-import { ApiResult, NoLoginError } from '../utils/DioClient';
+import { ApiResult } from '../utils/ApiResult';
+import { NoLoginError } from '../utils/DioClient';
 import { LauncherUtils } from '../utils/LauncherUtils';
 import { CommonWidget } from '../widget/CommonWidget';
 import { CacheService } from './CacheService';
@@ -134,7 +135,7 @@ describe('TaskAppleService', () => {
       answer(RECEIVABLE, reply);
       const failure = await service.getReceiveTaskList().catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(TaskListLoadError);
-      expect((failure as TaskListLoadError).code).toBe(code);
+      expect((failure as TaskListLoadError).failure.code).toBe(code);
       expect(service.receivable.map(describeRow)).toEqual(['own:1', 'wall:w1']);
       // The failed load left no throttle behind: the next call asks again.
       answer(RECEIVABLE, ok([]));

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { Nav } from '@quor/platform/navigator/navigator';
-import { asJsonObject, isJsonObject } from '@quor/platform/util/json_strict';
 import type { TaskItem } from '@quor/tarnic/model/task_item';
 import { TarnicService } from '@quor/tarnic/service/tarnic_service';
 import { PartnerConfig } from '../constant/PartnerConfig';
@@ -8,7 +7,9 @@ import type { ListItemAdapter } from '../model/adapter/list_item_adapter';
 import { TarnicAdapter, TarnicItemAdapter } from '../model/adapter/tarnic_item_adapter';
 import { TaskEntityAdapter } from '../model/adapter/task_entity_adapter';
 import { TaskEntity, TaskProgressStatus, TaskTaskProgress } from '../model/task_entity';
-import { ApiResult, DioClient, NoLoginError, showFailure } from '../utils/DioClient';
+import { ApiResult, Failure, failureText } from '../utils/ApiResult';
+import { DioClient, NoLoginError, type ApiClient } from '../utils/DioClient';
+import { showFailure } from '../utils/showFailure';
 import { RouteNames } from '../router/RouteNames';
 import { LauncherUtils } from '../utils/LauncherUtils';
 import { ItemComparator } from '../view/task/logic/ItemComparator';
@@ -16,10 +17,23 @@ import { CommonWidget } from '../widget/CommonWidget';
 import { CacheService } from './CacheService';
 import { FlavorService } from './FlavorService';
 import { UserService } from './UserService';
-import { fetchFollowAbleCount, loadList, planOf, readEach, type TaskClient } from './task_replies';
+import { fetchFollowAbleCount, loadList, readEach } from './task_replies';
 import { LogUtil } from '../utils/LogUtil';
 
 export type Row = ListItemAdapter<unknown>;
+
+export const SUBMIT_PATH = '/apiv1/task/taskProgress/submit';
+export const followPath = (progressId: number) => `/apiv1/task/taskFollowComplete/follow/${progressId}`;
+
+/** The proof of one progress, keys in the order the server reads them. */
+export interface SubmitBody {
+  chart: string;
+  answer: string;
+  progressId: number;
+  sign: string;
+  [key: string]: unknown;
+}
+
 type ListName = 'receivable' | 'completed' | 'future';
 
 /** A list load: its throttle window, and whether it must reload at once. */
@@ -93,7 +107,7 @@ export class TaskAppleService {
   }
 
   constructor(
-    private readonly client: TaskClient = DioClient.instance,
+    private readonly client: Pick<ApiClient, 'get' | 'post'> = DioClient.instance,
     private readonly cache: CacheService = CacheService.instance,
   ) {
     makeObservable<TaskAppleService, 'publish' | 'publishCount'>(this, {
@@ -126,7 +140,7 @@ export class TaskAppleService {
       this.merge(
         'receivable',
         publish,
-        async () => readEach(RECEIVABLE_PATH, await loadList(this.client, RECEIVABLE_PATH), (element) => new TaskEntityAdapter(planOf(element).initRecevice(element))),
+        async () => readEach(RECEIVABLE_PATH, await loadList(this.client, RECEIVABLE_PATH), (element) => new TaskEntityAdapter(TaskEntity.fromListElement(element).initRecevice(element))),
         () => {
           const token = TarnicService.instance.authToken ?? '';
           return TarnicService.instance.isLogin ? this.wallRows('receivable', token, () => TarnicService.instance.api.enableTaskList(token)) : Promise.resolve([]);
@@ -146,7 +160,7 @@ export class TaskAppleService {
           const data = await loadList(this.client, OVER_PATH);
           const now = new Date();
           return readEach(OVER_PATH, data, (element) => {
-            const plan = planOf(element);
+            const plan = TaskEntity.fromListElement(element);
             plan.taskProgress.initComplateTime(now);
             return new TaskEntityAdapter(plan);
           });
@@ -187,7 +201,7 @@ export class TaskAppleService {
       const data = await loadList(this.client, FUTURE_PATH);
       const now = new Date();
       publish(
-        readEach(FUTURE_PATH, data, (element) => new TaskEntityAdapter(planOf(element).initBeginTime(now))),
+        readEach(FUTURE_PATH, data, (element) => new TaskEntityAdapter(TaskEntity.fromListElement(element).initBeginTime(now))),
       );
     });
     return this.future;
@@ -227,7 +241,7 @@ export class TaskAppleService {
     }
     switch (result.code) {
       case 201:
-        return this.confirmForcedRetry(planId, result.msg ?? '');
+        return this.confirmForcedRetry(planId, failureText(result, ''));
       case 202:
         TaskAppleService.closeOverTabFrame();
         return this.toTaskDetailWidget(planId);
@@ -237,7 +251,7 @@ export class TaskAppleService {
             Nav.back();
             LauncherUtils.launchUrl(PartnerConfig.udidProfileUrl);
           },
-          { msg: result.msg || '这个任务需要安装描述文件(查询设备UDID)', btnText1: '作罢', btnText2: '立即安装' },
+          { msg: failureText(result, '这个任务需要安装描述文件(查询设备UDID)'), btnText1: '作罢', btnText2: '立即安装' },
         );
         return null;
       case 203:
@@ -288,15 +302,28 @@ export class TaskAppleService {
       showFailure(result, '服务异常', FAIL_MS);
       return null;
     }
-    const data = asJsonObject(result.data, 'data');
-    const plan = TaskEntity.fromJson(asJsonObject(data.taskDetail, 'taskDetail'));
-    plan.taskProgress = TaskTaskProgress.fromJson(asJsonObject(data.taskProgress, 'taskProgress')).initFollowedList(data.follow);
-    plan.initStepList(data.taskSteps);
-    if (isJsonObject(data.taskPlan)) plan.keyword = typeof data.taskPlan.keyword === 'string' ? data.taskPlan.keyword : '';
+    const plan = TaskEntity.fromDetail(result.data);
     if (getData) return plan;
     // A second open from the detail page itself pushes nothing.
     if (Nav.current === TASK_DETAIL_ROUTE) return null;
     return Nav.toNamed(TASK_DETAIL_ROUTE, { arguments: plan });
+  }
+
+  /** Sends the proof of a progress for review; null when the server took it, else the failure. */
+  async submitTask(body: SubmitBody): Promise<Failure | null> {
+    const result = await this.client.post(SUBMIT_PATH, body);
+    return result.kind === 'ok' ? null : result;
+  }
+
+  /**
+   * Claims today's follow-up reward of a progress: the reward in fen, or the failure (a reply
+   * that is no HTTP success counts as one).
+   */
+  async commitFollowTask(progressId: number): Promise<number | Failure> {
+    const result = await this.client.get(followPath(progressId));
+    if (result.kind !== 'ok') return result;
+    if (!ApiResult.isHttpSuccess(result)) return Failure.unreadable(result.status);
+    return Number(result.data) || 0;
   }
 
   /**

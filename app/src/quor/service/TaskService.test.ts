@@ -1,4 +1,4 @@
-import { ApiResult } from '../utils/DioClient';
+import { ApiResult } from '../utils/ApiResult';
 import { CacheService } from './CacheService';
 import { TaskService } from './TaskService';
 import { TaskListLoadError } from './task_replies';

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { TaskEntity } from '../model/task_entity';
+import { TaskEntity } from '../model/task_entity';
 import { DioClient } from '../utils/DioClient';
 import { CacheService } from './CacheService';
 import { platformPlan } from './TaskAppleService';
-import { fetchFollowAbleCount, loadList, planOf, readEach, type TaskClient } from './task_replies';
+import { fetchFollowAbleCount, loadList, readEach, type TaskClient } from './task_replies';
 import { LogUtil } from '../utils/LogUtil';
 
 export type ListType = 0 | 1 | 2;
@@ -55,7 +55,7 @@ export class TaskService {
       async () => {
         const path = `/apiv1/task/taskPlan/receiveable/${type}`;
         const data = await loadList(this.client, path);
-        const plans = readEach(path, data, (element) => planOf(element).initRecevice(element));
+        const plans = readEach(path, data, (element) => TaskEntity.fromListElement(element).initRecevice(element));
         // The partner rows go in front once per successful load, so a failed one never doubles them.
         this.addTaskPlatform(plans);
         this.setList(type, plans);

@@ -6,8 +6,9 @@ import { AppInfoUtil } from '../main/AppInfoUtil';
 import { UserEntity } from '../model/user_entity';
 import { pages, preloadPages } from '../router/pages';
 import { FakeDioClient, later } from '../testing/FakeDioClient';
+import { fakeServices } from '../testing/fake_services';
 import { DeviceUtil } from '../utils/DeviceUtil';
-import { ApiResult } from '../utils/DioClient';
+import { ApiResult } from '../utils/ApiResult';
 import { CommonWidget } from '../widget/CommonWidget';
 import { CacheService } from './CacheService';
 import { RiskService } from './RiskService';
@@ -52,6 +53,8 @@ describe('UserService', () => {
     TarnicService.instance.api.authToken = authToken;
     vi.spyOn(CommonWidget, 'dialogFail').mockResolvedValue();
     vi.spyOn(CommonWidget, 'closeDiaolog');
+    // The tab frame a sign-in opens loads its lists and notices.
+    fakeServices();
   });
 
   afterEach(async () => {

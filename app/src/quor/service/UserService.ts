@@ -9,7 +9,10 @@ import { AppInfoUtil } from '../main/AppInfoUtil';
 import type { JsonObject } from '../generated/json/base/json_convert_content';
 import { UserEntity } from '../model/user_entity';
 import { RouteNames } from '../router/RouteNames';
-import { ApiResult, DioClient, showFailure, type ApiClient } from '../utils/DioClient';
+import { ApiResult, Failure, failureText } from '../utils/ApiResult';
+import type { DeviceFile } from '../utils/DeviceFile';
+import { DioClient, type ApiClient } from '../utils/DioClient';
+import { showFailure } from '../utils/showFailure';
 import { DeviceUtil } from '../utils/DeviceUtil';
 import { secret } from '@quor/platform/log/log';
 import { LoginToken } from '../utils/LoginToken';
@@ -334,7 +337,16 @@ export class UserService {
     this.requireLogin();
     const result = await this.client.put('/apiv1/user/user/auth/modify', data);
     LogUtil.print('user modify resp=' + ApiResult.bodyText(result));
-    if (result.kind === 'ok') return null;
-    return (result.kind === 'refused' && result.msg) || '服务异常';
+    return result.kind === 'ok' ? null : failureText(result, '服务异常');
+  }
+
+  /**
+   * Uploads one picture (a screenshot, an avatar, a feedback picture), the `data` bytes in the
+   * file's place when given: the stored picture's address, or the failure.
+   */
+  async upload(file: DeviceFile, options?: { data?: Uint8Array }): Promise<string | Failure> {
+    const result = await this.client.upload(file, options);
+    if (result.kind !== 'ok') return result;
+    return typeof result.data === 'string' ? result.data : Failure.unreadable(result.status);
   }
 }

@@ -3,15 +3,18 @@ import { AccountTransaction } from '../generated/json/AccountTransaction';
 import { Withdrawal } from '../generated/json/Withdrawal';
 import { IncomDetailEntity } from '../model/incom_detail_entity';
 import { WithdrawalOption } from '../model/withdrawal_option';
-import { DioClient, type ApiClient, type ApiFailure } from '../utils/DioClient';
+import { Failure, type ApiOk } from '../utils/ApiResult';
+import { DioClient, type ApiClient } from '../utils/DioClient';
 
-/** A read that either gave its value or failed (with the call's failure, or a reply it could not read). */
-export type Read<T> = { ok: true; value: T } | { ok: false; failure: ApiFailure | null };
-
-const list = (data: unknown): unknown[] => {
-  if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
-  return data;
-};
+/** Every element of a code-200 list read; a list that is none, or an element that does not read, fails it. */
+function readAll<T>(result: ApiOk, read: (json: JsonObject) => T): T[] | Failure {
+  if (!Array.isArray(result.data)) return Failure.unreadable(result.status);
+  try {
+    return result.data.map((item) => read(asJsonObject(item, 'element')));
+  } catch {
+    return Failure.unreadable(result.status);
+  }
+}
 
 /** The app API's withdrawals, the Alipay binding, the income summary and the ledger lines. */
 export class WithdrawalService {
@@ -19,38 +22,27 @@ export class WithdrawalService {
 
   constructor(private readonly client: ApiClient = DioClient.instance) {}
 
-  /** The amounts offered; after an unreadable element, the options read before it come with the error. */
-  async options(): Promise<{ options: WithdrawalOption[]; error: 'refused' | 'unreadable' | null; msg: string | null }> {
+  /** The amounts offered, or the failure; a list with an element that does not read fails as unreadable. */
+  async options(): Promise<WithdrawalOption[] | Failure> {
     const result = await this.client.get('/apiv1/user/withdrawal/options');
-    if (result.kind !== 'ok') return { options: [], error: 'refused', msg: result.kind === 'refused' ? result.msg : null };
-    const options: WithdrawalOption[] = [];
-    try {
-      for (const item of list(result.data)) options.push(WithdrawalOption.fromJson(asJsonObject(item, 'option')));
-      return { options, error: null, msg: null };
-    } catch {
-      return { options, error: 'unreadable', msg: null };
-    }
+    return result.kind === 'ok' ? readAll(result, WithdrawalOption.fromJson) : result;
   }
 
-  /** Sends the request; null when accepted, else the text to show. */
-  async withdraw(request: Withdrawal): Promise<string | null> {
+  /** Sends the request; null when accepted, else the failure. */
+  async withdraw(request: Withdrawal): Promise<Failure | null> {
     const result = await this.client.post('/apiv1/user/withdrawal', request.toJson());
-    if (result.kind === 'ok') return null;
-    if (result.kind === 'noReply') return '网络异常';
-    return result.msg ?? '服务异常';
+    return result.kind === 'ok' ? null : result;
   }
 
-  async records(): Promise<Read<Withdrawal[]>> {
+  async records(): Promise<Withdrawal[] | Failure> {
     const result = await this.client.get('/apiv1/user/withdrawal');
-    if (result.kind !== 'ok') return { ok: false, failure: result };
-    return { ok: true, value: list(result.data).map((item) => Withdrawal.fromJson(asJsonObject(item, 'withdrawal'))) };
+    return result.kind === 'ok' ? readAll(result, Withdrawal.fromJson) : result;
   }
 
-  /** Binds the account; null when bound, else the text to show. */
-  async bindAlipay(realName: string, account: string): Promise<string | null> {
+  /** Binds the account; null when bound, else the failure. */
+  async bindAlipay(realName: string, account: string): Promise<Failure | null> {
     const result = await this.client.post('/apiv1/user/user/bind/alipay', { account, realName });
-    if (result.kind === 'ok') return null;
-    return (result.kind === 'refused' ? result.msg : null) ?? '绑定失败';
+    return result.kind === 'ok' ? null : result;
   }
 
   async incomDetail(): Promise<IncomDetailEntity | null> {
@@ -63,10 +55,7 @@ export class WithdrawalService {
   async ledgerLines(type: number): Promise<AccountTransaction[] | null> {
     const result = await this.client.get(`/apiv1/user/accountTransaction/list/${type}`);
     if (result.kind !== 'ok') return null;
-    try {
-      return list(result.data).map((item) => AccountTransaction.fromJson(asJsonObject(item, 'line')));
-    } catch {
-      return [];
-    }
+    const lines = readAll(result, AccountTransaction.fromJson);
+    return lines instanceof Failure ? [] : lines;
   }
 }

@@ -1,6 +1,6 @@
 import { asJsonObject, isWholeNumber, type JsonObject } from '@quor/platform/util/json_strict';
-import { TaskEntity, TaskTaskProgress } from '../model/task_entity';
-import { ApiResult, type ApiClient } from '../utils/DioClient';
+import { ApiResult, Failure } from '../utils/ApiResult';
+import type { ApiClient } from '../utils/DioClient';
 import { LogUtil } from '../utils/LogUtil';
 
 /** The app API client as the task services use it. */
@@ -12,17 +12,15 @@ const FOLLOW_ABLE_COUNT_WINDOW_MS = 20000;
 const FOLLOW_ABLE_COUNT_PATH = '/apiv1/task/taskFollowComplete/followAbleCount';
 
 /**
- * A task list that did not load: no reply, or a code other than 200. The list keeps what it held,
- * so a failed load never looks like an empty list.
+ * A task list that did not load: no reply, another code than 200, or `data` that is not a list.
+ * The list keeps what it held, so a failed load never looks like an empty list.
  */
 export class TaskListLoadError extends Error {
   constructor(
     readonly path: string,
-    /** The envelope's code; null when there was no reply. */
-    readonly code: number | null,
-    readonly msg: string | null,
+    readonly failure: Failure,
   ) {
-    super(code === null ? `${path}: no reply` : `${path}: code ${code}${msg ? ` (${msg})` : ''}`);
+    super(failure.replied ? `${path}: code ${failure.code}${failure.msg ? ` (${failure.msg})` : ''}` : `${path}: no reply`);
     this.name = 'TaskListLoadError';
   }
 }
@@ -30,18 +28,12 @@ export class TaskListLoadError extends Error {
 /** The `data` of a list reply with code 200; otherwise the load fails. */
 export async function loadList(client: TaskClient, path: string): Promise<unknown[]> {
   const result = await client.get(path);
-  if (!ApiResult.isHttpSuccess(result) || result.kind === 'noReply') throw new TaskListLoadError(path, null, null);
-  if (result.kind === 'refused') throw new TaskListLoadError(path, result.code, result.msg);
+  // A reply that is no HTTP success counts as none, whatever envelope it carries.
+  if (!ApiResult.isHttpSuccess(result) || result.kind === 'noReply') throw new TaskListLoadError(path, ApiResult.noReply(result.status));
+  if (result.kind === 'refused') throw new TaskListLoadError(path, result);
   if (result.data == null) return [];
-  if (!Array.isArray(result.data)) throw new TaskListLoadError(path, 200, '"data" is not a list');
+  if (!Array.isArray(result.data)) throw new TaskListLoadError(path, Failure.unreadable(result.status));
   return result.data;
-}
-
-/** One element of a plan list: the plan from "taskDetail", the element itself as its progress. */
-export function planOf(element: JsonObject): TaskEntity {
-  const plan = TaskEntity.fromJson(asJsonObject(element.taskDetail, 'taskDetail'));
-  plan.taskProgress = TaskTaskProgress.fromJson(element);
-  return plan;
 }
 
 /** Reads every element; one that does not read is left out alone, not with the rows after it. */

@@ -1,4 +1,6 @@
-import { ApiResult, type ApiClient, type DeviceFile, type JsonBody, type RequestOptions } from '../utils/DioClient';
+import { ApiResult } from '../utils/ApiResult';
+import type { DeviceFile } from '../utils/DeviceFile';
+import type { ApiClient, JsonBody, RequestOptions } from '../utils/DioClient';
 
 /** One call a service made. */
 export interface FakeCall {
@@ -10,6 +12,7 @@ export interface FakeCall {
 }
 
 type Answer = ApiResult | ((call: FakeCall) => ApiResult | Promise<ApiResult>);
+type UploadAnswer = ApiResult | ((file: DeviceFile, data: Uint8Array | undefined) => ApiResult | Promise<ApiResult>);
 
 /**
  * The app API client of service tests: answers each call by method and path, records it, and
@@ -24,12 +27,19 @@ type Answer = ApiResult | ((call: FakeCall) => ApiResult | Promise<ApiResult>);
  */
 export class FakeDioClient implements ApiClient {
   readonly calls: FakeCall[] = [];
-  readonly uploads: DeviceFile[] = [];
+  /** Every upload, with the bytes sent in the file's place. */
+  readonly uploads: { file: DeviceFile; data: Uint8Array | undefined }[] = [];
   private readonly answers = new Map<string, Answer>();
-  uploadAnswer: unknown = false;
+  private uploadAnswer: UploadAnswer = ApiResult.noReply();
 
   on(method: FakeCall['method'], path: string, answer: Answer): this {
     this.answers.set(`${method} ${path}`, answer);
+    return this;
+  }
+
+  /** Answers every upload; without one an upload gets no reply. */
+  onUpload(answer: UploadAnswer): this {
+    this.uploadAnswer = answer;
     return this;
   }
 
@@ -50,9 +60,10 @@ export class FakeDioClient implements ApiClient {
     return this.answer({ method: 'PUT', path, query: options?.query ?? {}, body: body ?? null, timeout: options?.timeout });
   }
 
-  async upload(file: DeviceFile): Promise<unknown> {
-    this.uploads.push(file);
-    return this.uploadAnswer;
+  async upload(file: DeviceFile, { data }: { data?: Uint8Array } = {}): Promise<ApiResult> {
+    this.uploads.push({ file, data });
+    const answer = this.uploadAnswer;
+    return typeof answer === 'function' ? answer(file, data) : answer;
   }
 
   private async answer(call: FakeCall): Promise<ApiResult> {

@@ -1,9 +1,9 @@
 import { Nav } from '@quor/platform/navigator/navigator';
 import { logged } from '@quor/platform/log/test_log';
-import { ApiResult, DioClient, NoLoginError, showFailure } from './DioClient';
+import { ApiResult } from './ApiResult';
+import { DioClient, NoLoginError } from './DioClient';
 import { UserService } from '../service/UserService';
 import { pages, preloadPages } from '../router/pages';
-import { CommonWidget } from '../widget/CommonWidget';
 import { WvUserAgent } from '../../plugins/wv_user_agent/wv_user_agent';
 
 // The route table loads each page's code on first use; these tests open routes and look at once.
@@ -81,9 +81,9 @@ describe('DioClient', () => {
     it.each([
       ['code 200', { code: 200, msg: null, data: { id: 1 } }, 200, { kind: 'ok', data: { id: 1 }, msg: null, status: 200 }],
       ['code 200 without data', { code: 200 }, 200, { kind: 'ok', data: null, msg: null, status: 200 }],
-      ['another code', { code: 500, msg: '服务器开小差', data: null }, 200, { kind: 'refused', code: 500, msg: '服务器开小差', data: null, status: 200 }],
-      ['a body that is not JSON', '<html>bad gateway</html>', 502, { kind: 'noReply', status: 502 }],
-      ['JSON without a numeric code', { code: '200', data: 1 }, 200, { kind: 'noReply', status: 200 }],
+      ['another code', { code: 500, msg: '服务器开小差', data: null }, 200, ApiResult.refused(500, '服务器开小差', null, 200)],
+      ['a body that is not JSON', '<html>bad gateway</html>', 502, ApiResult.noReply(502)],
+      ['JSON without a numeric code', { code: '200', data: 1 }, 200, ApiResult.noReply(200)],
     ])('reads %s', async (_what, body, status, expected) => {
       vi.stubGlobal('fetch', replyWith(body, status));
       expect(await client.get('/apiv1/sys/notice/all')).toEqual(expected);
@@ -91,7 +91,7 @@ describe('DioClient', () => {
 
     it('turns a transport failure into no reply, and logs the path without its query', async () => {
       vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
-      expect(await client.get('/apiv1/user/user/auth/modifyMobile', { query: { code: '654321' } })).toEqual({ kind: 'noReply', status: 0 });
+      expect(await client.get('/apiv1/user/user/auth/modifyMobile', { query: { code: '654321' } })).toEqual(ApiResult.noReply(0));
       expect(logged.texts()).toEqual(['GET /apiv1/user/user/auth/modifyMobile failed: TypeError: Failed to fetch']);
     });
 
@@ -129,39 +129,15 @@ describe('DioClient', () => {
     });
   });
 
-  describe('showFailure', () => {
-    beforeEach(() => {
-      vi.spyOn(CommonWidget, 'dialogFail').mockResolvedValue();
-    });
-
-    it.each([
-      ['a refusal shows its msg', ApiResult.refused(400, '余额不足'), '余额不足', 2000],
-      ['a refusal without msg shows the fallback', ApiResult.refused(400, ''), '服务异常', 2000],
-      ['no reply shows the fallback', ApiResult.noReply(), '服务异常', 2000],
-    ])('%s', (_what, result, text, milliseconds) => {
-      showFailure(result, '服务异常', 2000);
-      expect(CommonWidget.dialogFail).toHaveBeenCalledWith(text, { milliseconds });
-    });
-
-    it('shows its own text for no reply where the caller gives one', () => {
-      showFailure(ApiResult.noReply(), '服务异常', 2000, { text: '网络连接超时', milliseconds: 1000 });
-      showFailure(ApiResult.refused(500), '服务异常', 2000, { text: '网络连接超时', milliseconds: 1000 });
-      expect(vi.mocked(CommonWidget.dialogFail).mock.calls).toEqual([
-        ['网络连接超时', { milliseconds: 1000 }],
-        ['服务异常', { milliseconds: 2000 }],
-      ]);
-    });
-  });
-
   describe('upload', () => {
     const file = { path: '/storage/emulated/0/DCIM/a.png', blob: new Blob([new Uint8Array([1, 2, 3])]) };
 
     it.each([
-      [{ code: 200, msg: null, data: '/files/screenshots/x.png' }, '/files/screenshots/x.png'],
-      [{ code: 500, msg: '失败', data: null }, false],
-    ])('answers %j with %j', async (body, expected) => {
+      [{ code: 200, msg: null, data: '/files/screenshots/x.png' }, { kind: 'ok', data: '/files/screenshots/x.png', msg: null, status: 200 }],
+      [{ code: 500, msg: '失败', data: null }, ApiResult.refused(500, '失败')],
+    ])('answers %j as a result like every call', async (body, expected) => {
       vi.stubGlobal('fetch', replyWith(body));
-      expect(await client.upload(file)).toBe(expected);
+      expect(await client.upload(file)).toEqual(expected);
     });
 
     it('posts one "file" part named by the full path, without the stamped headers', async () => {
@@ -180,21 +156,9 @@ describe('DioClient', () => {
       expect(new Uint8Array(await part.arrayBuffer())).toEqual(new Uint8Array([9]));
     });
 
-    it('answers false when the transport fails', async () => {
+    it('answers no reply when the transport fails', async () => {
       vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))));
-      expect(await client.upload(file)).toBe(false);
-    });
-  });
-
-  describe('saveImage', () => {
-    it('saves to the album under the time and the extension', async () => {
-      vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array([1]))));
-      expect(await client.saveImage('http://img.test/a/b.jpg')).toBe(true);
-    });
-
-    it('refuses an address without a dot', async () => {
-      vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array([1]))));
-      expect(await client.saveImage('http://localhost/image')).toBe(false);
+      expect(await client.upload(file)).toEqual(ApiResult.noReply());
     });
   });
 });

@@ -3,6 +3,7 @@ import { Nav, Page } from '@quor/platform/navigator/navigator';
 import { NavigatorHost } from '@quor/platform/navigator/navigator_host.tsx';
 import { UserEntity } from '../model/user_entity';
 import { UserService } from '../service/UserService';
+import { ApiResult } from '../utils/ApiResult';
 import { PhotoViewSimpleScreen, type PhotoActions } from './PhotoViewSimpleScreen';
 
 class Profile extends Page {
@@ -83,7 +84,7 @@ describe('PhotoViewSimpleScreen', () => {
 
   it.each<[string, Partial<PhotoActions>]>([
     ['no picture chosen', { pickImage: async () => null }],
-    ['the upload gives no address', { pickImage: async () => new File(['x'], 'a.png'), upload: async () => false }],
+    ['the upload gives no address', { pickImage: async () => new File(['x'], 'a.png'), upload: async () => ApiResult.refused(500) }],
     ['the change is refused', { pickImage: async () => new File(['x'], 'a.png'), userModify: async () => '昵称不合法' }],
   ])('%s: only the sheet closes, the avatar stays', async (_name, actions) => {
     const page = open([0, 1], actions);

@@ -6,7 +6,8 @@ import { Controller, Registry } from '@quor/platform/registry/registry';
 import { Screen } from '@quor/platform/screen/screen';
 import { ZoomableImage, ZoomState } from '@quor/platform/widgets/zoomable_image.tsx';
 import { UserService } from '../service/UserService';
-import { DioClient } from '../utils/DioClient';
+import type { Failure } from '../utils/ApiResult';
+import { saveImage } from '../utils/save_image';
 import { AppBar } from './page_chrome';
 import { CommonWidget } from './CommonWidget';
 
@@ -28,14 +29,14 @@ const SHEET_HEIGHT = 236;
 export interface PhotoActions {
   pickImage(): Promise<File | null>;
   saveImage(url: string): Promise<boolean>;
-  upload(file: File): Promise<unknown>;
+  upload(file: File): Promise<string | Failure>;
   userModify(data: Record<string, unknown>): Promise<string | null>;
 }
 
 export const photoActions: PhotoActions = {
   pickImage,
-  saveImage: (url) => DioClient.instance.saveImage(url),
-  upload: (file) => DioClient.instance.upload({ path: file.name, blob: file }),
+  saveImage,
+  upload: (file) => UserService.instance.upload({ path: file.name, blob: file }),
   userModify: (data) => UserService.instance.userModify(data),
 };
 
@@ -88,7 +89,7 @@ export class PhotoViewSimpleScreen extends Page {
     closeSheet();
     if (!file) return;
     const uploaded = await this.actions.upload(file);
-    if (uploaded === false || typeof uploaded !== 'string' || !uploaded) return;
+    if (typeof uploaded !== 'string' || !uploaded) return;
     const refusal = await this.actions.userModify({ headShots: uploaded });
     if (refusal !== null) return;
     const service = UserService.instance;

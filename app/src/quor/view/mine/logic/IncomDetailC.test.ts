@@ -1,7 +1,7 @@
 import { CacheService } from '../../../service/CacheService';
 import { WithdrawalService } from '../../../service/WithdrawalService';
 import { FakeDioClient } from '../../../testing/FakeDioClient';
-import { ApiResult } from '../../../utils/DioClient';
+import { ApiResult } from '../../../utils/ApiResult';
 import { IncomDetailC } from './IncomDetailC';
 
 const INCOME = '/apiv1/user/accountTransaction/incomDetail';

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheService } from '../../../service/CacheService';
 import { FakeDioClient, type FakeCall } from '../../../testing/FakeDioClient';
-import { ApiResult } from '../../../utils/DioClient';
-import { PRENTICE_PATH, PrenticeListC, PrenticeSortType } from './PrenticeListC';
+import { ApiResult } from '../../../utils/ApiResult';
+import { PRENTICE_PATH, TeamService } from '../../../service/TeamService';
+import { PrenticeListC, PrenticeSortType } from './PrenticeListC';
 
 /** A server of `total` apprentices, 20 a page, the row ids telling the order they came in. */
 function server(total: number) {
@@ -26,7 +27,7 @@ describe('PrenticeListC paging', () => {
 
   it('45 apprentices load in three pages, then the list is complete and asks for nothing more', async () => {
     const client = new FakeDioClient().on('GET', PRENTICE_PATH, server(45));
-    const c = new PrenticeListC(client);
+    const c = new PrenticeListC(new TeamService(client));
     await vi.advanceTimersByTimeAsync(0);
     expect(c.totalCount).toBe(45);
     for (let i = 0; i < 4; i++) {
@@ -41,21 +42,21 @@ describe('PrenticeListC paging', () => {
 
   it('an empty first page ends the list and leaves the total at 0', async () => {
     const client = new FakeDioClient().on('GET', PRENTICE_PATH, server(0));
-    const c = new PrenticeListC(client);
+    const c = new PrenticeListC(new TeamService(client));
     await vi.advanceTimersByTimeAsync(0);
     expect([c.totalCount, c.list.length, c.hasMore]).toEqual([0, 0, false]);
   });
 
   it('a refused page keeps the list as it was', async () => {
     const client = new FakeDioClient().on('GET', PRENTICE_PATH, ApiResult.refused(500, '服务异常'));
-    const c = new PrenticeListC(client);
+    const c = new PrenticeListC(new TeamService(client));
     await vi.advanceTimersByTimeAsync(0);
     expect([c.list.length, c.hasMore]).toEqual([0, true]);
   });
 
   it('another order starts again from page 1 at once, after the old order was complete; the same order asks nothing', async () => {
     const client = new FakeDioClient().on('GET', PRENTICE_PATH, server(25));
-    const c = new PrenticeListC(client);
+    const c = new PrenticeListC(new TeamService(client));
     await vi.advanceTimersByTimeAsync(1001);
     await c.load();
     await c.load(); // complete: the listener goes
@@ -74,7 +75,7 @@ describe('PrenticeListC paging', () => {
 
   it('a page of the earlier order waiting for its window is never asked', async () => {
     const client = new FakeDioClient().on('GET', PRENTICE_PATH, server(45));
-    const c = new PrenticeListC(client);
+    const c = new PrenticeListC(new TeamService(client));
     await vi.advanceTimersByTimeAsync(0);
     void c.load();
     c.changeSort(PrenticeSortType.amount);
@@ -90,7 +91,7 @@ describe('PrenticeListC paging', () => {
       if (call.query.sort === '0') await held;
       return server(3)(call);
     });
-    const c = new PrenticeListC(client);
+    const c = new PrenticeListC(new TeamService(client));
     c.changeSort(PrenticeSortType.lastLoginTime);
     await vi.advanceTimersByTimeAsync(0);
     release();

@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { isJsonObject, type JsonObject } from '@quor/platform/util/json_strict';
-import { PageBase } from '../../../model/PageBase';
-import { DioClient, type ApiClient } from '../../../utils/DioClient';
+import { PRENTICE_PATH, TeamService } from '../../../service/TeamService';
 import { LogUtil } from '../../../utils/LogUtil';
 import { PageC } from '../../../widget/logic/PageC';
 
@@ -18,8 +17,6 @@ export const PRENTICE_SORT_TEXTS: Record<PrenticeSortType, string> = {
   [PrenticeSortType.amount]: '累计奖励',
 };
 
-export const PRENTICE_PATH = '/apiv1/user/user/prentice';
-
 /** The apprentice list, page by page in one of three orders. */
 export class PrenticeListC extends PageC<JsonObject> {
   protected readonly template = `${PRENTICE_PATH}?current={current}&size={size}&sort={sort}`;
@@ -28,7 +25,7 @@ export class PrenticeListC extends PageC<JsonObject> {
   /** Raised by every change of order, so a reply of the earlier order is dropped. */
   private generation = 0;
 
-  constructor(private readonly client: ApiClient = DioClient.instance) {
+  constructor(private readonly service: TeamService = TeamService.instance) {
     super();
     makeObservable(this, { totalCount: observable, sort: observable, setTotalCount: action, changeSort: action });
     this.init();
@@ -46,9 +43,8 @@ export class PrenticeListC extends PageC<JsonObject> {
     LogUtil.print('---------------- PrenticeList getData -----------------');
     const generation = this.generation;
     this.current += 1;
-    const result = await this.client.get(PRENTICE_PATH, { query: { current: String(this.current), size: String(this.size), sort: String(this._sortParam) } });
-    if (generation !== this.generation || result.kind !== 'ok' || !isJsonObject(result.data)) return;
-    const page = PageBase.fromJson(result.data);
+    const page = await this.service.prenticePage(this.current, this.size, this._sortParam);
+    if (generation !== this.generation || page === null) return;
     runInAction(() => {
       if (page.records.length === 0) {
         this.hasMore = false;

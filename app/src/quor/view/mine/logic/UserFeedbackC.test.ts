@@ -1,15 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CONTACT_PATH, TeamService } from '../../../service/TeamService';
+import { UserService } from '../../../service/UserService';
 import { FakeDioClient } from '../../../testing/FakeDioClient';
-import type { DeviceFile } from '../../../utils/DioClient';
-import { CONTACT_PATH, UserFeedbackC } from './UserFeedbackC';
+import { ApiResult } from '../../../utils/ApiResult';
+import type { DeviceFile } from '../../../utils/DeviceFile';
+import { UserFeedbackC } from './UserFeedbackC';
 
 vi.mock('../../../widget/CommonWidget', () => ({ CommonWidget: { dialogFail: vi.fn(async () => undefined), dialogFeedback: vi.fn(async () => undefined) } }));
 
 const file = (name: string): DeviceFile => ({ path: name, blob: new Blob([name]) });
+const feedback = (pick: () => Promise<DeviceFile[]>, client: FakeDioClient) => new UserFeedbackC(pick, new UserService(client), new TeamService(client));
 
 describe('the feedback controller', () => {
   it('enables the send only with a text and a contact, spaces counting as filled', () => {
-    const c = new UserFeedbackC(async () => []);
+    const c = feedback(async () => [], new FakeDioClient());
     c.contentC.setValue('  ');
     expect(c.able).toBe(false);
     c.mobileC.setValue(' ');
@@ -21,8 +25,8 @@ describe('the feedback controller', () => {
   it('sends the texts as typed, an empty name and the pictures in strip order, without a deleted one', async () => {
     const client = new FakeDioClient();
     let n = 0;
-    client.upload = async () => `/uploads/screenshots/${++n}.png`;
-    const c = new UserFeedbackC(async () => [file('a'), file('b'), file('c')], client);
+    client.onUpload(() => ApiResult.ok(`/uploads/screenshots/${++n}.png`));
+    const c = feedback(async () => [file('a'), file('b'), file('c')], client);
     await c.uploadImg();
     c.removeImg(1);
     c.contentC.setValue(' 闪退 ');
@@ -38,8 +42,8 @@ describe('the feedback controller', () => {
   it('sends "img" empty without pictures, skips failed uploads and stops at six pictures', async () => {
     const client = new FakeDioClient();
     let n = 0;
-    client.upload = async () => (++n === 2 ? false : `/u/${n}.png`);
-    const c = new UserFeedbackC(async () => Array.from({ length: 9 }, (_, i) => file(String(i))), client);
+    client.onUpload(() => (++n === 2 ? ApiResult.refused(500) : ApiResult.ok(`/u/${n}.png`)));
+    const c = feedback(async () => Array.from({ length: 9 }, (_, i) => file(String(i))), client);
     expect(c.body.img).toBe('');
     await c.uploadImg();
     expect(c.imgs).toEqual(['/u/1.png', '/u/3.png', '/u/4.png', '/u/5.png', '/u/6.png']);

@@ -1,11 +1,12 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { Controller } from '@quor/platform/registry/registry';
-import { DioClient, showFailure, type ApiClient, type DeviceFile } from '../../../utils/DioClient';
+import { TeamService } from '../../../service/TeamService';
+import { UserService } from '../../../service/UserService';
+import type { DeviceFile } from '../../../utils/DeviceFile';
 import { CommonWidget } from '../../../widget/CommonWidget';
 import { dismissKeyboard, TextController } from '../../../widget/TextController';
-import { Nav } from '@quor/platform/navigator/navigator';
+import { sendConcatUs } from './ConcatUsC';
 
-export const CONTACT_PATH = '/apiv1/user/user/concatUs';
 /** As the page's caption says. */
 export const MAX_FEEDBACK_PICTURES = 6;
 
@@ -21,7 +22,8 @@ export class UserFeedbackC extends Controller {
 
   constructor(
     private readonly pick: PicturePicker,
-    private readonly client: ApiClient = DioClient.instance,
+    private readonly pictures: Pick<UserService, 'upload'> = UserService.instance,
+    private readonly team: TeamService = TeamService.instance,
   ) {
     super();
     makeObservable<UserFeedbackC, '_beAble'>(this, { imgs: observableShallow, able: observable, _beAble: action, removeImg: action, addImg: action });
@@ -56,19 +58,13 @@ export class UserFeedbackC extends Controller {
     const files = await this.pick(9);
     if (files.length > room) void CommonWidget.dialogFail(`最多可添加${MAX_FEEDBACK_PICTURES}张图片，已添加前${room}张`);
     for (const file of files.slice(0, room)) {
-      const url = await this.client.upload(file);
+      const url = await this.pictures.upload(file);
       // Uploads still running when others finish: the bound holds at every append.
       if (typeof url === 'string' && this.imgs.length < MAX_FEEDBACK_PICTURES) this.addImg(url);
     }
   }
 
-  async submit(): Promise<void> {
-    dismissKeyboard();
-    const result = await this.client.post(CONTACT_PATH, this.body);
-    if (result.kind === 'ok') {
-      await CommonWidget.dialogFeedback('提交成功', { callback: () => Nav.back() });
-      return;
-    }
-    showFailure(result, '服务异常', 1500);
+  submit(): Promise<void> {
+    return sendConcatUs(this.body, this.team);
   }
 }

@@ -1,4 +1,4 @@
-import { limitLength, type TextEdit } from '../../login/phone_formatter';
+import { limitLength, type TextEdit } from '../../login/logic/phone_formatter';
 
 const ALLOWED = /[a-zA-Z]|[\u4e00-\u9fa5]|[0-9]/;
 export const NICKNAME_MAX = 10;

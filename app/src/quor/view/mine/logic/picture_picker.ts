@@ -1,5 +1,5 @@
 import { Gallery } from '@quor/platform/phone/gallery';
-import type { DeviceFile } from '../../../utils/DioClient';
+import type { DeviceFile } from '../../../utils/DeviceFile';
 
 /** The phone's gallery: up to `max` pictures in one pick, in the order chosen; none when the user cancels. */
 export async function pickPictures(max: number): Promise<DeviceFile[]> {

@@ -3,9 +3,11 @@ import { Prefs } from '@quor/platform/preferences/preferences';
 import { UserEntity } from '../../../model/user_entity';
 import { pages, preloadPages } from '../../../router/pages';
 import { EventService } from '../../../service/EventService';
+import { NewbieVideoService } from '../../../service/NewbieVideoService';
 import { UserService } from '../../../service/UserService';
+import { fakeServices } from '../../../testing/fake_services';
 import { FakeDioClient } from '../../../testing/FakeDioClient';
-import { ApiResult } from '../../../utils/DioClient';
+import { ApiResult } from '../../../utils/ApiResult';
 import { Log } from '../../../utils/Log';
 import { SorvexC } from './SorvexC';
 
@@ -51,8 +53,10 @@ describe('SorvexC', () => {
     Nav.reset();
     Nav.setRoutes(pages);
     client = new FakeDioClient();
+    // The pages its links open load their notices.
+    fakeServices();
     rewarded = { loadAndShowRewardedAd: vi.fn<Manager['loadAndShowRewardedAd']>(async () => {}) };
-    c = new SorvexC(client, rewarded);
+    c = new SorvexC(new NewbieVideoService(client), rewarded);
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -163,6 +167,17 @@ describe('SorvexC', () => {
       await vi.advanceTimersByTimeAsync(60_000);
       expect(client.calls.map((call) => call.path)).toEqual([...Array(4).fill(REPORT(85)), REPORT(90)]);
       expect(Prefs.getBool('sorvex_video_reported_video/')).toBe(true);
+    });
+
+    it('ends its waits when the tab closes: no further attempt, and nothing counts as reported', async () => {
+      client.on('POST', REPORT(80), ApiResult.refused(500));
+      openVideo(c).onProgress(8000, 10000);
+      await settle();
+      c.onClose();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(client.calls).toHaveLength(1);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(Prefs.getBool('sorvex_video_reported_video/')).toBeNull();
     });
 
     it('forgets what was reported when the user signs out', async () => {

@@ -11,17 +11,14 @@ import { SORVEX_VIDEO_REPORTED } from '../../../constant/PrefKeys';
 import { DeepLinkRouter } from '../../../router/DeepLinkRouter';
 import { RouteNames } from '../../../router/RouteNames';
 import { EventService } from '../../../service/EventService';
+import { NewbieVideoService } from '../../../service/NewbieVideoService';
 import { UserService } from '../../../service/UserService';
 import { DeviceUtil } from '../../../utils/DeviceUtil';
-import { DioClient, type ApiClient } from '../../../utils/DioClient';
 import { Log } from '../../../utils/Log';
 
 const LINK_SCHEME = 'quor://';
 const VIDEO_LINK = 'quor://video/';
 const HOME_TAB_LINK = 'quor://task/game';
-const REPORT_PATH = '/apiv1/task/vbh/video/newbie/{progress}';
-/** Waits after the first, second and third failed attempt; the fourth failure is the last. */
-export const REPORT_RETRY_WAITS_MS = [2000, 5000, 10000];
 const REPORT_AT = 0.8;
 
 type RewardedManager = Pick<typeof qwTakuRewardedManager, 'loadAndShowRewardedAd'>;
@@ -33,9 +30,11 @@ export class SorvexC extends Controller {
   private _sorvexPlugin: SorvexPlugin | null = null;
   /** Reports under way, by flag key: progress callbacks keep coming while one runs. */
   private readonly reporting = new Set<string>();
+  /** Ends the reports' waits when the tab goes. */
+  private readonly reports = new AbortController();
 
   constructor(
-    private readonly client: ApiClient = DioClient.instance,
+    private readonly videos: NewbieVideoService = NewbieVideoService.instance,
     private readonly rewarded: RewardedManager = qwTakuRewardedManager,
   ) {
     super();
@@ -132,21 +131,12 @@ export class SorvexC extends Controller {
     }
   }
 
-  /** Up to four attempts, 2, 5 and 10 seconds apart; true once one succeeded. */
-  async _reportWithRetry(link: string, percent: number): Promise<boolean> {
-    const path = REPORT_PATH.replace('{progress}', String(percent));
-    for (let attempt = 0; attempt <= REPORT_RETRY_WAITS_MS.length; attempt++) {
-      const result = await this.client.post(path, {});
-      if (result.kind === 'ok') {
-        Log.i('[Sorvex] 视频进度上报成功: ' + link);
-        return true;
-      }
-      if (result.kind === 'refused') Log.e(`[Sorvex] 视频进度上报失败(code=${result.code}): ${link}`);
-      else Log.e(`[Sorvex] 视频进度上报异常: no reply (HTTP ${result.status})`);
-      const wait = REPORT_RETRY_WAITS_MS[attempt];
-      if (wait !== undefined) await new Promise((resolve) => setTimeout(resolve, wait));
-    }
-    Log.e('[Sorvex] 视频进度上报最终失败: ' + link);
-    return false;
+  /** Up to four attempts, 2, 5 and 10 seconds apart, while the tab lives; true once one succeeded. */
+  _reportWithRetry(link: string, percent: number): Promise<boolean> {
+    return this.videos.report(link, percent, this.reports.signal);
+  }
+
+  override onClose(): void {
+    this.reports.abort();
   }
 }

@@ -5,12 +5,13 @@ import { Prefs } from '@quor/platform/preferences/preferences';
 import { logged } from '@quor/platform/log/test_log';
 import { TaskEntity, TaskStepEntity, TaskTaskProgress } from '../../../model/task_entity';
 import { FakeDioClient } from '../../../testing/FakeDioClient';
-import { ApiResult, type DeviceFile } from '../../../utils/DioClient';
+import { ApiResult } from '../../../utils/ApiResult';
 import { CommonWidget } from '../../../widget/CommonWidget';
 import { UserService } from '../../../service/UserService';
 import { EnvConfig } from '../../../main/EnvConfig';
+import { followPath, SUBMIT_PATH, TaskAppleService } from '../../../service/TaskAppleService';
+import { RuntimeWatch } from './RuntimeWatch';
 import { runtimeKey, SCREENSHOTS_KEY, submitSign, TaskDetailC, type DetailGallery, type DetailLauncher } from './TaskDetailC';
-import { followPath, SUBMIT_PATH, TaskProgressApi } from './task_progress_api';
 
 vi.mock('../../../widget/CommonWidget', () => ({
   DIALOG_PREFIX: 'dialogFeedback',
@@ -23,7 +24,6 @@ vi.mock('../../../widget/CommonWidget', () => ({
     notice: vi.fn(() => () => undefined),
   },
 }));
-vi.mock('../../../service/TaskAppleService', () => ({ TaskAppleService: { instance: { giveUpTask: vi.fn() } } }));
 
 const NOW = new Date('2026-03-01T10:00:00+08:00');
 
@@ -69,21 +69,20 @@ function gallery(picks: (GalleryAsset[] | null)[]): DetailGallery & { opened: { 
   };
 }
 
-interface FakeTasks {
-  getReceiveTaskList: (...args: unknown[]) => Promise<unknown>;
-  toTaskDetailWidget: (...args: unknown[]) => Promise<TaskEntity | null>;
-}
+let watch: RuntimeWatch;
 
-function controller(
-  task: TaskEntity,
-  { client = new FakeDioClient(), launcher = new FakeLauncher(), pictures = gallery([]), tasks = { getReceiveTaskList: vi.fn(async () => []), toTaskDetailWidget: vi.fn(async () => null) } as FakeTasks } = {},
-) {
-  const c = new TaskDetailC(task, { api: new TaskProgressApi(client), launcher, gallery: pictures, tasks: tasks as never });
+/** A detail controller on a fake client; the task service's list reload and task reload are stubs. */
+function controller(task: TaskEntity, { client = new FakeDioClient(), launcher = new FakeLauncher(), pictures = gallery([]), reloaded = null as TaskEntity | null } = {}) {
+  const tasks = new TaskAppleService(client);
+  vi.spyOn(tasks, 'getReceiveTaskList').mockResolvedValue([]);
+  vi.spyOn(tasks, 'toTaskDetailWidget').mockResolvedValue(reloaded);
+  const c = new TaskDetailC(task, { tasks, uploads: new UserService(client), launcher, gallery: pictures, watch });
   return { c, client, launcher, pictures, tasks };
 }
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW });
+  watch = new RuntimeWatch();
   await Prefs.clear();
   vi.mocked(CommonWidget.dialogFail).mockClear();
   vi.mocked(CommonWidget.dialogFeedback).mockClear();
@@ -91,8 +90,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  if (TaskDetailC.runtimeTimer) clearInterval(TaskDetailC.runtimeTimer.timer);
-  TaskDetailC.runtimeTimer = null;
+  if (watch.owner) watch.stop(watch.owner);
   vi.useRealTimers();
 });
 
@@ -138,11 +136,11 @@ describe('the run-time watch', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(c.runtimeSeconds).toBe(65);
     expect(c.runtimeSatisfied).toBe(true);
-    expect(TaskDetailC.runtimeTimer).toBeNull();
+    expect(watch.owner).toBeNull();
     // A second request only brings the app to the front.
     await c.launchAppAndListenRuntime();
     expect(launcher.launches).toHaveLength(4);
-    expect(TaskDetailC.runtimeTimer).toBeNull();
+    expect(watch.owner).toBeNull();
   });
 
   it('a late tick adds the whole gap and skips the multiple it stepped over', async () => {
@@ -191,7 +189,7 @@ describe('the run-time watch', () => {
     expect([c.launched, launcher.launches]).toEqual([true, []]);
     await c.launchAppAndListenRuntime();
     expect(launcher.launches).toHaveLength(1);
-    expect(TaskDetailC.runtimeTimer).toBeNull();
+    expect(watch.owner).toBeNull();
   });
 
   it('a run-time step without a package counts as met', async () => {
@@ -229,7 +227,7 @@ describe('the run-time watch', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(again.c.runtimeSeconds).toBe(6);
     again.c.timerDispose();
-    expect(TaskDetailC.runtimeTimer).toBeNull();
+    expect(watch.owner).toBeNull();
     await vi.advanceTimersByTimeAsync(3000);
     expect(Prefs.getInt(runtimeKey(7))).toBe(6);
     // Tapping the step again starts a new watch rather than only raising the app.
@@ -250,10 +248,10 @@ describe('screenshots', () => {
   it('uploads the picks one at a time as thumbnails, leaves a failed one out, keeps pick order and saves', async () => {
     const client = new FakeDioClient();
     const names: string[] = [];
-    client.upload = async (file: DeviceFile, options?: { data?: Uint8Array }) => {
-      names.push(`${file.path}:${new TextDecoder().decode(options?.data)}`);
-      return file.path === 'b.png' ? false : `/uploads/${file.path}`;
-    };
+    client.onUpload((file, data) => {
+      names.push(`${file.path}:${new TextDecoder().decode(data)}`);
+      return file.path === 'b.png' ? ApiResult.refused(500) : ApiResult.ok(`/uploads/${file.path}`);
+    });
     const { c, pictures } = controller(shotTask(), { client, pictures: gallery([[asset('a'), asset('b'), asset('c')]]) });
     expect(c.screenshotStepCount).toBe(3);
     await c.uploadScreenshots(3);
@@ -274,7 +272,7 @@ describe('screenshots', () => {
   it('reopened with two pictures, a deselected one goes, the kept one is not uploaded again, and the order follows the picker', async () => {
     const client = new FakeDioClient();
     let uploads = 0;
-    client.upload = async (file) => (++uploads, `/u/${file.path}`);
+    client.onUpload((file) => (++uploads, ApiResult.ok(`/u/${file.path}`)));
     const { c, pictures } = controller(shotTask(), { client, pictures: gallery([[asset('a'), asset('b')], [asset('c'), asset('b')]]) });
     await c.uploadScreenshots(3);
     await c.uploadScreenshots(3);
@@ -291,7 +289,7 @@ describe('screenshots', () => {
 
   it('restores the list only for its own progress, which replaces it at its first change', async () => {
     const client = new FakeDioClient();
-    client.upload = async (file) => `/u/${file.path}`;
+    client.onUpload((file) => ApiResult.ok(`/u/${file.path}`));
     const seven = controller(shotTask(7), { client, pictures: gallery([[asset('a')]]) });
     await seven.c.uploadScreenshots(3);
     expect(controller(shotTask(7)).c.screenshots.map((s) => [s.url, s.assetEntity.id])).toEqual([['/u/a.png', 'a']]);
@@ -334,7 +332,7 @@ describe('submission', () => {
     const { c } = controller(plan({ runtime: 60, steps: [{ runtime: true }] }), { client });
     expect(await c.submit()).toBe(false);
     expect(vi.mocked(CommonWidget.dialogConfirm).mock.calls[0][1]).toMatchObject({ msg: '还需试玩45秒', btnText2: '去试玩' });
-    expect(client.calls).toEqual([]);
+    expect(client.callsTo(SUBMIT_PATH)).toEqual([]);
   });
 
   it('a refusal shows its message and restarts the countdown that the submission stopped', async () => {
@@ -352,8 +350,7 @@ describe('follow-up claim', () => {
   it('shows the amount and reloads the task by its progress id', async () => {
     const reloaded = plan();
     const client = new FakeDioClient().on('GET', followPath(7), ApiResult.ok(125));
-    const tasks: FakeTasks = { getReceiveTaskList: vi.fn(async () => []), toTaskDetailWidget: vi.fn(async () => reloaded) };
-    const { c } = controller(plan(), { client, tasks });
+    const { c, tasks } = controller(plan(), { client, reloaded });
     c.commitFollowTask();
     await vi.waitFor(() => expect(c.task).toBe(reloaded));
     expect(CommonWidget.dialogFeedback).toHaveBeenCalledWith('成功领取登录奖励1.25元');

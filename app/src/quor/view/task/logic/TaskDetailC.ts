@@ -8,15 +8,16 @@ import { tryParseDateTime } from '@quor/platform/util/date_time';
 import { Controller } from '@quor/platform/registry/registry';
 import { EnvConfig } from '../../../main/EnvConfig';
 import { Screenshots, TaskProgressStatus, type TaskEntity } from '../../../model/task_entity';
-import { TaskAppleService } from '../../../service/TaskAppleService';
+import { TaskAppleService, type SubmitBody } from '../../../service/TaskAppleService';
 import { UserService } from '../../../service/UserService';
-import { showFailure } from '../../../utils/DioClient';
+import { Failure } from '../../../utils/ApiResult';
+import { showFailure } from '../../../utils/showFailure';
 import { LauncherUtils } from '../../../utils/LauncherUtils';
 import { LogUtil } from '../../../utils/LogUtil';
 import { fenFixed } from '../../../utils/money';
 import { CommonWidget } from '../../../widget/CommonWidget';
 import { dismissKeyboard, TextController } from '../../../widget/TextController';
-import { TaskProgressApi, type SubmitBody } from './task_progress_api';
+import { RuntimeWatch, type WatchedPage } from './RuntimeWatch';
 
 export const SCREENSHOTS_KEY = 'screenshotsList';
 export const runtimeKey = (progressId: number) => `task_runtime_${progressId}`;
@@ -37,17 +38,14 @@ export interface DetailGallery {
   thumbnail(file: Blob, size: { width: number; height: number; quality: number }): Promise<Uint8Array>;
 }
 
+type DetailTasks = Pick<TaskAppleService, 'getReceiveTaskList' | 'toTaskDetailWidget' | 'submitTask' | 'commitFollowTask' | 'giveUpTask'>;
+
 export interface DetailDeps {
-  api?: TaskProgressApi;
+  tasks?: DetailTasks;
+  uploads?: Pick<UserService, 'upload'>;
   launcher?: DetailLauncher;
   gallery?: DetailGallery;
-  tasks?: Pick<TaskAppleService, 'getReceiveTaskList' | 'toTaskDetailWidget'>;
-}
-
-/** The one run-time watch of the process and the page it counts for. */
-interface RuntimeWatch {
-  timer: ReturnType<typeof setInterval>;
-  owner: TaskDetailC;
+  watch?: RuntimeWatch;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -62,10 +60,7 @@ export function submitSign(progressId: number, userId: number, suffix: string = 
  * The detail page of one own task plan: the deadline countdown, the trial run-time watch, the
  * screenshots and answers, the submission and today's follow-up claim.
  */
-export class TaskDetailC extends Controller {
-  /** The process-wide run-time watch: two pages never count at once. */
-  static runtimeTimer: RuntimeWatch | null = null;
-
+export class TaskDetailC extends Controller implements WatchedPage {
   task: TaskEntity;
   hours = '00';
   minutes = '00';
@@ -84,17 +79,20 @@ export class TaskDetailC extends Controller {
   /** This page's watch was stopped before R was reached; opening the app again starts it anew. */
   private watchStopped = false;
 
-  private readonly api: TaskProgressApi;
+  private readonly tasks: DetailTasks;
+  private readonly uploads: Pick<UserService, 'upload'>;
   private readonly launcher: DetailLauncher;
   private readonly gallery: DetailGallery;
-  private readonly tasks: Pick<TaskAppleService, 'getReceiveTaskList' | 'toTaskDetailWidget'>;
+  /** The process's one run-time watch: two pages never count at once. */
+  private readonly watch: RuntimeWatch;
 
   constructor(task: TaskEntity, deps: DetailDeps = {}) {
     super();
-    this.api = deps.api ?? new TaskProgressApi();
+    this.tasks = deps.tasks ?? TaskAppleService.instance;
+    this.uploads = deps.uploads ?? UserService.instance;
     this.launcher = deps.launcher ?? LauncherUtils;
     this.gallery = deps.gallery ?? Gallery;
-    this.tasks = deps.tasks ?? TaskAppleService.instance;
+    this.watch = deps.watch ?? RuntimeWatch.instance;
     this.task = task;
     makeObservable<TaskDetailC, 'setCountdown' | 'announce'>(this, {
       task: observableRef,
@@ -132,12 +130,11 @@ export class TaskDetailC extends Controller {
    * (the earlier one left by its back arrow) counts on, shows the count and can stop it.
    */
   private adoptWatch(): void {
-    const watch = TaskDetailC.runtimeTimer;
-    if (!watch || watch.owner === this || watch.owner.progressId !== this.progressId) return;
-    this.runtimeSeconds = watch.owner.runtimeSeconds;
-    this.launchEpochSeconds = watch.owner.launchEpochSeconds;
+    const previous = this.watch.adopt(this);
+    if (!previous) return;
+    this.runtimeSeconds = previous.runtimeSeconds;
+    this.launchEpochSeconds = previous.launchEpochSeconds;
     this.launched = true;
-    watch.owner = this;
   }
 
   get progressId(): number {
@@ -226,26 +223,19 @@ export class TaskDetailC extends Controller {
     }
     this.launchEpochSeconds = nowSeconds();
     void this.launcher.launchApp(p);
-    this.startWatch();
+    this.watch.start(this);
   }
 
   /** This page's watch is the one counting. */
   get watching(): boolean {
-    return TaskDetailC.runtimeTimer?.owner === this;
+    return this.watch.owner === this;
   }
 
-  private startWatch(): void {
-    const previous = TaskDetailC.runtimeTimer;
-    if (previous) {
-      clearInterval(previous.timer);
-      previous.owner.watchStopped = true;
-    }
-    // Ticks for whichever page owns the watch by then.
-    const timer = setInterval(() => TaskDetailC.runtimeTimer?.owner.onRuntimeTick(), 1000);
-    TaskDetailC.runtimeTimer = { timer, owner: this };
+  onWatchTaken(): void {
+    this.watchStopped = true;
   }
 
-  private onRuntimeTick(): void {
+  onRuntimeTick(): void {
     const r = this.requiredRuntime ?? 0;
     const now = nowSeconds();
     this.runtimeSeconds += now - this.launchEpochSeconds;
@@ -262,15 +252,7 @@ export class TaskDetailC extends Controller {
   }
 
   private stopWatch(early: boolean): void {
-    const watch = TaskDetailC.runtimeTimer;
-    if (watch?.owner !== this) return;
-    try {
-      clearInterval(watch.timer);
-    } catch (error) {
-      LogUtil.print('runtime timer cancel failed: ' + String(error));
-    }
-    TaskDetailC.runtimeTimer = null;
-    this.watchStopped = early;
+    if (this.watch.stop(this)) this.watchStopped = early;
   }
 
   /** Stops the countdown, and the run-time watch when it counts for this page. */
@@ -290,7 +272,7 @@ export class TaskDetailC extends Controller {
     if (stoppedWatch && !this.runtimeSatisfied) {
       this.launchEpochSeconds = nowSeconds();
       this.watchStopped = false;
-      this.startWatch();
+      this.watch.start(this);
     }
   }
 
@@ -298,7 +280,7 @@ export class TaskDetailC extends Controller {
   giveUp(): void {
     const watched = this.watching;
     this.timerDispose();
-    void TaskAppleService.instance.giveUpTask(this.progressId, { onKept: () => this.resumeTimers(watched) });
+    void this.tasks.giveUpTask(this.progressId, { onKept: () => this.resumeTimers(watched) });
   }
 
   // ---- screenshots ----
@@ -349,7 +331,7 @@ export class TaskDetailC extends Controller {
     await this.saveScreenshots();
   }
 
-  private async uploadOne(asset: GalleryAsset): Promise<unknown> {
+  private async uploadOne(asset: GalleryAsset): Promise<string | Failure | null> {
     const file = await this.gallery.file(asset);
     if (!file) return null;
     let bytes: Uint8Array;
@@ -359,7 +341,7 @@ export class TaskDetailC extends Controller {
       LogUtil.print('thumbnail failed: ' + String(error));
       return null;
     }
-    return this.api.upload({ path: asset.title || `${asset.id}.png`, blob: file }, { data: bytes });
+    return this.uploads.upload({ path: asset.title || `${asset.id}.png`, blob: file }, { data: bytes });
   }
 
   // ---- submission ----
@@ -393,9 +375,9 @@ export class TaskDetailC extends Controller {
     const watched = this.watching;
     this.timerDispose();
     void CommonWidget.dialogLoadding();
-    const result = await this.api.submit(this.submitBody);
+    const failure = await this.tasks.submitTask(this.submitBody);
     CommonWidget.closeDiaolog();
-    if (result.kind === 'ok') {
+    if (!failure) {
       void CommonWidget.dialogFeedback('提交成功', {
         callback: () => {
           void UserService.instance.syncUserData();
@@ -405,7 +387,7 @@ export class TaskDetailC extends Controller {
       this.tasks.getReceiveTaskList({ milliseconds: 30000 }).catch((error: unknown) => LogUtil.print('receivable reload failed: ' + String(error)));
       return true;
     }
-    showFailure(result, '服务异常', 1500);
+    showFailure(failure, '服务异常', 1500);
     // The deadline still stands; the proof stays for another try.
     this.resumeTimers(watched);
     return false;
@@ -415,13 +397,12 @@ export class TaskDetailC extends Controller {
 
   /** Claims today's follow-up reward, then reloads the task. */
   commitFollowTask(): void {
-    void this.api.follow(this.progressId).then(async (result) => {
-      if (result.kind !== 'ok' || result.status < 200 || result.status > 299) {
-        if (result.kind === 'ok') void CommonWidget.dialogFail('服务异常');
-        else showFailure(result, '服务异常', 1500);
+    void this.tasks.commitFollowTask(this.progressId).then(async (reward) => {
+      if (reward instanceof Failure) {
+        showFailure(reward, '服务异常', 1500);
         return;
       }
-      void CommonWidget.dialogFeedback(`成功领取登录奖励${fenFixed(Number(result.data) || 0)}元`);
+      void CommonWidget.dialogFeedback(`成功领取登录奖励${fenFixed(reward)}元`);
       const task = await this.tasks.toTaskDetailWidget(this.progressId, { isPlanId: false, getData: true });
       if (task) this.setTask(task as TaskEntity);
     });

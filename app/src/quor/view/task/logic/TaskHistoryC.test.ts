@@ -5,7 +5,7 @@ import type { TaskEntity } from '../../../model/task_entity';
 import { CacheService } from '../../../service/CacheService';
 import { TaskAppleService, type Row } from '../../../service/TaskAppleService';
 import { FakeDioClient } from '../../../testing/FakeDioClient';
-import { ApiResult } from '../../../utils/DioClient';
+import { ApiResult } from '../../../utils/ApiResult';
 import { TaskHistoryC } from './TaskHistoryC';
 
 const OVER = '/apiv1/task/taskPlan/over/-1';

@@ -3,7 +3,7 @@ import type { TaskEntity } from '../../../model/task_entity';
 import { CacheService } from '../../../service/CacheService';
 import { TaskAppleService } from '../../../service/TaskAppleService';
 import { FakeDioClient } from '../../../testing/FakeDioClient';
-import { ApiResult } from '../../../utils/DioClient';
+import { ApiResult } from '../../../utils/ApiResult';
 import { CompletedViewModel, FutureViewModel, ReceivableViewModel, TaskListStatus } from './TaskListViewModel';
 
 type Json = Record<string, unknown>;

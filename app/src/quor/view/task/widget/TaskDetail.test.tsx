@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { TaskEntity, TaskStepEntity, TaskTaskProgress } from '../../../model/task_entity';
+import { TaskAppleService } from '../../../service/TaskAppleService';
+import { FakeDioClient } from '../../../testing/FakeDioClient';
 import { TaskDetailC } from '../logic/TaskDetailC';
 import { parseMarkup } from './step_markup';
 import { reducedQuality, ScreenshotGrid, statusTexts, submitState } from './TaskDetail';
@@ -12,7 +14,7 @@ function controller(status: number, steps: Partial<TaskStepEntity>[] = [], runti
   task.packageName = 'com.demo';
   task.taskProgress = Object.assign(new TaskTaskProgress(), { id: 1, status });
   task.taskStepList = steps.map((s, i) => Object.assign(new TaskStepEntity(), { id: i + 1, type: 0, inputText: false }, s));
-  return new TaskDetailC(task, { launcher: { isInstalled: async () => true, launchApp: async () => true } });
+  return new TaskDetailC(task, { tasks: new TaskAppleService(new FakeDioClient()), launcher: { isInstalled: async () => true, launchApp: async () => true } });
 }
 
 describe('the detail page texts', () => {

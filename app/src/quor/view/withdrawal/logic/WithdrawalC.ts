@@ -4,6 +4,7 @@ import { Withdrawal } from '../../../generated/json/Withdrawal';
 import type { WithdrawalOption } from '../../../model/withdrawal_option';
 import { UserService } from '../../../service/UserService';
 import { WithdrawalService } from '../../../service/WithdrawalService';
+import { Failure, failureText } from '../../../utils/ApiResult';
 import { LogUtil } from '../../../utils/LogUtil';
 import { findClosetByBalance } from './withdrawal_rules';
 
@@ -41,26 +42,21 @@ export class WithdrawalC extends Controller {
       this.error = false;
       this.options = [];
     });
-    const [{ options, error, msg }] = await Promise.all([this.service.options(), userSync]);
+    const [answer] = await Promise.all([this.service.options(), userSync]);
     runInAction(() => {
       this.loading = false;
-      this.options = options;
-      if (error === 'refused') {
+      if (answer instanceof Failure) {
         this.error = true;
-        this.errorMsg = msg ?? '加载失败，请重试';
-      } else if (error === 'unreadable') {
-        this.error = true;
-        this.errorMsg = '网络异常，请检查网络后重试';
-      }
-      // After a failure part-way through the list nothing stays chosen: the options shown are gone.
-      if (error !== null) {
+        this.errorMsg = answer.isUnreadable ? '网络异常，请检查网络后重试' : failureText(answer, '加载失败，请重试');
+        // After a failure part-way through the list nothing stays chosen: the options shown are gone.
         this.options = [];
         this.selected = null;
         this.withdrawal.amount = 0;
         this.announce();
-      } else if (this.options.length > 0) {
-        this.select(this.findClosetByBalance());
+        return;
       }
+      this.options = answer;
+      if (this.options.length > 0) this.select(this.findClosetByBalance());
     });
   }
 

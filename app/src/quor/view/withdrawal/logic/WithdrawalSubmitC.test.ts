@@ -4,7 +4,7 @@ import { UserEntity } from '../../../model/user_entity';
 import { UserService } from '../../../service/UserService';
 import { WithdrawalService } from '../../../service/WithdrawalService';
 import { FakeDioClient } from '../../../testing/FakeDioClient';
-import { ApiResult } from '../../../utils/DioClient';
+import { ApiResult } from '../../../utils/ApiResult';
 import { WithdrawalC } from './WithdrawalC';
 import { WithdrawalSubmitC, WithdrawalSubmitStatus } from './WithdrawalSubmitC';
 
@@ -34,9 +34,15 @@ describe('the withdrawal page controller', () => {
     const c = new WithdrawalC(new WithdrawalService(client));
     await c.init();
     expect([c.selected?.amount, c.withdrawal.amount, c.loading]).toEqual([1000, 1000, false]);
-    client.on('GET', '/apiv1/user/withdrawal/options', ApiResult.refused(500));
-    await c.init();
-    expect([c.error, c.errorMsg, c.selected]).toEqual([true, '加载失败，请重试', null]);
+    for (const [refusal, shown] of [
+      [ApiResult.refused(500), '加载失败，请重试'],
+      [ApiResult.refused(409, ''), '加载失败，请重试'],
+      [ApiResult.refused(409, '暂不可提现'), '暂不可提现'],
+    ] as const) {
+      client.on('GET', '/apiv1/user/withdrawal/options', refusal);
+      await c.init();
+      expect([c.error, c.errorMsg, c.selected]).toEqual([true, shown, null]);
+    }
   });
 
   it('on opening, picks the default from the balance of a fresh user sync', async () => {

@@ -3,6 +3,7 @@ import { AnimationController } from '@quor/platform/animation/animation';
 import { Controller } from '@quor/platform/registry/registry';
 import { UserService } from '../../../service/UserService';
 import { WithdrawalService } from '../../../service/WithdrawalService';
+import { ApiResult, failureText, type Failure } from '../../../utils/ApiResult';
 import { CommonWidget } from '../../../widget/CommonWidget';
 import type { WithdrawalC } from './WithdrawalC';
 
@@ -15,6 +16,11 @@ export const POLL_MS = 800;
 /** Positions of the progress picture: the waiting loop runs up to the first, success holds at the second. */
 export const PROGRESS_LOOP_END = 0.5;
 export const PROGRESS_DONE = 0.8;
+
+/** A refused withdrawal shows the server's text or "服务异常"; one that got no reply, "网络异常". */
+function withdrawalFailureText(failure: Failure): string {
+  return failure.replied ? failureText(failure, '服务异常') : '网络异常';
+}
 
 /**
  * The confirmation sheet: sends the page's request once per "确 认" and reports the result at the
@@ -49,26 +55,26 @@ export class WithdrawalSubmitC extends Controller {
     if (this.status === WithdrawalSubmitStatus.submitting || this.closed) return;
     this.setStatus(WithdrawalSubmitStatus.submitting);
     this.gifController.repeat(0, PROGRESS_LOOP_END, POLL_MS);
-    const slot: { result?: string } = {};
+    const slot: { outcome?: Failure | null } = {};
     this.service
       .withdraw(this.postC.withdrawal)
-      .catch(() => '网络异常')
+      .catch(() => ApiResult.noReply())
       .then((failure) => {
-        slot.result = failure ?? '';
+        slot.outcome = failure;
         void UserService.instance.syncUserData();
       });
     this.stopTimer();
     this.timer = setInterval(() => this.tick(slot), POLL_MS);
   }
 
-  private tick(slot: { result?: string }): void {
-    if (slot.result === undefined) return;
+  private tick(slot: { outcome?: Failure | null }): void {
+    if (slot.outcome === undefined) return;
     this.stopTimer();
-    if (slot.result === '') {
+    if (slot.outcome === null) {
       void this.gifController.animateTo(PROGRESS_DONE);
       void CommonWidget.dialogFeedback('提现成功\n预计24小时内到账');
     } else {
-      void CommonWidget.dialogFail(slot.result, { milliseconds: 2000 });
+      void CommonWidget.dialogFail(withdrawalFailureText(slot.outcome), { milliseconds: 2000 });
       this.setStatus(WithdrawalSubmitStatus.failed);
       this.gifController.stop();
     }

@@ -5,6 +5,7 @@ import { Nav, Page } from '@quor/platform/navigator/navigator';
 import { Screen } from '@quor/platform/screen/screen';
 import { UserService } from '../../../service/UserService';
 import { WithdrawalService } from '../../../service/WithdrawalService';
+import { failureText } from '../../../utils/ApiResult';
 import { CommonWidget } from '../../../widget/CommonWidget';
 import { dismissKeyboard, TextController } from '../../../widget/TextController';
 import { bindCheck } from '../logic/alipay_account';
@@ -41,15 +42,16 @@ export class BindAlipayState {
 
   private async doBind(name: string, account: string): Promise<void> {
     runInAction(() => (this.binding = true));
-    let failure: string | null;
+    let refusal: string | null;
     try {
-      failure = await this.service.bindAlipay(name, account);
+      const failure = await this.service.bindAlipay(name, account);
+      refusal = failure && failureText(failure, '绑定失败');
     } catch {
-      failure = '网络异常';
+      refusal = '网络异常';
     }
-    if (failure !== null) {
+    if (refusal !== null) {
       runInAction(() => (this.binding = false));
-      void CommonWidget.dialogFail(failure);
+      void CommonWidget.dialogFail(refusal);
       return;
     }
     void CommonWidget.dialogFeedback('绑定成功');

@@ -16,7 +16,7 @@ import { WithdrawalSubmitC } from '../logic/WithdrawalSubmitC';
 import { submitCheck, WithdrawalPlatform } from '../logic/withdrawal_rules';
 import { WithdrawalAmountItem } from './WithdrawalAmountItem';
 import { WithdrawalSubmit } from './WithdrawalSubmit';
-import { WithdrawalList } from './WithdrawalList';
+import { openPage } from '../../../router/open_page';
 
 const NOTES = [
   '支付宝账号仅支持手机号或邮箱；',
@@ -156,7 +156,7 @@ const Way = observer(function Way({ c }: { c: WithdrawalC }) {
 
 const WithdrawalPostView = observer(function WithdrawalPostView({ c, activity }: { c: WithdrawalC; activity: SysNoticeEntity | undefined }) {
   const records = (
-    <button key="records" type="button" onClick={() => void Nav.to(() => new WithdrawalList())} style={{ border: 0, background: 'none', color: '#333', fontSize: Screen.sp(14), padding: '0 12px', cursor: 'pointer' }}>
+    <button key="records" type="button" onClick={() => void openPage(() => import('./WithdrawalList'), (m) => new m.WithdrawalList())} style={{ border: 0, background: 'none', color: '#333', fontSize: Screen.sp(14), padding: '0 12px', cursor: 'pointer' }}>
       提现记录
     </button>
   );

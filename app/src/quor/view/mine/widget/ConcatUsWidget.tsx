@@ -1,0 +1,65 @@
+import { observer } from 'mobx-react-lite';
+import { Page } from '@quor/platform/navigator/navigator';
+import { Registry } from '@quor/platform/registry/registry';
+import { Screen } from '@quor/platform/screen/screen';
+import { CommonWidget } from '../../../widget/CommonWidget';
+import { ConcatUsC, CONTENT_MAX } from '../logic/ConcatUsC';
+import { MainButton } from './form_parts';
+
+const NAME_MAX = 10;
+
+/** "联系我们": a name, a contact and a description, sent to the app API. */
+export class ConcatUsWidget extends Page {
+  readonly c: ConcatUsC = Registry.put(new ConcatUsC());
+
+  build() {
+    return <ConcatUsView c={this.c} />;
+  }
+}
+
+const boxStyle = { background: '#FFFFFF', borderRadius: Screen.w(10), marginTop: Screen.w(5), padding: `${Screen.w(10)}px ${Screen.w(12)}px` } as const;
+const fieldStyle = { width: '100%', border: 0, outline: 'none', background: 'transparent', fontSize: Screen.sp(15), fontFamily: 'inherit', color: '#333' } as const;
+
+/** A field cut to `max` characters: a longer paste is cut, a further character refused. */
+const cut = (text: string, max: number) => Array.from(text).slice(0, max).join('');
+
+const ConcatUsView = observer(function ConcatUsView({ c }: { c: ConcatUsC }) {
+  return (
+    <div data-testid="concat-us" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F8F8' }}>
+      {CommonWidget.appBar('联系我们')}
+      <div style={{ flex: 1, overflowY: 'auto', padding: `${Screen.w(20)}px ${Screen.w(15)}px`, display: 'flex', flexDirection: 'column' }}>
+        <label style={{ color: '#333333' }}>
+          联系人
+          <div style={boxStyle}>
+            <input data-testid="contact-name" placeholder="请输入昵称/姓名" value={c.nameC.text} onChange={(e) => c.nameC.setValue(cut(e.target.value, NAME_MAX))} style={fieldStyle} />
+          </div>
+        </label>
+        <label style={{ color: '#333333', marginTop: Screen.w(20) }}>
+          联系方式
+          <div style={boxStyle}>
+            <input data-testid="contact-mobile" placeholder="请输入手机号/邮箱" value={c.mobileC.text} onChange={(e) => c.mobileC.setValue(e.target.value)} style={fieldStyle} />
+          </div>
+        </label>
+        <label style={{ color: '#333333', marginTop: Screen.w(20) }}>
+          描述原因
+          <div style={boxStyle}>
+            <textarea
+              data-testid="contact-content"
+              rows={4}
+              placeholder="请描述您的问题，以便我们尽快为您处理"
+              value={c.contentC.text}
+              onChange={(e) => c.contentC.setValue(cut(e.target.value, CONTENT_MAX))}
+              style={{ ...fieldStyle, resize: 'none', lineHeight: 1.5 }}
+            />
+            <div data-testid="contact-counter" style={{ textAlign: 'right', fontSize: Screen.sp(15), color: '#999' }}>
+              {c.counter}
+            </div>
+          </div>
+        </label>
+        <div style={{ flex: 1 }} />
+        <div style={{ fontSize: Screen.sp(11), color: '#BDBDBD', marginTop: Screen.w(40) }}>*请填写以上信息，三个工作日内得到反馈</div>
+        <MainButton testId="contact-submit" text="提 交" enabled={c.submitAble} onTap={() => void c.submit()} style={{ width: '100%', marginTop: Screen.w(20) }} />
+      </div>
+    </div>
+  );
+});
