@@ -62,32 +62,20 @@ describe('OpfsWriterWorker', () => {
     expect(handle.closed).toBe(true);
   });
 
-  it("leaves the caller's chunk as it was, a whole buffer or a view into a larger one", async () => {
+  it.each([
+    ['keeps the chunks it is given as they were', false],
+    ['moves the chunks it is handed over', true],
+  ])('%s, sending only the bytes of a view into a larger buffer', async (_case, handedOver) => {
     const received: number[] = [];
     const handle = new FakeHandle([]);
     const writer = (await new OpfsWriterWorker(() => inThread(received) as unknown as Worker).open(fileOf(handle)))!;
     const whole = bytes(1, 2);
     const view = bytes(0, 3, 4, 0).subarray(1, 3);
-    await writer.write(whole);
-    await writer.write(view);
-    expect([[...whole], [...view]]).toEqual([
-      [1, 2],
-      [3, 4],
-    ]);
+    if (handedOver) await writer.writeTransferred!([whole, view]);
+    else await Promise.all([writer.write(whole), writer.write(view)]);
     expect(handle.bytes).toEqual([1, 2, 3, 4]);
-    // Only the view's own bytes travel, not the buffer around it.
-    expect(received).toEqual([2, 2]);
-  });
-
-  it('moves the chunks it is handed over, copying only a view into a larger buffer', async () => {
-    const received: number[] = [];
-    const handle = new FakeHandle([]);
-    const writer = (await new OpfsWriterWorker(() => inThread(received) as unknown as Worker).open(fileOf(handle)))!;
-    const whole = bytes(1, 2);
-    const view = bytes(0, 3, 4, 0).subarray(1, 3);
-    await writer.writeTransferred!([whole, view]);
-    expect(handle.bytes).toEqual([1, 2, 3, 4]);
-    expect([whole.byteLength, view.byteLength, received]).toEqual([0, 2, [2, 2]]);
+    // A moved chunk is gone from this side; a view travels as a copy of its own bytes.
+    expect([whole.byteLength, [...view], received]).toEqual([handedOver ? 0 : 2, [3, 4], [2, 2]]);
   });
 
   it('fails the write the disk refused with its error, and every write queued behind it without writing', async () => {
