@@ -71,7 +71,12 @@ class Writer {
     const running = this.lists[user].find((task) => task.taskStatus === 1 && task.taskDataId);
     try {
       if (running) {
-        const submitData = (running.steps ?? []).map((step) => ({ stepOrder: step.stepOrder, gatherType: step.gatherType, gatherUrl: null, gatherText: '测试' }));
+        // A screenshot step takes a picture uploaded for it, an answer step a text.
+        const submitData = [];
+        for (const step of running.steps ?? []) {
+          const shot = step.gatherType === 1 ? await this.system.wallUpload(token) : null;
+          submitData.push({ stepOrder: step.stepOrder, gatherType: step.gatherType, gatherUrl: shot, gatherText: shot ? null : '测试' });
+        }
         await this.system.wallCall('POST', '/api/v1/task/submit', { token, taskId: running.taskId, taskDataId: running.taskDataId, submitData, prodVer: null });
       } else {
         const task = this.lists[user].find((t) => t.taskStatus !== 1);

@@ -35,6 +35,9 @@ export const APP_HEADERS: Record<string, string> = {
   'x-nonce': '5f0c2b7e9d4a4c1e8a3b6d2f7e9c1a4b',
 };
 
+/** The first bytes of a PNG: what the task wall takes for a picture. */
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+
 export interface SignedIn {
   /** The "cookie" header of the user's session. */
   cookie: string;
@@ -189,6 +192,14 @@ export class System {
     return call<T>(`${this.wallUrl}${pathAndQuery}`, method, 0, body, {});
   }
 
+  /** A proof picture uploaded to the task wall as the plugin uploads it; its address. */
+  wallUpload(token: string): Promise<string> {
+    const form = new FormData();
+    form.append('token', token);
+    form.append('file', new Blob([PNG], { type: 'application/octet-stream' }), 'shot.png');
+    return this.wallCall<string>('POST', '/api/upload/file', form);
+  }
+
   async dispose(): Promise<void> {
     await this.stop();
     rmSync(this.dataDir, { recursive: true, force: true });
@@ -205,10 +216,11 @@ async function stopChild(child: ChildProcess): Promise<void> {
 }
 
 async function call<T>(url: string, method: string, success: number, body: unknown, headers: Record<string, string>): Promise<T> {
+  const form = body instanceof FormData;
   const reply = await fetch(url, {
     method,
-    headers: { ...headers, ...(body === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: { ...headers, ...(body === undefined || form ? {} : { 'content-type': 'application/json; charset=utf-8' }) },
+    body: body === undefined || form ? body : JSON.stringify(body),
   });
   const envelope = (await reply.json()) as { code: number; msg: string | null; data: T };
   if (envelope.code !== success) throw new Error(`${method} ${url.replace(/token=[^&]*/, 'token=…')}: ${envelope.code} ${envelope.msg}`);
