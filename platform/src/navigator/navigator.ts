@@ -292,6 +292,15 @@ class NavigatorImpl {
     if (index >= 0) this.removeAt(index, result, index === this.stack.length - 1);
   }
 
+  /**
+   * Removes the route of a page object wherever it stands, nothing once it has gone: what a page
+   * closes after an await is itself, not whatever is on top by then.
+   */
+  removePage(page: PageObject, result?: unknown): void {
+    const route = this.stack.find((r) => r.page === page);
+    if (route) this.removeRoute(route, result);
+  }
+
   /** Clears the whole stack and shows the given page. */
   offAll<T = unknown>(build: () => PageObject, options: PushOptions = {}): Promise<T | undefined> {
     const old = [...this.stack];

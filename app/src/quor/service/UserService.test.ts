@@ -216,6 +216,21 @@ describe('UserService', () => {
       expect(service.user.mobile).toBe('13812345678');
     });
 
+    it('a bound inviter closes the page it was sent from, not a route that came over it while the reply was out', async () => {
+      service.setUser(UserEntity.fromJson(user()));
+      let reply!: (result: ApiResult) => void;
+      client.on('POST', '/apiv1/user/user/asd', () => new Promise((resolve) => (reply = resolve)));
+      void Nav.to(() => ({ build: () => null }), { name: '/Home' });
+      void Nav.to(() => ({ build: () => null }), { name: '/bindMaster' });
+      const bound = service.bindMaster('12');
+      await vi.waitFor(() => expect(client.calls).toHaveLength(1));
+      void Nav.dialog(() => null, { name: 'sheet' });
+      reply(ApiResult.ok());
+      await bound;
+      expect(stackNames().slice(0, 2)).toEqual(['/Home', 'sheet']);
+      expect(service.user.masterId).toBe(12);
+    });
+
     it.each([
       { result: ApiResult.noReply(), toast: ['服务异常', { milliseconds: 1000 }] },
       { result: ApiResult.refused(400), toast: ['未知错误', { milliseconds: 2000 }] },

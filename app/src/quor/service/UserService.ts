@@ -298,6 +298,8 @@ export class UserService {
 
   async modifyMobile(mobile: string, code: string): Promise<void> {
     if (!this.passesGuard()) return;
+    // The binding page asked; its reply closes that page, not what stands on top by then.
+    const page = Nav.top;
     await CacheService.instance.f(
       'modifyMobile',
       async () => {
@@ -306,7 +308,7 @@ export class UserService {
           showFailure(result, '服务异常', 1000);
           return;
         }
-        Nav.back();
+        if (page) Nav.removeRoute(page);
         this.user.mobile = mobile;
         this.refreshUser();
       },
@@ -316,13 +318,14 @@ export class UserService {
 
   async bindMaster(source: string): Promise<void> {
     if (!this.passesGuard()) return;
+    const page = Nav.top;
     const device = (await DeviceUtil.data()) ?? {};
     const result = await this.client.post('/apiv1/user/user/asd', device, { query: { source } });
     if (result.kind !== 'ok') {
       showFailure(result, '未知错误', 2000, { text: '服务异常', milliseconds: 1000 });
       return;
     }
-    Nav.back();
+    if (page) Nav.removeRoute(page);
     const masterId = Number.parseInt(source, 10);
     this.user.masterId = Number.isNaN(masterId) ? 0 : masterId;
     this.refreshUser();

@@ -1,6 +1,6 @@
 import { Fragment, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Nav } from '@quor/platform/navigator/navigator';
+import { Nav, type AppRoute } from '@quor/platform/navigator/navigator';
 import { takeOff } from '@quor/platform/animation/hero';
 import { Screen } from '@quor/platform/screen/screen';
 import { Assets } from './Assets';
@@ -222,10 +222,11 @@ export class CommonWidget {
 
   /**
    * Two buttons: the left one closes, the right one runs `onConfirm`, which closes the dialog
-   * itself. Completes once the dialog is gone, however it went.
+   * itself: `close` removes exactly this dialog, wherever it stands by then. Completes once the
+   * dialog is gone, however it went.
    */
   static async dialogConfirm(
-    onConfirm: Action,
+    onConfirm: (close: () => void) => unknown,
     {
       btnText1 = '取消',
       btnText2 = '确认',
@@ -233,11 +234,17 @@ export class CommonWidget {
       msgStyle = defaultMsgStyle(),
     }: { btnText1?: string; btnText2?: string; msg?: string; msgStyle?: TextStyle } = {},
   ): Promise<void> {
-    await Nav.dialog(() => <ConfirmDialog onConfirm={onConfirm} btnText1={btnText1} btnText2={btnText2} msg={msg} msgStyle={msgStyle} />, {
+    const close = () => {
+      if (route) Nav.removeRoute(route);
+    };
+    const closed = Nav.dialog(() => <ConfirmDialog onConfirm={() => onConfirm(close)} btnText1={btnText1} btnText2={btnText2} msg={msg} msgStyle={msgStyle} />, {
       name: DIALOG_PREFIX,
       barrierDismissible: true,
       barrierColor: 'rgba(0,0,0,0.5)',
     });
+    // The dialog is pushed at once: it is the top route now.
+    const route: AppRoute | undefined = Nav.top;
+    await closed;
   }
 
   static appBar(title: string, options: AppBarOptions = {}): ReactElement {

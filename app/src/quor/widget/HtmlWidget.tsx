@@ -152,7 +152,7 @@ export class HtmlWidgetState {
       await this._controller.goBack();
       return false;
     }
-    Nav.back();
+    Nav.removePage(this.widget);
     return true;
   }
 }

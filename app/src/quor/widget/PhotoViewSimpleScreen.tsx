@@ -95,8 +95,7 @@ export class PhotoViewSimpleScreen extends Page {
     const service = UserService.instance;
     service.user.headShots = uploaded;
     service.refreshUser();
-    const page = Nav.stack.find((route) => route.page === this);
-    if (page) Nav.removeRoute(page);
+    Nav.removePage(this);
   }
 
   build() {

@@ -14,9 +14,11 @@ export const CONTENT_MAX = 300;
  */
 export async function sendConcatUs(body: Record<string, unknown>, service: TeamService = TeamService.instance): Promise<void> {
   dismissKeyboard();
+  // The page sent from; each tap sends, so a second success must not close the page below it.
+  const page = Nav.top;
   const failure = await service.concatUs(body);
   if (failure) showFailure(failure, '服务异常', 1500);
-  else await CommonWidget.dialogFeedback('提交成功', { callback: () => Nav.back() });
+  else await CommonWidget.dialogFeedback('提交成功', { callback: () => page && Nav.removeRoute(page) });
 }
 
 /** The contact form "联系我们": a name, a contact and a description. */
