@@ -43,7 +43,9 @@ const FeedbackToast = observer(function FeedbackToast({ message, icon }: { messa
         minHeight: w(135),
         maxHeight: w(300),
         overflow: 'hidden',
-        background: 'rgba(0,0,0,0.8)',
+        // Black at 80 % as it reads on the app's white pages, but opaque: nothing under a toast
+        // (a sheet's title, a button) may show through and read as part of its message.
+        background: '#333333',
         borderRadius: w(12),
         boxShadow: `0 ${w(3)}px ${w(12)}px rgba(0,0,0,0.12)`,
         display: 'flex',
