@@ -7,6 +7,9 @@ import { CommonWidget } from '../../../widget/CommonWidget';
 import { dismissKeyboard, TextController } from '../../../widget/TextController';
 
 export const CONTENT_MAX = 300;
+export const NAME_MAX = 10;
+/** The app API's bound for a contact (a phone number, an e-mail address, a QQ number). */
+export const CONTACT_MAX = 64;
 
 /**
  * Sends the contact form or the feedback: on success "提交成功" and then the page closes; else
@@ -25,9 +28,9 @@ export async function sendConcatUs(body: Record<string, unknown>, service: TeamS
 export class ConcatUsC extends Controller {
   submitAble = false;
   counter = `0/${CONTENT_MAX}`;
-  readonly contentC = new TextController();
-  readonly nameC = new TextController();
-  readonly mobileC = new TextController();
+  readonly contentC = new TextController('', { maxLength: CONTENT_MAX });
+  readonly nameC = new TextController('', { maxLength: NAME_MAX });
+  readonly mobileC = new TextController('', { maxLength: CONTACT_MAX });
 
   constructor(private readonly service: TeamService = TeamService.instance) {
     super();

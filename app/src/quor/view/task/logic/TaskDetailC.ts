@@ -22,6 +22,8 @@ import { RuntimeWatch, type WatchedPage } from './RuntimeWatch';
 export const SCREENSHOTS_KEY = 'screenshotsList';
 export const runtimeKey = (progressId: number) => `task_runtime_${progressId}`;
 const SEPARATOR = '$,$';
+/** The app API's bound for the joined answers of a submission. */
+const ANSWER_MAX = 4000;
 /** The trial app comes back to the front at every multiple of this many counted seconds. */
 const RELAUNCH_EVERY = 30;
 const THUMBNAIL = { width: 600, height: 600, quality: 50 };
@@ -111,11 +113,14 @@ export class TaskDetailC extends Controller implements WatchedPage {
     });
     this.beginOverdueTimer();
     this.restoreScreenshots();
+    // The answers go joined in one text, which the app API bounds: each field takes its share.
+    const answerFields = task.taskStepList.filter((step) => step.inputText).length;
+    const answerMax = Math.floor((ANSWER_MAX - SEPARATOR.length * (answerFields - 1)) / Math.max(1, answerFields));
     for (const step of task.taskStepList) {
       if (step.type === 1) this.screenshotStepCount++;
       if (step.inputText) {
         this.allInputsFilled = false;
-        const input = new TextController();
+        const input = new TextController('', { maxLength: answerMax });
         this.inputs.set(step.id, input);
         input.addListener(action(() => (this.allInputsFilled = [...this.inputs.values()].every((c) => c.text !== ''))));
       }
