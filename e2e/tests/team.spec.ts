@@ -181,7 +181,8 @@ test('an apprentice bound by the recruiter\'s id shows in the list with the comm
   const firstId = await signedIn(other);
   const mine = other.getByTestId('tab-frame').getByTestId('mine');
   await mine.getByRole('button', { name: '绑定师傅' }).click();
-  await other.getByTestId('master-id').pressSequentially(`${masterId}x`);
+  // Letters and leading zeros do not go in: no id holds them.
+  await other.getByTestId('master-id').pressSequentially(`00${masterId}x`);
   await expect(other.getByTestId('master-id')).toHaveValue(String(masterId));
   await other.screenshot(shot('bind-master-filled'));
   await other.getByTestId('bind-master-confirm').click();
