@@ -247,3 +247,21 @@ test('45 apprentices are all reached by scrolling to the end of the list, each p
   await expect(list.getByTestId('prentice-footer')).toHaveText('已加载全部');
   await page.screenshot(shot('prentice-list-end'));
 });
+
+test('without apprentices the list shows its placeholder whole, in the middle of the page', async ({ page }) => {
+  await signedIn(page);
+  await openTab(page, '邀请');
+  await page.getByTestId('tab-frame').getByRole('button', { name: '我的徒弟' }).click();
+  const list = page.getByTestId('prentice-page');
+  await expect(list.getByTestId('prentice-total')).toHaveText('0');
+  const placeholder = list.getByTestId('placeholder');
+  const message = placeholder.getByText('还没有徒弟，快去邀请吧～');
+  await expect(message).toBeVisible();
+  await page.screenshot(shot('prentice-list-empty'));
+  for (const part of [placeholder.locator('img'), message]) {
+    const box = (await part.boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - 375 / 2)).toBeLessThan(2);
+  }
+  // Nothing of the message is cut: it is as wide as its text.
+  expect(await message.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+});

@@ -152,8 +152,9 @@ const ItemContent = observer(function ItemContent(props: { title: string; f: Act
 });
 
 const Placeholder = observer(function Placeholder({ icon, msg, fill }: { icon: string; msg: string; fill: boolean }) {
+  // As wide as its place, also in a row: the picture and the message stand in its middle.
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start', height: fill ? '100%' : undefined }}>
+    <div data-testid="placeholder" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start', width: '100%', height: fill ? '100%' : undefined, textAlign: 'center' }}>
       <img src={Assets.url(icon)} alt="" style={{ height: Screen.h(130), display: 'block' }} />
       <div style={{ height: Screen.h(20) }} />
       <span style={{ ...plainText, fontSize: Screen.sp(15), fontWeight: 400, color: '#999999', lineHeight: 1.2 }}>{msg}</span>
