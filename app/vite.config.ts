@@ -5,33 +5,6 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /**
- * The environment file ships as an asset of the built app. Its values are taken from the
- * environment at build time; without them the demo points at the local task-wall server.
- */
-function envAsset(): Plugin {
-  const text = () =>
-    [
-      `BASE_URL=${process.env.TASK_WALL_BASE_URL ?? `http://127.0.0.1:${process.env.TASK_WALL_PORT ?? '8081'}`}`,
-      // The last character of a task submission's sign, the same value the app API checks against.
-      `SUBMIT_SIGN_SUFFIX=${process.env.TASK_SUBMIT_SIGN_SUFFIX ?? ''}`,
-      `DEBUG=${process.env.APP_DEBUG ?? 'false'}`,
-      '',
-    ].join('\n');
-  return {
-    name: 'quor-env-asset',
-    configureServer(server) {
-      server.middlewares.use('/.env.production', (_req, res) => {
-        res.setHeader('content-type', 'text/plain; charset=utf-8');
-        res.end(text());
-      });
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: '.env.production', source: text() });
-    },
-  };
-}
-
-/**
  * What the start-up loads one after another before the splash can draw: the environment file and
  * the simulated phone's channels it opens on the way (package info, preferences, system chrome,
  * app state). Each would cost a round trip after the main script has run; hinted in the page,
@@ -96,13 +69,14 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), envAsset(), startHints(), precompress()],
+  plugins: [react(), startHints(), precompress()],
   build: {
     outDir: 'dist',
     // Page objects are named after their class: keep class names through minification.
     rolldownOptions: { output: { keepNames: true } },
   },
   server: {
-    proxy: { '/apiv1': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080' },
+    // The environment file comes from the app API too: it is made from the servers' settings, not built.
+    proxy: { '/apiv1': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080', '/.env.production': 'http://127.0.0.1:8080' },
   },
 });

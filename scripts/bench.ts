@@ -10,22 +10,31 @@
 //     http({ name: 'receivable list', server: 'app', goals: { 100: { ratio: { atLeast: 0.5 } } },
 //            request: async (s) => ({ method: 'GET', path: '/apiv1/...', headers: await appHeaders(s) }) }),
 //   (`server` 'app' expects envelope code 200, 'wall' code 0; any other reply counts as refused);
+//   with `sameWork: true` also beside a bare route that runs the statements the endpoint ran and
+//   compresses its reply (goal `sameWorkRatio`), for an endpoint that must work on every request;
 // - anything else: { seed?(system), run(system, browser) } returning `Result`s (scripts/bench/report.ts),
 //   each with what was measured, its ceiling, the ratio and the goal.
+// The load generator runs in as many worker threads as the bare route needs (scripts/bench/load.ts).
 // BENCH_ROUNDS (default 5) and BENCH_SECONDS (per load, default 2) trade time for steadiness;
-// BENCH_ONLY=<part of a row's name> runs only the rows so named.
+// BENCH_ONLY=<part of a row's name> runs only the rows so named; BENCH_PORT (default 18600) is the
+// first of the four ports the bench takes.
 import type { Browser } from '@playwright/test';
 import { openDatabase } from '@quor/server-kit/database';
-import { approvalsPerSecond, fillWithBenchPlans, rawCreditsPerSecond } from '@quor/app-api/demo/bench';
+import { fillWithBenchPlans } from '@quor/app-api/demo/bench';
 import type { AppApiDb } from '@quor/app-api/db/schema';
 import { fillWithBenchTasks } from '@quor/task-wall/demo/bench';
 import type { TaskWallDb } from '@quor/task-wall/db/schema';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { measureApprovals } from './bench/approvals';
 import { LARGE_FILE, launchBrowser, measureDownload, measureFirstScreen, measureSignedInStart, writeLargeFile } from './bench/browser';
-import { measureHttp, type HttpRequest, type HttpRowSpec } from './bench/http';
+import { databaseFile, measureHttp, type HttpRowSpec } from './bench/http';
+import { measureMixedLists } from './bench/mixed';
+import type { HttpRequest } from './bench/replies';
 import { goalText, median, meets, printTable, spread, type Result } from './bench/report';
 import { measureTaskHallMerge } from './bench/task_hall';
-import { APP_HEADERS, DEVICE_MAP, System } from './bench/system';
+import { APP_HEADERS, BASE_PORT, checkPorts, DEVICE_MAP, System } from './bench/system';
 
 interface Row {
   /** Picked by BENCH_ONLY (a part of the name) to run some rows alone. */
@@ -47,38 +56,78 @@ function wallHeaders(system: System): Record<string, string> {
 }
 
 const WALL_TASKS = 200;
+/** Users of the mixed load: 0 to MIXED_USERS - 1; the one after them lists with a task of the wall in progress. */
+const MIXED_USERS = 8;
+const RUNNING_USER = MIXED_USERS;
 
-/** The bench user's task-wall token, with one task of the wall in progress: the list puts it first. */
+/** A task-wall token of RUNNING_USER, with one task of the wall in progress: the list puts it first. */
 let runningTask: Promise<string> | null = null;
 function wallTokenWithRunningTask(system: System): Promise<string> {
   runningTask ??= (async () => {
-    const token = await system.wallToken();
+    const token = await system.wallToken(RUNNING_USER);
     await system.wallCall('POST', '/api/v1/task/checkout', { token, taskId: 'BENCH0100' });
     return token;
   })();
   return runningTask;
 }
 
-async function taskList(system: System, pageSize: number): Promise<HttpRequest> {
-  const token = await wallTokenWithRunningTask(system);
+function taskList(system: System, token: string, pageSize: number): HttpRequest {
   const query = `token=${token}&taskType=-1&pageNo=1&pageSize=${pageSize}&sort=0&tag=&excludeCheckout=0&listType=1`;
   return { method: 'GET', path: `/api/v1/task/list?${query}`, headers: wallHeaders(system) };
 }
 
-/**
- * The list rows again with no kept replies: what every list costs once tasks or instances changed
- * (any checkout by anyone), which the rows above, answered from the kept reply, do not show.
- */
+const listName = (size: number) => (size === WALL_TASKS ? `${size} tasks` : `page of ${size}`);
+
+async function seedWallTasks(system: System): Promise<void> {
+  const { db } = await openDatabase<TaskWallDb>({ kind: 'sqlite', file: databaseFile(system, 'wall') });
+  try {
+    await fillWithBenchTasks(db, WALL_TASKS);
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** The kept lists while users claim and hand in tasks. */
+const keptLists: Row = {
+  name: 'task-wall list, kept',
+  seed: seedWallTasks,
+  async run(system) {
+    const results: Result[] = [];
+    for (const size of [WALL_TASKS, 20]) {
+      results.push(
+        ...(await measureMixedLists(system, {
+          name: `task-wall list kept, ${listName(size)}`,
+          users: MIXED_USERS,
+          writeEvery: 200,
+          request: async (s, user) => taskList(s, await s.wallToken(user), size),
+          goal: { atLeast: 0.5 },
+        })),
+      );
+    }
+    return results;
+  },
+};
+
+/** The lists again with no kept replies: what every list costs once tasks or instances changed. */
 const uncachedLists: Row = {
   name: 'task-wall list, made anew',
+  seed: seedWallTasks,
   async run(system) {
     await system.stop();
     await system.start({ TASK_WALL_LIST_CACHE_MIB: '0' });
     try {
       const results: Result[] = [];
       for (const size of [WALL_TASKS, 20]) {
-        const name = `task-wall list made anew, ${size === WALL_TASKS ? `${size} tasks` : `page of ${size}`}`;
-        results.push(...(await measureHttp(system, { name, server: 'wall', goals: { 100: { ratio: { atLeast: 0.5 } } }, request: (s) => taskList(s, size) })));
+        const goal = { sameWorkRatio: { atLeast: 0.8 } };
+        results.push(
+          ...(await measureHttp(system, {
+            name: `task-wall list made anew, ${listName(size)}`,
+            server: 'wall',
+            sameWork: true,
+            goals: { 10: goal, 100: goal },
+            request: async (s) => taskList(s, await wallTokenWithRunningTask(s), size),
+          })),
+        );
       }
       return results;
     } finally {
@@ -89,49 +138,59 @@ const uncachedLists: Row = {
 };
 
 const PLANS = 200;
-const APPROVALS = 1000;
-
-/** Approvals through the app API's rules beside a raw better-sqlite3 loop of the same credits, rounds interleaved. */
-async function measureApprovals(system: System, goal: { atLeast: number }): Promise<Result[]> {
-  const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
-  const rules: number[] = [];
-  const raw: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    rules.push(await approvalsPerSecond(path.join(system.dataDir, `approvals-${round}.sqlite`), APPROVALS));
-    raw.push(rawCreditsPerSecond(path.join(system.dataDir, `raw-credits-${round}.sqlite`), APPROVALS));
-  }
-  const ratio = median(rules.map((r, i) => r / raw[i]));
-  return [
-    {
-      row: `approvals per second (${APPROVALS}, SQLite file)`,
-      measured: `${spread(rules)} /s`,
-      baseline: `raw better-sqlite3 credit loop ${spread(raw)} /s`,
-      ratio,
-      goal: goalText(goal),
-      met: meets(ratio, goal),
-    },
-  ];
-}
-
 const START_ROUNDS = 3;
 const startGoal = { atMost: 3 };
 
-const ROWS: Row[] = [
-  {
-    name: 'npm start',
-    async run(system) {
-      const times: number[] = [];
-      for (let i = 0; i < START_ROUNDS; i += 1) {
-        await system.stop();
-        times.push((await system.start()) / 1000);
+/** `npm start` on a new data folder each time, the tree built: no app build, migrations and demo data from nothing. */
+const npmStart: Row = {
+  name: 'npm start',
+  async run(system) {
+    await system.stop();
+    const fresh: number[] = [];
+    let rebuilt = 0;
+    for (let i = 0; i < START_ROUNDS; i += 1) {
+      const dir = mkdtempSync(path.join(tmpdir(), 'quor-bench-start-'));
+      try {
+        const { ms, builtApp } = await system.startOn(dir);
+        fresh.push(ms / 1000);
+        if (builtApp) rebuilt += 1;
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
       }
-      return [{ row: 'npm start from a built tree', measured: spread(times, 2, ' s'), baseline: '', ratio: null, goal: goalText(startGoal, ' s'), met: meets(median(times), startGoal) }];
-    },
+    }
+    const again: number[] = [];
+    for (let i = 0; i < START_ROUNDS; i += 1) {
+      await system.stop();
+      again.push((await system.start()).ms / 1000);
+    }
+    return [
+      {
+        row: 'npm start on a fresh data folder',
+        measured: `${spread(fresh, 2, ' s')}${rebuilt ? `, app REBUILT ${rebuilt} times` : ', app not rebuilt'}`,
+        baseline: '',
+        ratio: null,
+        goal: `${goalText(startGoal, ' s')}, no app build`,
+        met: rebuilt === 0 && meets(median(fresh), startGoal),
+      },
+      { row: 'npm start again on the same data', measured: spread(again, 2, ' s'), baseline: '', ratio: null, goal: goalText(startGoal, ' s'), met: meets(median(again), startGoal) },
+    ];
   },
+};
+
+const ROWS: Row[] = [
+  npmStart,
+  http({
+    name: 'floor: task-wall health route',
+    server: 'wall',
+    sameWork: true,
+    goals: { 10: { ratio: { atLeast: 0.7 } }, 100: { ratio: { atLeast: 0.7 } } },
+    request: async () => ({ method: 'GET', path: '/api/health', headers: { ...APP_HEADERS } }),
+  }),
   http({
     name: 'user sync with the device map',
     server: 'app',
-    goals: { 10: { ratio: { atLeast: 0.25 } }, 100: { ratio: { atLeast: 0.25 }, p99Ms: { atMost: 50 } } },
+    sameWork: true,
+    goals: { 10: { ratio: { atLeast: 0.5 } }, 100: { ratio: { atLeast: 0.5 } } },
     request: async (system) => ({
       method: 'POST',
       path: '/apiv1/user/user?isLogin=1',
@@ -140,21 +199,9 @@ const ROWS: Row[] = [
     }),
   }),
   {
-    name: `task-wall list, ${WALL_TASKS} tasks`,
-    async seed(system) {
-      const { db } = await openDatabase<TaskWallDb>({ kind: 'sqlite', file: path.join(system.dataDir, 'task-wall.sqlite') });
-      try {
-        await fillWithBenchTasks(db, WALL_TASKS);
-      } finally {
-        await db.destroy();
-      }
-    },
-    run: (system) => measureHttp(system, { name: `task-wall list, ${WALL_TASKS} tasks`, server: 'wall', goals: { 100: { ratio: { atLeast: 0.5 } } }, request: (s) => taskList(s, WALL_TASKS) }),
-  },
-  {
     name: `receivable list, ${PLANS} plans`,
     async seed(system) {
-      const { db } = await openDatabase<AppApiDb>({ kind: 'sqlite', file: path.join(system.dataDir, 'app-api.sqlite') });
+      const { db } = await openDatabase<AppApiDb>({ kind: 'sqlite', file: databaseFile(system, 'app') });
       try {
         await fillWithBenchPlans(db, PLANS);
       } finally {
@@ -163,36 +210,39 @@ const ROWS: Row[] = [
     },
     run: (system) =>
       measureHttp(system, {
-        name: `receivable list, ${PLANS} plans`,
+        name: `receivable list, ${PLANS} plans, signed in`,
         server: 'app',
+        goals: { 10: { ratio: { atLeast: 0.5 } }, 100: { ratio: { atLeast: 0.5 }, p99Ms: { atMost: 50 } } },
         request: async (s) => ({ method: 'GET', path: '/apiv1/task/taskPlan/receiveable/-1', headers: await appHeaders(s) }),
       }),
   },
-  // The rules (transaction, user lock, compare-and-set, ledger line, commission check) may cost ten bare credits.
-  { name: 'approvals', run: (system) => measureApprovals(system, { atLeast: 0.1 }) },
-  http({
-    name: 'task-wall list, page of 20',
-    server: 'wall',
-    goals: { 10: { ratio: { atLeast: 0.5 } }, 100: { ratio: { atLeast: 0.5 } } },
-    request: (system) => taskList(system, 20),
-  }),
+  { name: 'approvals', run: (system) => measureApprovals(system, 1000, { atLeast: 0.8 }) },
+  keptLists,
   uncachedLists,
   // One load of the hall's first tab, merged, ordered and filtered, within one frame.
   { name: 'task hall merge', run: () => measureTaskHallMerge(5000, { atMost: 16 }) },
   { name: 'first screen', run: (system, browser) => measureFirstScreen(system, browser, { wireOverGzip: { atMost: 1.05 }, splashSlowS: { atMost: 1.3 }, gzippedKiB: { atMost: 150 } }) },
-  { name: 'signed-in start', run: (system, browser) => measureSignedInStart(system, browser, { splashToTabFrameS: { atMost: 2 } }) },
-  { name: 'download', seed: async (system) => writeLargeFile(system), run: (system, browser) => measureDownload(system, browser, { atLeast: 0.8 }) },
+  {
+    name: 'signed-in start',
+    run: (system, browser) => measureSignedInStart(system, browser, { wireKiB: { atMost: 150 }, splashToTabFrameS: { atMost: 2 }, splashToTabFrameSlowS: { atMost: 1.5 } }),
+  },
+  { name: 'download', seed: async (system) => writeLargeFile(system), run: (system) => measureDownload(system, { atLeast: 0.8 }) },
 ];
 
 const only = process.env.BENCH_ONLY;
 const rows = only ? ROWS.filter((row) => row.name.includes(only)) : ROWS;
+await checkPorts();
 const system = new System();
 let browser: Browser | null = null;
 const progress = (line: string) => process.stderr.write(`${line}\n`);
+// Interrupted: the servers run in a process group of their own, so stop them here.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void Promise.all([browser?.close(), system.dispose()]).finally(() => process.exit(130)));
+}
 try {
-  progress(`bench: npm start on a fresh data folder (${system.dataDir})`);
+  progress(`bench: npm start on ${system.dataDir}, ports from ${BASE_PORT} (BENCH_PORT)`);
   const first = await system.start();
-  progress(`bench: first start ${(first / 1000).toFixed(1)} s; seeding ${WALL_TASKS} task-wall tasks and a ${LARGE_FILE.bytes >> 20} MiB file`);
+  progress(`bench: first start ${(first.ms / 1000).toFixed(1)} s${first.builtApp ? ' (built the app)' : ''}; seeding ${WALL_TASKS} task-wall tasks, ${PLANS} plans and a ${LARGE_FILE.bytes >> 20} MiB file`);
   await system.stop();
   for (const row of rows) await row.seed?.(system);
   await system.start();
@@ -200,7 +250,7 @@ try {
   const results: Result[] = [];
   for (const row of rows) {
     const done = await row.run(system, browser);
-    for (const result of done) progress(`bench: ${result.row}: ${result.measured}`);
+    for (const result of done) progress(`bench: ${result.row.trim()}: ${result.measured || result.baseline}`);
     results.push(...done);
   }
   console.log(`\nnpm run bench: ${process.env.BENCH_ROUNDS ?? 5} interleaved rounds; figures are median (min) over rounds; ratio = median of per-round ratios`);

@@ -37,10 +37,14 @@ export function writeStamp(stampFile, stamp) {
   writeFileSync(stampFile, stamp);
 }
 
-/** The environment values the app's build reads (its Vite config names them), as part of its stamp. */
+/**
+ * The environment values the app's build reads, as part of its stamp: those its Vite config names
+ * and the VITE_ ones that Vite puts into the app (the partner settings).
+ */
 export function appBuildSettings(root, env) {
   const config = readFileSync(path.join(root, 'app/vite.config.ts'), 'utf8');
-  const names = [...new Set([...config.matchAll(/process\.env\.([A-Z0-9_]+)/g)].map((m) => m[1]))].sort();
+  const named = [...config.matchAll(/process\.env\.([A-Z0-9_]+)/g)].map((m) => m[1]);
+  const names = [...new Set([...named, ...Object.keys(env).filter((name) => name.startsWith('VITE_'))])].sort();
   return JSON.stringify(names.map((name) => [name, env[name] ?? null]));
 }
 

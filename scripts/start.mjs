@@ -67,14 +67,14 @@ if (!SERVERS.every((name) => upToDate(serverStampFile(name), serverStamp))) {
   }
 }
 
-// Secrets more than one program holds, read (generated on the first start) before anything runs
-// and handed to the programs that hold them: the task wall's signing key (both servers: the app
-// API derives each user's exchange secret from it; the app build never sees it), the suffix of a
-// submission's sign (the app build and the app API) and the key of the task wall's reward notices
-// (both servers). Read here, by the servers' own configuration.
+// Secrets both servers hold, read (generated on the first start) before either runs and handed
+// to both, so that two servers starting at once never generate two different ones: the task
+// wall's signing key (the app API derives each user's exchange secret from it) and the key of the
+// task wall's reward notices. Read here, by the servers' own configuration; reading the app API's
+// also makes its other secrets on a new data folder. The app build reads none of them: the app
+// gets what it needs (the sign suffix, the task wall's address) from the app API when it runs.
 const SHARED = [
   ['TASK_WALL_SIGN_KEY', 'task-wall', 'signKey'],
-  ['TASK_SUBMIT_SIGN_SUFFIX', 'app-api', 'submitSignSuffix'],
   ['REWARD_NOTICE_KEY', 'app-api', 'rewardNoticeKey'],
 ];
 const configs = new Map();
@@ -101,7 +101,7 @@ const appStampFile = path.join(root, 'app', 'dist', '.build-stamp');
 if (upToDate(appStampFile, appStamp)) {
   console.log('\n▶ The app is built already: its sources and settings are unchanged (app/dist)');
 } else {
-  const { TASK_WALL_SIGN_KEY: _serversOnly, ...buildEnv } = env;
+  const buildEnv = Object.fromEntries(Object.entries(env).filter(([name]) => !SHARED.some(([secret]) => secret === name)));
   run('Building the app', ['run', 'build', '-w', '@quor/app'], buildEnv);
   writeStamp(appStampFile, appStamp);
 }

@@ -68,3 +68,34 @@ for (const { channel, edition } of [
     expect(request).not.toContain('picture');
   });
 }
+
+test('texts longer than the app API takes stop at its bounds, and the forms go through', async ({ page }) => {
+  await openApp(page);
+  await signInWithWeChat(page);
+  await skipMobileBinding(page);
+  await openTab(page, '我的');
+  const reach = `${'x'.repeat(60)}@example.com`;
+
+  await mine(page).getByRole('button', { name: '意见反馈' }).click();
+  const contact = page.getByTestId('concat-us');
+  await contact.getByTestId('contact-name').fill('张三李四王五赵六孙七周八');
+  await expect(contact.getByTestId('contact-name')).toHaveValue('张三李四王五赵六孙七');
+  await contact.getByTestId('contact-mobile').fill(reach);
+  await expect(contact.getByTestId('contact-mobile')).toHaveValue(reach.slice(0, 64));
+  await contact.getByTestId('contact-content').fill('闪'.repeat(310));
+  await expect(contact.getByTestId('contact-counter')).toHaveText('300/300');
+  await contact.getByTestId('contact-submit').click();
+  await expect(page.getByTestId('dialog-feedback').getByText('提交成功')).toBeVisible();
+  await expect(contact).toHaveCount(0);
+
+  await mine(page).getByRole('button', { name: '设置' }).click();
+  await page.getByTestId('edit-widget').getByRole('button', { name: '意见反馈' }).click();
+  const feedback = page.getByTestId('user-feedback');
+  await feedback.getByTestId('feedback-content').fill('白'.repeat(2010));
+  await expect(feedback.getByTestId('feedback-content')).toHaveValue('白'.repeat(2000));
+  await feedback.getByTestId('feedback-mobile').fill(reach);
+  await expect(feedback.getByTestId('feedback-mobile')).toHaveValue(reach.slice(0, 64));
+  await feedback.getByTestId('feedback-submit').click();
+  await expect(page.getByTestId('dialog-feedback').getByText('提交成功')).toBeVisible();
+  await expect(feedback).toHaveCount(0);
+});

@@ -104,3 +104,18 @@ test('the demo clips draw no progress line of their own across the feed’s capt
     expect(longestRun, file).toBeLessThan(20);
   }
 });
+
+test('the newbie video that the network cannot bring says the network failed', async ({ page }) => {
+  await openApp(page);
+  await signedIn(page);
+  await openTab(page, '福利');
+  const feed = page.getByTestId('sorvex-view');
+  await expect(feed).toHaveAttribute('data-running', 'true');
+  // The line to the video's server is down from here.
+  await page.route('**/newbie.webm', (route) => route.abort('internetdisconnected'));
+  await feed.getByTestId('sorvex-link').first().click();
+  const video = page.getByTestId('video-page');
+  await expect(video.getByText('网络错误，视频加载失败')).toBeVisible();
+  await page.screenshot(shot('newbie-video-no-network'));
+  await expect(video.getByText('视频地址无效或格式不支持')).toHaveCount(0);
+});

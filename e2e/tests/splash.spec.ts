@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, shot } from './steps';
+import { openApp, shot, signInWithWeChat, skipMobileBinding } from './steps';
 
 /** Every text the splash's status line shows, in order, recorded in the page from its first frame. */
 async function recordStatuses(page: Page): Promise<() => Promise<string[]>> {
@@ -98,4 +98,46 @@ test('a stored sign-in the server refuses with another code shows its message, t
   await expect(page.getByTestId('dialog-feedback').getByText('系统维护中，请稍后再试')).toBeVisible();
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByTestId('wx-login')).toBeVisible({ timeout: 8000 });
+});
+
+const storedToken = 'some-session-0123456789abcdef';
+const keptToken = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
+
+test('a stored sign-in without a network leads to the sign-in page, which says the network failed; the token stays', async ({ page }) => {
+  await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.token', JSON.stringify(token)), storedToken);
+  await page.route('**/apiv1/user/user?isLogin=1', (route) => route.abort('internetdisconnected'));
+  await openApp(page);
+  await expect(page.getByTestId('wx-login')).toBeVisible();
+  await expect(page.getByTestId('dialog-feedback').getByText('网络异常')).toBeVisible();
+  await page.screenshot(shot('splash-no-network'));
+  expect(await keptToken(page)).toBe(JSON.stringify(storedToken));
+});
+
+test('a stored sign-in whose reply does not come says "网络连接超时" and leads to the sign-in page; a reply that still comes signs in', async ({ page }) => {
+  await page.clock.install();
+  await openApp(page);
+  await signInWithWeChat(page);
+  await skipMobileBinding(page);
+  const token = await keptToken(page);
+  // Started again on that sign-in, with a line so slow that the sync's reply comes only when let through.
+  let answer = () => {};
+  const asked = new Promise<void>((resolve) => {
+    void page.route('**/apiv1/user/user?isLogin=1', async (route) => {
+      resolve();
+      await new Promise<void>((release) => (answer = release));
+      await route.fallback();
+    });
+  });
+  await page.reload();
+  await asked;
+  await page.clock.runFor(5000);
+  await expect(page.getByTestId('dialog-feedback').getByText('网络连接超时')).toBeVisible();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('wx-login')).toBeVisible();
+  await page.screenshot(shot('splash-timed-out'));
+  expect(await keptToken(page)).toBe(token);
+  answer();
+  await skipMobileBinding(page);
+  await expect(page.getByTestId('tab-frame')).toBeVisible();
 });

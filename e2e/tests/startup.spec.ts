@@ -9,7 +9,7 @@ test('opening the app runs the start-up and shows the root', async ({ page }) =>
   expect(lines.some((line) => line.includes('BASE_URL is not set'))).toBe(false);
 });
 
-test('the environment file ships with the built app and points at the task-wall server', async ({ request }) => {
+test('the app API serves the environment file, pointing at the task-wall server', async ({ request }) => {
   const reply = await request.get('/.env.production');
   expect(reply.ok()).toBe(true);
   const text = await reply.text();

@@ -85,7 +85,7 @@ test('an own task from the hall: countdown, run time counted in the trial app, a
   expectLedgerConsistent();
 });
 
-test('the system back control stops the watch, the page back arrow does not; give-up declined keeps counting, confirmed offers the task again with its place back', async ({ page }) => {
+test('the page back arrow leaves the watch counting, the system back control stops it; give-up declined leaves the timers stopped, confirmed offers the task again with its place back', async ({ page }) => {
   test.setTimeout(90_000);
   const quota = planQuotaLeft('试玩 快看天气');
   await signIn(page);
@@ -100,21 +100,12 @@ test('the system back control stops the watch, the page back arrow does not; giv
   const missing = async () => Number(/(\d+)秒/.exec((await submit(page).textContent()) ?? '')?.[1]);
   const started = await missing();
 
-  // Declining the give-up: the timers the tap stopped go on.
-  await detail(page).getByRole('button', { name: '放弃' }).click();
-  await expect(page.getByTestId('dialog-confirm')).toContainText('确认放弃任务?');
-  await page.getByTestId('dialog-confirm').getByRole('button', { name: '取消' }).click();
-  await expect(page.getByTestId('dialog-confirm')).toHaveCount(0);
-  await page.clock.runFor(5000);
-  await expect.poll(missing).toBeLessThanOrEqual(started - 4);
-  const declined = await missing();
-
   // The page's own back arrow leaves the watch counting, and the page opened again shows it.
   await detail(page).getByRole('button', { name: '返回' }).click();
   await expect(detail(page)).toHaveCount(0);
   await page.clock.runFor(5000);
   await row.click();
-  await expect.poll(missing).toBeLessThanOrEqual(declined - 4);
+  await expect.poll(missing).toBeLessThanOrEqual(started - 4);
   const before = await missing();
 
   // The phone's back control stops it: five seconds later it has counted none of them.
@@ -125,10 +116,68 @@ test('the system back control stops the watch, the page back arrow does not; giv
   await expect(submit(page)).toHaveText(/秒$/);
   expect(await missing()).toBeGreaterThanOrEqual(before - 1);
 
+  // Declining the give-up: the countdown and the watch that the tap stopped stay stopped.
+  await detail(page).getByRole('button', { name: '立即打开' }).click();
+  await page.getByTestId('foreground-app').getByRole('button').click();
+  await page.clock.runFor(2000);
+  await detail(page).getByRole('button', { name: '放弃' }).click();
+  await expect(page.getByTestId('dialog-confirm')).toContainText('确认放弃任务?');
+  await page.getByTestId('dialog-confirm').getByRole('button', { name: '取消' }).click();
+  await expect(page.getByTestId('dialog-confirm')).toHaveCount(0);
+  const declined = [await missing(), await detail(page).getByTestId('countdown').textContent()];
+  await page.clock.runFor(5000);
+  expect([await missing(), await detail(page).getByTestId('countdown').textContent()]).toEqual(declined);
+
   // Confirmed: the page closes, the task is offered again and its place is back.
   await detail(page).getByRole('button', { name: '放弃' }).click();
   await page.getByTestId('dialog-confirm').getByRole('button', { name: '确认' }).click();
   await expect(detail(page)).toHaveCount(0);
   await expect(row).toBeVisible();
   expect(planQuotaLeft('试玩 快看天气')).toBe(quota);
+});
+
+test('a give-up confirmation sends one request for a double tap, and its reply closes only that confirmation and the detail page, also after a tap on the barrier', async ({ page }) => {
+  const giveUps: string[] = [];
+  // The server answers only when the journey lets it: a second tap and a tap beside the dialog come while the reply is out.
+  let answer = () => {};
+  await page.route('**/apiv1/task/taskProgress/giveUp/*', async (route) => {
+    giveUps.push(route.request().url());
+    await new Promise<void>((resolve) => (answer = resolve));
+    await route.continue();
+  });
+  await signIn(page);
+  await page.locator('[data-route-link="/task/app"]').click();
+  const hall = page.getByTestId('task-hall');
+  const confirmation = page.getByTestId('dialog-confirm');
+
+  await trialRow(page).click();
+  await detail(page).getByRole('button', { name: '放弃' }).click();
+  await confirmation.getByRole('button', { name: '确认' }).click();
+  await expect.poll(() => giveUps.length).toBe(1);
+  await confirmation.getByRole('button', { name: '确认' }).click();
+  answer();
+  await expect(detail(page)).toHaveCount(0);
+  await expect(confirmation).toHaveCount(0);
+  await expect(hall).toBeVisible();
+  await expect(trialRow(page)).toBeVisible();
+  expect(giveUps).toHaveLength(1);
+  await page.screenshot({ path: shots('04-given-up-double-tap') });
+
+  // Taken again (a take is asked at most once a second); the barrier closes the confirmation while
+  // the request is out, and the reply closes the page alone.
+  await page.clock.runFor(1500);
+  await trialRow(page).click();
+  await expect(detail(page).getByRole('button', { name: '放弃' })).toBeVisible();
+  await detail(page).getByRole('button', { name: '放弃' }).click();
+  await confirmation.getByRole('button', { name: '确认' }).click();
+  await expect.poll(() => giveUps.length).toBe(2);
+  await page.mouse.click(20, 780);
+  await expect(confirmation).toHaveCount(0);
+  await expect(detail(page)).toBeVisible();
+  answer();
+  await expect(detail(page)).toHaveCount(0);
+  await expect(hall).toBeVisible();
+  await expect(trialRow(page)).toBeVisible();
+  expect(giveUps).toHaveLength(2);
+  await page.screenshot({ path: shots('05-given-up-barrier') });
 });

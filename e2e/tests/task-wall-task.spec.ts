@@ -47,7 +47,7 @@ test('a task-wall task from the hall row through claim, download, install, run t
   test.setTimeout(120_000);
   operator('task-wall', 'auto-approve', 'TW1001', 'off');
   await page.clock.install();
-  const userId = await toHall(page);
+  const userId = await toHall(page, { album: [{ id: '1', title: 'screenshot.png', png: png() }] });
 
   await wallRow(page, 'TW1001').click();
   await expect(taskPage(page)).toBeVisible();
@@ -81,14 +81,20 @@ test('a task-wall task from the hall row through claim, download, install, run t
   await page.getByTestId('foreground-app').getByRole('button', { name: /^返回/ }).click();
   await expect(page.getByTestId('kel-runtime-watch')).toContainText(/01:0\d/);
 
-  const chooser = page.waitForEvent('filechooser');
+  // The screenshot comes from the phone's gallery, the one picker of the app.
   await step(page, 4).getByRole('button', { name: '+ 上传图片' }).click();
-  await (await chooser).setFiles({ name: 'screenshot.png', mimeType: 'image/png', buffer: png() });
+  const picker = page.getByTestId('gallery-picker');
+  await picker.getByRole('checkbox', { name: 'screenshot.png' }).click();
+  await picker.getByRole('button', { name: /确定/ }).click();
   await expect(step(page, 4).getByRole('img', { name: '已上传的截图' })).toBeVisible();
-  // The delete dialog shows the screenshot; cancelling keeps it.
+  // The delete dialog shows the small screenshot fitted to its box; cancelling keeps it.
   await step(page, 4).getByRole('button', { name: '删除图片' }).click();
   const remove = await shotDialog(page, '确定删除图片吗？', 'delete-image-dialog');
-  await expect(remove.getByRole('img', { name: '待删除的图片' })).toBeVisible();
+  const doomed = remove.getByRole('img', { name: '待删除的图片' });
+  await expect(doomed).toBeVisible();
+  const fittedBox = (await doomed.boundingBox())!;
+  const frame = (await doomed.locator('xpath=..').boundingBox())!;
+  expect(fittedBox.width).toBeGreaterThan(frame.width - 12);
   await remove.getByRole('button', { name: '取消' }).click();
   await expect(remove).toBeHidden();
   await expect(step(page, 4).getByRole('img', { name: '已上传的截图' })).toBeVisible();

@@ -19,6 +19,37 @@ const shares = async (page: Page) => (await phone(page)).extra?.shares ?? [];
 const albumTitles = async (page: Page) => ((await phone(page)).album ?? []).map((entry) => entry.title);
 const toast = (page: Page) => page.getByTestId('dialog-feedback');
 
+/**
+ * How far the saved poster is from the poster as drawn on the screen: the mean difference of their
+ * pixels (0 to 255) in each tenth of their width, the worst tenth; both scaled to the drawn size,
+ * without the free band at the bottom, where the screen shows what lies under the poster.
+ */
+function posterDifference(page: Page, saved: string, drawn: string): Promise<number> {
+  return page.evaluate(async ([a, b]) => {
+    const pixels = async (source: string, width: number, height: number) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, width, height);
+      g.drawImage(await createImageBitmap(await (await fetch(source)).blob()), 0, 0, width, height);
+      return g.getImageData(0, 0, width, height).data;
+    };
+    const shown = await createImageBitmap(await (await fetch(b)).blob());
+    const [width, height] = [shown.width, shown.height];
+    const [x, y] = [await pixels(a, width, height), await pixels(b, width, height)];
+    const tenths = Array.from({ length: 10 }, () => ({ sum: 0, n: 0 }));
+    for (let row = 0; row < height * 0.97; row++) {
+      for (let col = 0; col < width; col++) {
+        const i = (row * width + col) * 4;
+        const tenth = tenths[Math.floor((col * 10) / width)];
+        tenth.sum += (Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2])) / 3;
+        tenth.n++;
+      }
+    }
+    return Math.max(...tenths.map((t) => t.sum / t.n));
+  }, [saved, drawn]);
+}
+
 async function signedIn(page: Page): Promise<number> {
   await openApp(page);
   await signInWithWeChat(page);
@@ -92,12 +123,25 @@ test('recruiting: the id copied, the six targets reach WeChat and QQ, the poster
   await target('海报保存').click();
   await expect(toast(page).getByText('已保存到相册')).toBeVisible();
   expect(await albumTitles(page)).toEqual(['琥珀试玩_收徒海报']);
-  // Rendered at four pixels per layout unit.
+  // Rendered at four pixels per layout unit, as the poster is drawn: neither shifted nor cut.
   const saved = (await phone(page)).album![0].source;
+  const poster = dialog.getByTestId('share-poster');
   const width = await page.evaluate(async (source) => (await createImageBitmap(await (await fetch(source)).blob())).width, saved);
-  const posterWidth = await dialog.getByTestId('share-poster').evaluate((el) => el.getBoundingClientRect().width);
+  const posterWidth = await poster.evaluate((el) => el.getBoundingClientRect().width);
   expect(width).toBe(Math.round(posterWidth * 4));
   await expect(toast(page)).toHaveCount(0);
+  const drawn = `data:image/png;base64,${(await poster.screenshot({ path: shot('share-poster-drawn').path })).toString('base64')}`;
+  await page.evaluate((source) => {
+    const img = document.createElement('img');
+    img.src = source;
+    img.id = 'saved-poster';
+    img.style.cssText = 'position:fixed;left:0;top:0;width:345px;z-index:9999;background:#fff';
+    document.body.appendChild(img);
+    return img.decode();
+  }, saved);
+  await page.locator('#saved-poster').screenshot(shot('share-poster-saved'));
+  await page.evaluate(() => document.getElementById('saved-poster')?.remove());
+  expect(await posterDifference(page, saved, drawn)).toBeLessThan(12);
 
   await dialog.getByRole('button', { name: '海报', exact: true }).click();
   await page.getByTestId('dialog-confirm').getByText('保存到相册?').waitFor();
@@ -137,7 +181,8 @@ test('an apprentice bound by the recruiter\'s id shows in the list with the comm
   const firstId = await signedIn(other);
   const mine = other.getByTestId('tab-frame').getByTestId('mine');
   await mine.getByRole('button', { name: '绑定师傅' }).click();
-  await other.getByTestId('master-id').pressSequentially(`${masterId}x`);
+  // Letters and leading zeros do not go in: no id holds them.
+  await other.getByTestId('master-id').pressSequentially(`00${masterId}x`);
   await expect(other.getByTestId('master-id')).toHaveValue(String(masterId));
   await other.screenshot(shot('bind-master-filled'));
   await other.getByTestId('bind-master-confirm').click();
@@ -201,4 +246,22 @@ test('45 apprentices are all reached by scrolling to the end of the list, each p
   }
   await expect(list.getByTestId('prentice-footer')).toHaveText('已加载全部');
   await page.screenshot(shot('prentice-list-end'));
+});
+
+test('without apprentices the list shows its placeholder whole, in the middle of the page', async ({ page }) => {
+  await signedIn(page);
+  await openTab(page, '邀请');
+  await page.getByTestId('tab-frame').getByRole('button', { name: '我的徒弟' }).click();
+  const list = page.getByTestId('prentice-page');
+  await expect(list.getByTestId('prentice-total')).toHaveText('0');
+  const placeholder = list.getByTestId('placeholder');
+  const message = placeholder.getByText('还没有徒弟，快去邀请吧～');
+  await expect(message).toBeVisible();
+  await page.screenshot(shot('prentice-list-empty'));
+  for (const part of [placeholder.locator('img'), message]) {
+    const box = (await part.boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - 375 / 2)).toBeLessThan(2);
+  }
+  // Nothing of the message is cut: it is as wide as its text.
+  expect(await message.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
 });

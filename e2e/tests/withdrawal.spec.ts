@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { creditByApprovedTask, expectLedgerConsistent, openApp, openTab, operator, shot, shownBalance, signedInUserId, signInWithWeChat, skipMobileBinding } from './steps';
 
 /** The id of the user's withdrawal awaiting payout, from the operator's list. */
@@ -166,4 +166,87 @@ test('the withdrawal page shows the withdrawal activity, whose notice closes by 
   await notice.getByRole('button', { name: '好的' }).click();
   await expect(notice).toHaveCount(0);
   await expect(withdrawal).toBeVisible();
+});
+
+/** The share of a picture's pixels that stand out from the white it is drawn on. */
+async function inkOnWhite(page: Page, picture: Locator): Promise<number> {
+  const png = (await picture.screenshot()).toString('base64');
+  return page.evaluate(async (source) => {
+    const bitmap = await createImageBitmap(await (await fetch(source)).blob());
+    const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const data = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let ink = 0;
+    for (let i = 0; i < data.length; i += 4) if (Math.min(data[i], data[i + 1], data[i + 2]) < 200) ink++;
+    return ink / (data.length / 4);
+  }, `data:image/png;base64,${png}`);
+}
+
+/** How many colours stand apart (by more than a few steps) in a band of the screen. */
+async function spread(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<number> {
+  const png = (await page.screenshot({ clip })).toString('base64');
+  return page.evaluate(async (source) => {
+    const bitmap = await createImageBitmap(await (await fetch(source)).blob());
+    const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    const data = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let [low, high] = [255, 0];
+    for (let i = 0; i < data.length; i += 4) {
+      const grey = (data[i] + data[i + 1] + data[i + 2]) / 3;
+      [low, high] = [Math.min(low, grey), Math.max(high, grey)];
+    }
+    return high - low;
+  }, `data:image/png;base64,${png}`);
+}
+
+test('a failed load of the amounts and a refused withdrawal show their failure pictures, and the refusal covers the sheet', async ({ page }) => {
+  // A user with a balance and a bound account, as the sync says; the amounts fail once, the withdrawal is refused.
+  await page.route('**/apiv1/user/user?isLogin=*', async (route) => {
+    const reply = await route.fetch();
+    const body = await reply.json();
+    if (body.code === 200) Object.assign(body.data, { balance: 1000, zfbAccount: 'zhangsan@example.com', realname: '张三' });
+    await route.fulfill({ response: reply, json: body });
+  });
+  let amountsFail = true;
+  await page.route('**/apiv1/user/withdrawal/options', (route) => (amountsFail ? route.fulfill({ json: { code: 500, msg: '加载失败，请重试', data: null } }) : route.fallback()));
+  await page.route('**/apiv1/user/withdrawal', (route) => (route.request().method() === 'POST' ? route.fulfill({ json: { code: 500, msg: '提现通道维护中', data: null } }) : route.fallback()));
+  await page.clock.install();
+  await openApp(page);
+  await signInWithWeChat(page);
+  await skipMobileBinding(page);
+
+  await openFromMine(page, '提 现');
+  const withdrawal = page.getByTestId('withdrawal-page');
+  const loadFailure = withdrawal.getByTestId('withdrawal-amounts-failed');
+  await expect(loadFailure).toContainText('加载失败，请重试');
+  await page.screenshot(shot('withdrawal-amounts-failed'));
+  expect(await inkOnWhite(page, loadFailure.getByRole('img'))).toBeGreaterThan(0.2);
+  amountsFail = false;
+  await withdrawal.getByRole('button', { name: '重新加载' }).click();
+  await expect(withdrawal.getByTestId('withdrawal-amount').filter({ hasText: '1元' })).toBeVisible();
+
+  // A toast's end closes the sheet too: it opens once the sign-in's notices have had their time.
+  // From then on the page's clock moves only when the journey moves it.
+  const toast = page.getByTestId('dialog-feedback');
+  await page.clock.runFor(2000);
+  await expect(toast).toHaveCount(0);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await withdrawal.getByRole('button', { name: '确认提现' }).click();
+  const sheet = page.getByTestId('withdrawal-submit');
+  const button = sheet.getByRole('button', { name: '确 认' });
+  await page.clock.runFor(300);
+  await expect(button).toBeInViewport({ ratio: 1 });
+  const refused = page.waitForResponse((reply) => reply.url().endsWith('/apiv1/user/withdrawal') && reply.request().method() === 'POST');
+  await button.click();
+  await refused;
+  await page.clock.runFor(800);
+  await expect(toast.getByText('提现通道维护中')).toBeVisible();
+  await expect(sheet.getByTestId('withdrawal-submit-failed')).toBeVisible();
+  await page.screenshot(shot('withdrawal-refused'));
+  expect(await inkOnWhite(page, sheet.getByTestId('withdrawal-submit-failed'))).toBeGreaterThan(0.2);
+  // The sheet's title lies under the toast's lower margin, where nothing of it may show.
+  const box = (await toast.boundingBox())!;
+  expect(await spread(page, { x: box.x + 20, y: box.y + box.height - 26, width: box.width - 40, height: 22 })).toBeLessThan(10);
+  await page.clock.runFor(2000);
+  await expect(sheet).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 // The rows measured in the system Chromium: the first screen (its JS and CSS on the wire, the
 // times to the splash and to the sign-in page on a slowed phone) and the app's downloader.
-import { chromium, type Browser, type CDPSession, type Page, type Request } from '@playwright/test';
+import { chromium, type Browser, type Page, type Request } from '@playwright/test';
 import { build } from 'esbuild';
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -19,11 +19,13 @@ const CPU_SLOWDOWN = 4;
 /** A slow mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
 
+const CHROMIUM = {
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+};
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return chromium.launch(CHROMIUM);
 }
 
 /** Screens whose first appearance is timed, by the element that marks them. */
@@ -144,24 +146,47 @@ export async function measureFirstScreen(system: System, browser: Browser, goals
   return results;
 }
 
-/** A signed-in user's start: to the splash's first paint, and from there to the tab frame, on a slowed phone. */
-export async function measureSignedInStart(system: System, browser: Browser, goals: { splashToTabFrameS: Goal }): Promise<Result[]> {
+/**
+ * A signed-in user's start on a slowed phone, with and without the slow network: the JS and CSS
+ * it receives until the tab frame shows (headers and bodies), the time to the splash's first
+ * paint, and from there to the tab frame.
+ */
+export async function measureSignedInStart(system: System, browser: Browser, goals: { wireKiB: Goal; splashToTabFrameS: Goal; splashToTabFrameSlowS: Goal }): Promise<Result[]> {
   const token = (await system.signIn()).cookie.slice('satoken='.length);
-  const runs: FirstScreen[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) runs.push(await openFirstScreen(browser, `${system.appUrl}/`, false, { token, until: 'tabFrame' }));
-  const toSplash = runs.map((run) => run.marks.splash);
-  const toFrame = runs.map((run) => run.marks.tabFrame - run.marks.splash);
-  return [
-    { row: `signed in: start to splash paint, ${CPU_SLOWDOWN}x CPU slowdown`, measured: seconds(toSplash), baseline: '', ratio: null, goal: '', met: null },
+  const runs = { fast: [] as FirstScreen[], slow: [] as FirstScreen[] };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    runs.fast.push(await openFirstScreen(browser, `${system.appUrl}/`, false, { token, until: 'tabFrame' }));
+    runs.slow.push(await openFirstScreen(browser, `${system.appUrl}/`, true, { token, until: 'tabFrame' }));
+  }
+  const { gzipped, wire } = runs.fast[0];
+  const results: Result[] = [
     {
-      row: `signed in: splash to tab frame, ${CPU_SLOWDOWN}x CPU slowdown`,
-      measured: seconds(toFrame),
-      baseline: '',
+      row: 'signed in: first screen JS+CSS on the wire (to the tab frame)',
+      measured: kib(wire),
+      baseline: `gzip -9 ${kib(gzipped)}`,
       ratio: null,
-      goal: goalText(goals.splashToTabFrameS, ' s'),
-      met: meets(median(toFrame) / 1000, goals.splashToTabFrameS),
+      goal: goalText(goals.wireKiB, ' KiB'),
+      met: meets(wire / 1024, goals.wireKiB),
     },
   ];
+  for (const [network, list, goal] of [
+    ['no network limit', runs.fast, goals.splashToTabFrameS],
+    ['slow network', runs.slow, goals.splashToTabFrameSlowS],
+  ] as const) {
+    const toFrame = list.map((run) => run.marks.tabFrame - run.marks.splash);
+    results.push(
+      { row: `signed in: start to splash paint, ${CPU_SLOWDOWN}x CPU slowdown, ${network}`, measured: seconds(list.map((run) => run.marks.splash)), baseline: '', ratio: null, goal: '', met: null },
+      {
+        row: `signed in: splash to tab frame, ${CPU_SLOWDOWN}x CPU slowdown, ${network}`,
+        measured: seconds(toFrame),
+        baseline: '',
+        ratio: null,
+        goal: goalText(goal, ' s'),
+        met: meets(median(toFrame) / 1000, goal),
+      },
+    );
+  }
+  return results;
 }
 
 /** Where the bench's large file lives on the task wall, and its size. */
@@ -174,17 +199,30 @@ export function writeLargeFile(system: System): void {
   writeFileSync(file, randomBytes(LARGE_FILE.bytes));
 }
 
+/** curl's time for the bytes of `url` from byte `from` on; a reply of any other length fails the row. */
 function curl(url: string, out: string, from: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
-    const args = ['-sS', '--fail', '-o', out, ...(from > 0 ? ['-r', `${from}-`] : []), url];
-    const child = spawn('curl', args, { stdio: ['ignore', 'ignore', 'inherit'] });
+    const args = ['-sS', '--fail', '-o', out, '-w', '%{size_download}', ...(from > 0 ? ['-r', `${from}-`] : []), url];
+    const child = spawn('curl', args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    let written = '';
+    child.stdout.on('data', (chunk: Buffer) => (written += chunk.toString()));
     child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve(performance.now() - started) : reject(new Error(`curl exited ${code}`))));
+    child.once('exit', (code) => {
+      const ms = performance.now() - started;
+      if (code !== 0) reject(new Error(`curl exited ${code}`));
+      else if (Number(written) !== LARGE_FILE.bytes - from) reject(new Error(`curl got ${written} bytes of ${LARGE_FILE.bytes - from}`));
+      else resolve(ms);
+    });
   });
 }
 
-async function downloadPage(browser: Browser, system: System): Promise<{ page: Page; cdp: CDPSession }> {
+/**
+ * A page of the app's origin (its OPFS, and the origin the task wall allows) with the downloader
+ * put in, in a browser profile on disk: a phone's storage is its disk, where an incognito
+ * context (the other rows') keeps OPFS in the browser's memory.
+ */
+async function downloadPage(system: System): Promise<{ page: Page; close(): Promise<void> }> {
   const bundle = await build({
     entryPoints: [path.join(root, 'scripts/bench/download_page.ts')],
     bundle: true,
@@ -194,23 +232,21 @@ async function downloadPage(browser: Browser, system: System): Promise<{ page: P
     target: 'chrome120',
     logLevel: 'silent',
   });
-  const page = await browser.newPage();
-  // The app's origin: its OPFS, and the origin the task wall allows.
+  const profile = path.join(system.dataDir, 'chromium-profile');
+  const context = await chromium.launchPersistentContext(profile, CHROMIUM);
+  const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${system.appUrl}/`);
   await page.evaluate(bundle.outputFiles[0].text);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  return { page, cdp };
+  return { page, close: () => context.close() };
 }
 
 /** The app's downloader in Chromium beside curl on the same file: a whole download, and a resume of its second half. */
-export async function measureDownload(system: System, browser: Browser, goal: Goal): Promise<Result[]> {
+export async function measureDownload(system: System, goal: Goal): Promise<Result[]> {
   const url = `${system.wallUrl}/files/${LARGE_FILE.path}`;
   const name = path.basename(LARGE_FILE.path);
   const half = LARGE_FILE.bytes / 2;
   const out = path.join(system.dataDir, 'curl.out');
-  const { page } = await downloadPage(browser, system);
+  const { page, close } = await downloadPage(system);
   const run = (stopAt: number) => page.evaluate(([u, n, s]) => window.benchDownloads!.run(u, n, s), [url, name, stopAt] as const);
   const times = { whole: { app: [] as number[], curl: [] as number[] }, resume: { app: [] as number[], curl: [] as number[] } };
   let savePath = '';
@@ -228,7 +264,10 @@ export async function measureDownload(system: System, browser: Browser, goal: Go
       const first = await run(half);
       if (first.status !== 'cancelled') throw new Error(`the first half ended ${first.status}`);
       // The writer closes after the cancel; resume from what is then on disk.
-      while ((await page.evaluate(([p]) => window.benchDownloads!.length(p), [savePath])) !== first.downloaded) await page.waitForTimeout(20);
+      for (let waited = 0; (await page.evaluate(([p]) => window.benchDownloads!.length(p), [savePath])) !== first.downloaded; waited += 20) {
+        if (waited > 10_000) throw new Error(`the cancelled download's file never held its ${first.downloaded} bytes`);
+        await page.waitForTimeout(20);
+      }
       const rest = await run(0);
       if (rest.status !== 'completed' || rest.downloaded !== LARGE_FILE.bytes) throw new Error(`the resume ended ${rest.status} at ${rest.downloaded}`);
       // Only the bytes after the part on disk count, as for curl's range.
@@ -238,7 +277,7 @@ export async function measureDownload(system: System, browser: Browser, goal: Go
     const stored = await page.evaluate(([p]) => window.benchDownloads!.sha256(p), [savePath]);
     if (stored !== expected) throw new Error('the resumed file differs from the served one');
   } finally {
-    await page.close();
+    await close();
     rmSync(out, { force: true });
   }
   const mbps = (ms: number[], bytes: number) => spread(ms.map((t) => bytes / 1024 / 1024 / (t / 1000)), 0, ' MiB/s');

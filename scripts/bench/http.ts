@@ -1,27 +1,22 @@
-// An endpoint under load beside its ceiling: a bare Fastify route in a process of its own that
-// answers with the very bytes (and encoding) the endpoint gave. The load comes from autocannon in
-// the bench's process, separate from both servers; each reply's envelope code is checked, so a
-// refusal never counts as a success.
-import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
+// An endpoint under load beside its ceilings, each a bare Fastify route in a process of its own:
+// one answers with the very bytes (and encoding) the endpoint gave; where the endpoint must do
+// work on every request, another runs the statements it ran on the same database and compresses
+// the same reply, so the endpoint is judged against both. Each reply's envelope code is checked,
+// so a refusal never counts as a success.
 import http from 'node:http';
-import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { brotliDecompressSync, constants, gunzipSync, inflateSync } from 'node:zlib';
+import { startBare, type Bare, type BareReply } from './bare';
+import { InProcessServer } from './in_process';
+import { enoughWorkers, load, type Sample } from './load';
+import { decodeWhole, envelopeCheck, textStart, type CheckSpec, type HttpRequest } from './replies';
 import { goalText, kib, median, meets, spread, type Goal, type Result } from './report';
-import { root, type System } from './system';
-
-export interface HttpRequest {
-  method: 'GET' | 'POST' | 'PUT';
-  /** Path and query. */
-  path: string;
-  headers?: Record<string, string>;
-  body?: string;
-}
+import { PORTS, type System } from './system';
 
 export interface LevelGoal {
-  /** Requests per second over the bare route's. */
+  /** Requests per second over the bare route's with the ready bytes. */
   ratio?: Goal;
+  /** Requests per second over the bare route's that does the same work. */
+  sameWorkRatio?: Goal;
   /** The endpoint's 99th percentile latency in milliseconds. */
   p99Ms?: Goal;
 }
@@ -33,19 +28,21 @@ export interface HttpRowSpec {
   request(system: System): Promise<HttpRequest>;
   /** Goals by number of connections. */
   goals?: Partial<Record<number, LevelGoal>>;
+  /** The endpoint works on every request: also beside a bare route doing the same work. */
+  sameWork?: boolean;
 }
 
 export const LEVELS = [10, 100];
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+export const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 
-interface Reply {
+export interface Reply {
   status: number;
   headers: Record<string, string>;
   body: Buffer;
 }
 
-function send(port: number, request: HttpRequest): Promise<Reply> {
+export function send(port: number, request: HttpRequest): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port, method: request.method, path: request.path, headers: request.headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -57,145 +54,108 @@ function send(port: number, request: HttpRequest): Promise<Reply> {
   });
 }
 
-/**
- * Bytes of a reply's body enough to read its envelope code, compressed or not: decoding a whole
- * compressed reply would make the load generator, not the server, the limit.
- */
-const CHECKED_BYTES = 256;
-
-/** The first bytes of a reply's text, decoding only the start of a compressed body. */
-function textStart(body: Buffer, encoding: string | undefined, length: number, bytes = CHECKED_BYTES): string {
-  const head = body.subarray(0, bytes);
-  let text: Buffer;
-  switch (encoding) {
-    case 'br':
-      text = brotliDecompressSync(head, { finishFlush: constants.BROTLI_OPERATION_FLUSH });
-      break;
-    case 'gzip':
-      text = gunzipSync(head, { finishFlush: constants.Z_SYNC_FLUSH });
-      break;
-    case 'deflate':
-      text = inflateSync(head, { finishFlush: constants.Z_SYNC_FLUSH });
-      break;
-    default:
-      text = head;
-  }
-  return text.subarray(0, length).toString('utf8');
-}
-
-/** Whether a reply is the envelope of success, `{"code":<success>,...`. */
-function envelopeCheck(success: number, encoding: string | undefined): (body: Buffer) => boolean {
-  const expected = `{"code":${success},`;
-  return (body) => {
-    try {
-      return textStart(body, encoding, expected.length) === expected;
-    } catch {
-      return false;
-    }
-  };
-}
-
-interface Bare {
-  port: number;
-  stop(): void;
-}
-
-async function startBare(dir: string, name: string, request: HttpRequest, reply: Reply): Promise<Bare> {
+/** The reply as a bare route sends it again: its body and the headers that say what the body is. */
+export function bareReply(request: HttpRequest, reply: Reply): BareReply {
   const keep = ['content-type', 'content-encoding', 'vary'];
-  const headers = Object.fromEntries(Object.entries(reply.headers).filter(([key]) => keep.includes(key)));
-  const file = path.join(dir, `bare-${name.replace(/[^a-z0-9]+/gi, '-')}.json`);
-  writeFileSync(file, JSON.stringify({ method: request.method, path: request.path.split('?')[0], headers, body: reply.body.toString('base64') }));
-  const child = spawn(process.execPath, [path.join(root, 'scripts/bench/bare.mjs'), file], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-  const port = await new Promise<number>((resolve, reject) => {
-    child.stdout.once('data', (line: Buffer) => resolve(Number(line.toString().trim())));
-    child.once('exit', (code) => reject(new Error(`bare route exited (${code})`)));
-  });
-  return { port, stop: () => child.kill('SIGTERM') };
+  return { url: request.path, headers: Object.fromEntries(Object.entries(reply.headers).filter(([key]) => keep.includes(key))), body: reply.body };
 }
 
-interface Sample {
-  rps: number;
-  p50: number;
-  p99: number;
-  refused: number;
+export function databaseFile(system: System, server: 'app' | 'wall'): string {
+  return path.join(system.dataDir, server === 'app' ? 'app-api.sqlite' : 'task-wall.sqlite');
 }
 
-/**
- * One timed load. autocannon would hand each body over as text, which breaks a compressed one:
- * its clients keep the raw bytes instead, for the envelope check.
- */
-async function load(port: number, request: HttpRequest, connections: number, seconds: number, check: (body: Buffer) => boolean): Promise<Sample> {
-  const result = await autocannon({
-    url: `http://127.0.0.1:${port}${request.path}`,
-    connections,
-    duration: seconds,
+/** The same-work ceiling of `request`: the statements it runs, found on an instance of the server in this process. */
+async function startSameWork(system: System, spec: HttpRowSpec, request: HttpRequest, reply: Reply): Promise<Bare> {
+  const instance = await InProcessServer.start(system, spec.server);
+  let statements;
+  try {
+    statements = await instance.statementsOf(request);
+  } finally {
+    await instance.close();
+  }
+  const encoding = reply.headers['content-encoding'] as 'br' | 'gzip' | undefined;
+  return startBare({
+    port: PORTS.sameWork,
     method: request.method,
-    headers: request.headers,
-    body: request.body,
-    setupClient: (client) => {
-      const queue = (client as unknown as { pipelinedRequests: { peek(): { body: unknown } | undefined; addBody(data: Buffer): void } }).pipelinedRequests;
-      // The check reads the first bytes only; keeping more would cost the load generator.
-      queue.addBody = function (data: Buffer) {
-        const pending = this.peek();
-        if (!pending) return;
-        if (typeof pending.body === 'string') pending.body = data;
-        else if ((pending.body as Buffer).length < CHECKED_BYTES) pending.body = Buffer.concat([pending.body as Buffer, data]);
-      };
-    },
-    verifyBody: (body) => Buffer.isBuffer(body) && check(body),
+    replies: [bareReply(request, reply)],
+    work: { database: databaseFile(system, spec.server), statements, decoded: decodeWhole(reply.body, encoding), encoding },
   });
-  const refused = result.mismatches + result.non2xx + result.errors + result.timeouts;
-  return { rps: (result['2xx'] - result.mismatches) / result.duration, p50: result.latency.p50, p99: result.latency.p99, refused };
 }
 
-function figures(samples: Sample[]): string {
+export function figures(samples: Sample[]): string {
   const refused = samples.reduce((n, s) => n + s.refused, 0);
-  return `${spread(samples.map((s) => s.rps))} req/s, p50 ${median(samples.map((s) => s.p50)).toFixed(0)} p99 ${median(samples.map((s) => s.p99)).toFixed(0)} ms${refused ? `, ${refused} REFUSED` : ''}`;
+  const stale = samples.reduce((n, s) => n + (s.stale ?? 0), 0);
+  return `${spread(samples.map((s) => s.rps))} req/s, p50 ${median(samples.map((s) => s.p50)).toFixed(0)} p99 ${median(samples.map((s) => s.p99)).toFixed(0)} ms${refused ? `, ${refused} REFUSED` : ''}${stale ? `, ${stale} STALE` : ''}`;
 }
 
-/** Measures one endpoint and its bare route in interleaved rounds at each number of connections. */
+export const ratioOf = (app: Sample[], ceiling: Sample[]) => median(app.map((s, i) => s.rps / ceiling[i].rps));
+
+/** Whether `app` met the goals; null when there are none (a refused or stale reply still fails the row). */
+export function judged(app: Sample[], checks: [number, Goal | undefined][]): boolean | null {
+  const refused = app.some((s) => s.refused > 0 || (s.stale ?? 0) > 0);
+  const goals = checks.filter((check): check is [number, Goal] => check[1] !== undefined);
+  if (goals.length === 0) return refused ? false : null;
+  return !refused && goals.every(([value, goal]) => meets(value, goal));
+}
+
+/** Measures one endpoint and its ceilings in interleaved rounds at each number of connections. */
 export async function measureHttp(system: System, spec: HttpRowSpec): Promise<Result[]> {
   const request = await spec.request(system);
   const port = spec.server === 'app' ? system.appPort : system.wallPort;
-  const success = spec.server === 'app' ? 200 : 0;
   const reply = await send(port, request);
   const encoding = reply.headers['content-encoding'];
-  const check = envelopeCheck(success, encoding);
-  if (reply.status !== 200 || !check(reply.body)) {
+  const check: CheckSpec = { kind: 'envelope', success: spec.server === 'app' ? 200 : 0, encoding };
+  if (reply.status !== 200 || !envelopeCheck(check.success, encoding)(reply.body)) {
     throw new Error(`${spec.name}: the endpoint refused (${reply.status}) ${textStart(reply.body, encoding, 300, reply.body.length)}`);
   }
-  const bare = await startBare(system.dataDir, spec.name, request, reply);
+  const ceilings: Bare[] = [];
   try {
-    const samples = new Map<number, { app: Sample[]; bare: Sample[] }>(LEVELS.map((n) => [n, { app: [], bare: [] }]));
-    for (const n of LEVELS) {
-      await load(bare.port, request, n, 1, check);
-      await load(port, request, n, 1, check);
-    }
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const n of LEVELS) {
-        const level = samples.get(n)!;
-        level.bare.push(await load(bare.port, request, n, SECONDS, check));
-        level.app.push(await load(port, request, n, SECONDS, check));
+    const bare = await startBare({ port: PORTS.bare, method: request.method, replies: [bareReply(request, reply)] });
+    ceilings.push(bare);
+    const sameWork = spec.sameWork ? await startSameWork(system, spec, request, reply) : null;
+    if (sameWork) ceilings.push(sameWork);
+    const results: Result[] = [];
+    for (const connections of LEVELS) {
+      const base = { requests: [request], connections, check };
+      const workers = await enoughWorkers({ ...base, port: bare.port });
+      const run = (target: number, seconds = SECONDS) => load({ ...base, port: target, workers, seconds });
+      for (const target of [bare.port, sameWork?.port, port]) if (target) await run(target, 1);
+      const samples = { app: [] as Sample[], bare: [] as Sample[], sameWork: [] as Sample[] };
+      for (let round = 0; round < ROUNDS; round += 1) {
+        samples.bare.push(await run(bare.port));
+        if (sameWork) samples.sameWork.push(await run(sameWork.port));
+        samples.app.push(await run(port));
       }
-    }
-    return LEVELS.map((n) => {
-      const { app, bare: ceiling } = samples.get(n)!;
-      const ratio = median(app.map((s, i) => s.rps / ceiling[i].rps));
-      const p99 = median(app.map((s) => s.p99));
-      const goal = spec.goals?.[n];
-      const refused = app.some((s) => s.refused > 0);
-      const goals = [goal?.ratio && goalText(goal.ratio), goal?.p99Ms && `p99 ${goalText(goal.p99Ms, ' ms')}`].filter(Boolean);
-      const met = goal ? !refused && (!goal.ratio || meets(ratio, goal.ratio)) && (!goal.p99Ms || meets(p99, goal.p99Ms)) : refused ? false : null;
-      return {
-        row: `${spec.name} (${kib(reply.body.length)} ${encoding ?? 'plain'}) @${n}`,
-        measured: figures(app),
-        baseline: `bare ${figures(ceiling)}`,
+      const goal = spec.goals?.[connections] ?? {};
+      const ratio = ratioOf(samples.app, samples.bare);
+      const p99 = median(samples.app.map((s) => s.p99));
+      const row = `${spec.name} (${kib(reply.body.length)} ${encoding ?? 'plain'}) @${connections}`;
+      const goals = [goal.ratio && goalText(goal.ratio), goal.p99Ms && `p99 ${goalText(goal.p99Ms, ' ms')}`].filter(Boolean);
+      results.push({
+        row,
+        measured: figures(samples.app),
+        baseline: `bare ${figures(samples.bare)}; client ${workers} worker${workers > 1 ? 's' : ''}`,
         ratio,
         goal: goals.join(', '),
-        met,
-      };
-    });
+        met: judged(samples.app, [
+          [ratio, goal.ratio],
+          [p99, goal.p99Ms],
+        ]),
+      });
+      if (sameWork) {
+        const ratio = ratioOf(samples.app, samples.sameWork);
+        results.push({
+          row: `  the same, beside its SQL and compression @${connections}`,
+          measured: '',
+          baseline: `same work ${figures(samples.sameWork)}`,
+          ratio,
+          goal: goal.sameWorkRatio ? goalText(goal.sameWorkRatio) : '',
+          met: goal.sameWorkRatio ? judged(samples.app, [[ratio, goal.sameWorkRatio]]) : null,
+        });
+      }
+    }
+    return results;
   } finally {
-    bare.stop();
+    for (const ceiling of ceilings) ceiling.stop();
   }
 }

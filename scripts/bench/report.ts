@@ -47,7 +47,7 @@ export function spread(values: number[], digits = 0, unit = ''): string {
 }
 
 export function kib(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KiB`;
+  return bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(1)} KiB`;
 }
 
 export function printTable(results: Result[], write: (line: string) => void = console.log): void {

@@ -142,6 +142,26 @@ describe('Nav', () => {
     void replaced;
   });
 
+  it('tells the opener once its route stands with the routes it replaces gone, also when its code loads first, and never for a refused one', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    Nav.setRoutes([
+      { name: '/lazy', load: () => gate, page: () => new HomePage() },
+      { name: '/broken', load: () => Promise.reject(new Error('chunk gone')), page: () => new HomePage() },
+    ]);
+    const seen: string[][] = [];
+    const onPushed = () => seen.push(names());
+    void Nav.to(() => new HomePage(), { name: '/first' });
+    void Nav.offAllNamed('/lazy', { onPushed });
+    expect(seen).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(seen).toEqual([['/lazy']]));
+    void Nav.offAll(() => new DetailPage('x'), { onPushed });
+    expect(seen.at(-1)).toEqual(['/DetailPage']);
+    await Nav.toNamed('/broken', { onPushed });
+    expect(seen).toHaveLength(2);
+  });
+
   it('opens routes in the order they were asked for, though a later one loads first', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));

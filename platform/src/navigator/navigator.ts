@@ -51,6 +51,11 @@ export interface PushOptions {
   arguments?: unknown;
   parameters?: Record<string, string>;
   transition?: RouteTransition;
+  /**
+   * Runs once the route stands on the stack and the routes it replaces are gone (a route whose code
+   * loads first stands there later); not at all when none is pushed.
+   */
+  onPushed?: (route: AppRoute) => void;
 }
 
 export interface DialogOptions {
@@ -162,6 +167,7 @@ class NavigatorImpl {
     const route = new AppRoute<T>(options.name ?? '', 'page', options.arguments, options.parameters ?? {});
     route.transition = options.transition;
     this.insert(route, build);
+    options.onPushed?.(route);
     return route.result;
   }
 
@@ -199,6 +205,7 @@ class NavigatorImpl {
         return chosen.page(options.arguments);
       });
       pushed?.();
+      options.onPushed?.(route);
       return route.result;
     };
     return this.inTurn(chosen.load?.() ?? null, push, `route ${chosen.name}`);
@@ -292,11 +299,22 @@ class NavigatorImpl {
     if (index >= 0) this.removeAt(index, result, index === this.stack.length - 1);
   }
 
+  /**
+   * Removes the route of a page object wherever it stands, nothing once it has gone: what a page
+   * closes after an await is itself, not whatever is on top by then.
+   */
+  removePage(page: PageObject, result?: unknown): void {
+    const route = this.stack.find((r) => r.page === page);
+    if (route) this.removeRoute(route, result);
+  }
+
   /** Clears the whole stack and shows the given page. */
-  offAll<T = unknown>(build: () => PageObject, options: PushOptions = {}): Promise<T | undefined> {
+  offAll<T = unknown>(build: () => PageObject, { onPushed, ...options }: PushOptions = {}): Promise<T | undefined> {
     const old = [...this.stack];
-    const result = this.to<T>(build, options);
+    let pushed: AppRoute | undefined;
+    const result = this.to<T>(build, { ...options, onPushed: (route) => (pushed = route) });
     for (const route of old) this.removeRoute(route);
+    if (pushed) onPushed?.(pushed);
     return result;
   }
 
@@ -316,10 +334,12 @@ class NavigatorImpl {
   }
 
   /** Replaces the top route with the given page. */
-  off<T = unknown>(build: () => PageObject, options: PushOptions = {}): Promise<T | undefined> {
+  off<T = unknown>(build: () => PageObject, { onPushed, ...options }: PushOptions = {}): Promise<T | undefined> {
     const old = this.top;
-    const result = this.to<T>(build, options);
+    let pushed: AppRoute | undefined;
+    const result = this.to<T>(build, { ...options, onPushed: (route) => (pushed = route) });
     if (old) this.removeRoute(old);
+    if (pushed) onPushed?.(pushed);
     return result;
   }
 

@@ -1,20 +1,15 @@
-/** Picks one image from the phone's gallery, scaled to at most `maxWidth` wide; null when none was picked. */
+import { Gallery } from './gallery';
+
+/**
+ * Picks one image with the phone's gallery picker, the one picker of the app, scaled to at most
+ * `maxWidth` wide; null when none was picked or its file cannot be read.
+ */
 export async function pickImage({ maxWidth = 1080, quality = 0.9 }: { maxWidth?: number; quality?: number } = {}): Promise<File | null> {
-  const file = await new Promise<File | null>((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.style.display = 'none';
-    const done = (f: File | null) => {
-      input.remove();
-      resolve(f);
-    };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => done(null), { once: true });
-    document.body.appendChild(input);
-    input.click();
-  });
-  if (!file) return null;
+  const [asset] = (await Gallery.pick({ maxAssets: 1 })) ?? [];
+  if (!asset) return null;
+  const blob = await Gallery.file(asset);
+  if (!blob) return null;
+  const file = new File([blob], asset.title || `${asset.id}.png`, { type: blob.type || 'image/png' });
   return scaled(file, maxWidth, quality).catch(() => file);
 }
 

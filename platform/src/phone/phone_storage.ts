@@ -1,6 +1,17 @@
-/** Writes one file; what was written is on disk once `close` has completed. */
+import { OpfsWriterWorker } from './opfs_writer';
+
+/**
+ * Writes one file. Writes are done in the order they are asked for, and one may be asked for
+ * before the one before it is done; what was asked for before `close` is on disk once `close` has
+ * completed.
+ */
 export interface FileWriter {
   write(chunk: Uint8Array): Promise<void>;
+  /**
+   * Writes the chunks in order, taking their memory over (the caller must not use them after the
+   * call): a writer that hands bytes to another thread has them moved rather than copied.
+   */
+  writeTransferred?(chunks: Uint8Array[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -35,16 +46,18 @@ export function storageName(path: string, directory = DIRECTORY): string {
 const notFound = (e: unknown) => e instanceof DOMException && e.name === 'NotFoundError';
 
 /**
- * The origin private file system, under its folder "files". A page can only write a file through
- * a writable stream, which copies what the file holds before it may append to it: a resumed
- * download would copy the part on disk again. So an appending writer writes a new part instead
- * (folder "parts", then the file's name, parts numbered from 1), and the file reads as its first
- * part followed by the others, without copying any of them.
+ * The origin private file system, under its folder "files". Files are written from a worker with
+ * synchronous access handles (opfs_writer.ts), or, where a browser has none, through a writable
+ * stream, which copies what the file holds before it may append to it: a resumed download would
+ * copy the part on disk again. So an appending writer writes a new part instead (folder "parts",
+ * then the file's name, parts numbered from 1), and the file reads as its first part followed by
+ * the others, without copying any of them.
  */
 export class OpfsStorage implements PhoneStorage {
   readonly directory = DIRECTORY;
   private folder: Promise<FileSystemDirectoryHandle> | null = null;
   private partsFolder: Promise<FileSystemDirectoryHandle> | null = null;
+  private readonly writerWorker = new OpfsWriterWorker();
 
   private dir(): Promise<FileSystemDirectoryHandle> {
     this.folder ??= navigator.storage.getDirectory().then((root) => root.getDirectoryHandle('files', { create: true }));
@@ -121,6 +134,8 @@ export class OpfsStorage implements PhoneStorage {
       await this.delete(path);
       target = (await this.handle(path, true))!;
     }
+    const fromWorker = await this.writerWorker.open(target);
+    if (fromWorker) return fromWorker;
     const stream = await target.createWritable({ keepExistingData: false });
     return {
       write: async (chunk) => {

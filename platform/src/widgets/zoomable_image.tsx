@@ -65,7 +65,25 @@ export const ZoomableImage = observer(function ZoomableImage({
   const pointers = useRef(new Map<number, Pointer>());
   const gesture = useRef<{ start: Pointer; moved: boolean; pinch: number | null; base: { scale: number; x: number; y: number }; timer: ReturnType<typeof setTimeout> | null; long: boolean } | null>(null);
   const [loaded, setLoaded] = useState(false);
+  const [fitted, setFitted] = useState<{ width: number; height: number } | null>(null);
   const image = useRef<HTMLImageElement>(null);
+  const view = useRef<HTMLDivElement>(null);
+  // A picture of any size fills the view as far as its shape allows: a small one is drawn larger,
+  // not left at its own size. The element is the picture's own box, so the flight lands on it.
+  const fit = () => {
+    const img = image.current;
+    const box = view.current;
+    if (!img || !box || !img.naturalWidth || !img.naturalHeight) return;
+    const scale = Math.min(box.clientWidth / img.naturalWidth, box.clientHeight / img.naturalHeight);
+    if (scale > 0) setFitted({ width: img.naturalWidth * scale, height: img.naturalHeight * scale });
+  };
+  useLayoutEffect(() => {
+    const box = view.current;
+    if (!loaded || !box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => fit());
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [loaded]);
   // Shown once loaded: then it has its place, and flies in from the picture it was opened from.
   useLayoutEffect(() => {
     if (loaded && image.current) land(src, image.current);
@@ -124,6 +142,7 @@ export const ZoomableImage = observer(function ZoomableImage({
 
   return (
     <div
+      ref={view}
       data-testid="zoomable-image"
       data-scale={state.scale.toFixed(2)}
       onPointerDown={down}
@@ -141,10 +160,13 @@ export const ZoomableImage = observer(function ZoomableImage({
         alt={alt}
         data-hero={src}
         draggable={false}
-        onLoad={() => setLoaded(true)}
+        onLoad={() => {
+          fit();
+          setLoaded(true);
+        }}
         style={{
-          maxWidth: '100%',
-          maxHeight: '100%',
+          ...(fitted ?? { maxWidth: '100%', maxHeight: '100%' }),
+          flexShrink: 0,
           objectFit: 'contain',
           display: loaded ? 'block' : 'none',
           transform: `translate(${state.x}px, ${state.y}px) scale(${state.scale})`,

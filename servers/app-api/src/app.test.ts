@@ -82,6 +82,13 @@ describe('app API basics', () => {
     }
   });
 
+  it("serves the app's environment file from its settings, built or not", async () => {
+    const { app } = await buildTestApp({ appEnvironment: { taskWallBaseUrl: 'http://wall.example:9000', debug: true }, submitSignSuffix: 'k' });
+    const reply = await app.inject({ url: '/.env.production' });
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    expect(reply.body).toBe('BASE_URL=http://wall.example:9000\nSUBMIT_SIGN_SUFFIX=k\nDEBUG=true\n');
+  });
+
   it('declares the reply schema of every API route', async () => {
     const { app } = await buildTestApp();
     expect(await routesWithoutReplySchema(app, '/apiv1/')).toEqual([]);

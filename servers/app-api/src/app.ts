@@ -12,7 +12,7 @@ import { migrations } from './db/migrations';
 import type { AppApiDb } from './db/schema';
 import { demoFiles, loadDemoData } from './demo/demo_data';
 import { envelope, errors } from './errors';
-import { appPages } from './setup/app_pages';
+import { appEnvironmentFile, appPages } from './setup/app_pages';
 import { ownPagesPlugin } from './pages/own_pages';
 import { accountsPlugin } from './setup/accounts';
 import { domainSettings } from './domain/domain';
@@ -51,7 +51,7 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
     mkdirSync(config.uploads.dir, { recursive: true });
     mkdirSync(config.filesDir, { recursive: true });
   }
-  const pages = appPages(config.appDistDir);
+  const pages = appPages(config.appDistDir, appEnvironmentFile(config.appEnvironment, config.submitSignSuffix));
   const uploadsUrlPrefix = `${config.uploads.publicBase}${UPLOADS_URL_PATH}`;
 
   return createServer({

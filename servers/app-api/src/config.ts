@@ -14,9 +14,18 @@ export const SECRETS_FILE = 'app-api-secrets.json';
  */
 export type WeChatSettings = { mode: 'simulated' } | { mode: 'real'; appId: string; appSecret: string; apiBase: string };
 
+/** What the app reads from its environment file ".env.production", served by this server. */
+export interface AppEnvironment {
+  /** "BASE_URL": where the app reaches the task wall. */
+  taskWallBaseUrl: string;
+  /** "DEBUG". */
+  debug: boolean;
+}
+
 export interface AppApiConfig extends ServerSettings {
   /** The built app, served at "/". */
   appDistDir: string;
+  appEnvironment: AppEnvironment;
   uploads: {
     dir: string;
     /** Size of one file, uploads at a time and per 24 hours, for each user. */
@@ -43,7 +52,7 @@ export interface AppApiConfig extends ServerSettings {
    * each signed-in user gets the exchange secret derived from it for their own id, never the key.
    */
   taskWallSignKey: string;
-  /** The one character the app build and this server put at the end of a submission's "sign". */
+  /** The one character the app and this server put at the end of a submission's "sign" (the app reads it from its environment file). */
   submitSignSuffix: string;
   /** The secret the task wall signs its reward notices with. */
   rewardNoticeKey: string;
@@ -58,6 +67,10 @@ export function readConfig(env: Env = process.env): AppApiConfig {
   return {
     ...settings,
     appDistDir: repoPath(envString(env, 'APP_DIST_DIR', 'app/dist')),
+    appEnvironment: {
+      taskWallBaseUrl: envString(env, 'TASK_WALL_BASE_URL', `http://127.0.0.1:${envInt(env, 'TASK_WALL_PORT', 8081, { min: 0, max: 65535 })}`),
+      debug: envBool(env, 'APP_DEBUG', false),
+    },
     uploads: {
       dir: dataPath(settings.dataDir, envString(env, 'UPLOAD_DIR', 'uploads/screenshots')),
       limits: readUploadLimits(env, ''),

@@ -14,6 +14,7 @@ export async function buildTestApp(overrides: Partial<AppApiConfig> = {}) {
   return scratchServer('app-api-test', (dataDir): AppApiConfig => ({
     ...testServerSettings(dataDir),
     appDistDir: path.join(dataDir, 'dist'),
+    appEnvironment: { taskWallBaseUrl: 'http://127.0.0.1:8081', debug: false },
     uploads: { dir: path.join(dataDir, 'uploads'), limits: { maxBytes: 64 * 1024, concurrent: 3, dailyCount: 200, dailyBytes: 10 * 1024 * 1024 }, publicBase: '' },
     sessionDays: 30,
     wechat: { mode: 'simulated' },

@@ -23,6 +23,18 @@ async function build(logLines?: string[]) {
       use(async (app: ServerInstance) => {
         app.post('/echo', { schema: { body: Type.Object({ n: Type.Integer() }) } }, async (req) => ({ code: 0, msg: null, data: req.body }));
         app.get('/choice', { schema: { querystring: Type.Object({ kind: Type.Union([Type.Literal(1), Type.Literal(2)]), name: Type.Union([Type.String({ maxLength: 2 }), Type.Integer()]) }) } }, async () => ({ code: 0, msg: null, data: null }));
+        app.post(
+          '/bounded',
+          {
+            schema: {
+              body: Type.Object(
+                { text: Type.String({ minLength: 1, maxLength: 3 }), count: Type.Optional(Type.Integer({ maximum: 10 })), tags: Type.Optional(Type.Array(Type.String({ maxLength: 3 }))) },
+                { additionalProperties: false },
+              ),
+            },
+          },
+          async () => ({ code: 0, msg: null, data: null }),
+        );
         app.post('/empty', async (req) => ({ code: 0, msg: null, data: req.body ?? 'none' }));
         app.get('/query', async (req) => ({ code: 0, msg: null, data: req.query }));
         app.get('/large', async () => ({ code: 0, msg: null, data: '任务'.repeat(2000) }));
@@ -42,11 +54,25 @@ async function build(logLines?: string[]) {
 
 describe('request pipeline', () => {
   it.each([
-    ['a value no branch of a union of constants takes', '/choice?kind=3&name=a', '请求参数错误: querystring/kind must be one of 1, 2'],
-    ['a value no branch of a union takes', '/choice?kind=1&name=abc', '请求参数错误: querystring/name must match a schema in anyOf'],
+    ['a value no branch of a union of constants takes', '/choice?kind=3&name=a', '请求参数错误: kind 只能是 1、2'],
+    ['a value no branch of a union takes', '/choice?kind=1&name=abc', '请求参数错误: name 取值无效'],
   ])('tells each fault of %s once', async (_case, url, msg) => {
     const app = await build();
     expect((await app.inject({ url })).json()).toEqual({ code: 400, msg, data: null });
+  });
+
+  it.each([
+    ['a text over its bound', { text: 'abcd' }, 'text 不能超过 3 个字符'],
+    ['an empty text', { text: '' }, 'text 不能为空'],
+    ['a number out of range', { text: 'a', count: 11 }, 'count 不能大于 10'],
+    ['a value of another type', { text: 'a', count: '2x' }, 'count 应为整数'],
+    ['a missing field', {}, '缺少参数 text'],
+    ['a field of no schema', { text: 'a', extra: 1 }, '不支持的参数 extra'],
+    ['a nested value', { text: 'a', tags: ['ok', 'toolong'] }, 'tags.1 不能超过 3 个字符'],
+    ['a body that is no object', [1], '请求内容 应为对象'],
+  ])('words %s in Chinese, naming the field as the request does', async (_case, payload, fault) => {
+    const app = await build();
+    expect((await app.inject({ method: 'POST', url: '/bounded', payload })).json()).toEqual({ code: 400, msg: `请求参数错误: ${fault}`, data: null });
   });
 
   it.each([
@@ -72,7 +98,7 @@ describe('request pipeline', () => {
   it('keeps the data of a catalogue error and names the field of a schema failure', async () => {
     const app = await build();
     expect((await app.inject({ url: '/custom' })).json()).toEqual({ code: 1418, msg: '自定义错误', data: [1] });
-    expect((await app.inject({ method: 'POST', url: '/echo', payload: { n: 'x' } })).json().msg).toContain('/n');
+    expect((await app.inject({ method: 'POST', url: '/echo', payload: { n: 'x' } })).json().msg).toBe('请求参数错误: n 应为整数');
   });
 
   it('takes an empty JSON body as no body', async () => {

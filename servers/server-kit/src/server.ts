@@ -269,9 +269,55 @@ interface ValidationFailure {
   params?: Record<string, unknown>;
 }
 
+/** The request parts a schema checks, as a refusal names them when the fault is the whole part. */
+const PART_NAMES: Record<string, string> = { body: '请求内容', querystring: '查询参数', params: '路径参数', headers: '请求头' };
+const TYPE_NAMES: Record<string, string> = { integer: '整数', number: '数字', string: '文本', boolean: '布尔值', object: '对象', array: '列表', null: '空值' };
+
+const listed = (values: readonly unknown[]) => values.map((value) => JSON.stringify(value)).join('、');
+
+/** One fault in the words of the servers' own messages: the field as the request names it, then what is wrong. */
+function faultText(error: ValidationFailure, field: string, branches: readonly ValidationFailure[]): string {
+  const p = error.params ?? {};
+  switch (error.keyword) {
+    case 'maxLength':
+      return `${field} 不能超过 ${String(p.limit)} 个字符`;
+    case 'minLength':
+      return p.limit === 1 ? `${field} 不能为空` : `${field} 不能少于 ${String(p.limit)} 个字符`;
+    case 'maxItems':
+      return `${field} 最多 ${String(p.limit)} 项`;
+    case 'minItems':
+      return `${field} 至少 ${String(p.limit)} 项`;
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return `${field} ${p.comparison === '<' ? '必须小于' : '不能大于'} ${String(p.limit)}`;
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return `${field} ${p.comparison === '>' ? '必须大于' : '不能小于'} ${String(p.limit)}`;
+    case 'type':
+      return `${field} 应为${String(p.type).split(',').map((type) => TYPE_NAMES[type] ?? type).join('或')}`;
+    case 'required':
+      return `缺少参数 ${String(p.missingProperty)}`;
+    case 'additionalProperties':
+      return `不支持的参数 ${String(p.additionalProperty)}`;
+    case 'pattern':
+    case 'format':
+      return `${field} 格式错误`;
+    case 'const':
+      return `${field} 只能是 ${listed([p.allowedValue])}`;
+    case 'enum':
+      return `${field} 只能是 ${listed((p.allowedValues as unknown[] | undefined) ?? [])}`;
+    case 'anyOf':
+      if (branches.length > 0 && branches.every((e) => e.keyword === 'const')) return `${field} 只能是 ${listed(branches.map((e) => e.params?.allowedValue))}`;
+      return `${field} 取值无效`;
+    default:
+      return `${field} 无效`;
+  }
+}
+
 /**
- * What a request broke of its schema, each fault once: a value that matches none of a union's
- * branches reads as one fault (the branches' own faults are left out), constants listed.
+ * What a request broke of its schema, each fault once and in Chinese, as every other refusal of
+ * the servers reads: a value that matches none of a union's branches reads as one fault (the
+ * branches' own faults are left out), constants listed.
  */
 export function validationText(errors: readonly ValidationFailure[], dataVar: string): string {
   const unions = errors.filter((e) => e.keyword === 'anyOf');
@@ -279,15 +325,12 @@ export function validationText(errors: readonly ValidationFailure[], dataVar: st
   for (const error of errors) {
     const union = unions.find((u) => u !== error && u.instancePath === error.instancePath && error.schemaPath.startsWith(`${u.schemaPath}/`));
     if (union) continue;
-    let message = error.message ?? 'is invalid';
-    if (error.keyword === 'anyOf') {
-      const branches = errors.filter((e) => e.instancePath === error.instancePath && e.schemaPath.startsWith(`${error.schemaPath}/`));
-      if (branches.length > 0 && branches.every((e) => e.keyword === 'const')) message = `must be one of ${branches.map((e) => JSON.stringify(e.params?.allowedValue)).join(', ')}`;
-    }
-    const text = `${dataVar}${error.instancePath} ${message}`;
+    const branches = error.keyword === 'anyOf' ? errors.filter((e) => e.instancePath === error.instancePath && e.schemaPath.startsWith(`${error.schemaPath}/`)) : [];
+    const field = error.instancePath === '' ? (PART_NAMES[dataVar] ?? dataVar) : error.instancePath.slice(1).replaceAll('/', '.');
+    const text = faultText(error, field, branches);
     if (!texts.includes(text)) texts.push(text);
   }
-  return texts.join(', ');
+  return texts.join('；');
 }
 
 /** A route as declared, with its schemas: what the tests walk to check replies and fuzz inputs. */

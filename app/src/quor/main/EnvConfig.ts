@@ -1,10 +1,10 @@
-/** The values of the environment file ".env.production", shipped beside the app. */
+/** The values of the environment file ".env.production", which the app API serves beside the app. */
 export class EnvConfig {
   static baseUrl = '';
   /** The one character that ends a task submission's sign; the app API holds the same. */
   static submitSignSuffix = '';
   static debug = false;
-  /** Where the file is read from; the built app serves it at its root. */
+  /** Where the file is read from: the root of the app's origin. */
   static source = '.env.production';
 
   static async init(): Promise<void> {

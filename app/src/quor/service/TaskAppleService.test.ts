@@ -1,4 +1,7 @@
+import { createElement } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Nav } from '@quor/platform/navigator/navigator';
+import { NavigatorHost } from '@quor/platform/navigator/navigator_host.tsx';
 import { TaskItem } from '@quor/tarnic/model/task_item';
 import { TarnicService } from '@quor/tarnic/service/tarnic_service';
 import detailReply from '../model/fixtures/task_taskPlan_planId.json';
@@ -9,7 +12,7 @@ import { TaskEntityAdapter } from '../model/adapter/task_entity_adapter';
 import { AppFlavor } from '../model/AppFlavor';
 import type { TaskEntity } from '../model/task_entity';
 import { pages, preloadPages } from '../router/pages';
-import { FakeDioClient, type FakeCall } from '../testing/FakeDioClient';
+import { FakeDioClient, later, type FakeCall } from '../testing/FakeDioClient';
 import { ApiResult } from '../utils/ApiResult';
 import { NoLoginError } from '../utils/DioClient';
 import { LauncherUtils } from '../utils/LauncherUtils';
@@ -370,25 +373,65 @@ describe('TaskAppleService', () => {
   });
 
   describe('giving up', () => {
-    it.each([200, 209])('on %i closes the dialog and the detail page with refresh, then syncs', async (code) => {
-      const confirm = vi.spyOn(CommonWidget, 'dialogConfirm');
-      answer('/apiv1/task/taskProgress/giveUp/501', { code, msg: null, data: null });
+    const GIVE_UP = '/apiv1/task/taskProgress/giveUp/501';
+    const names = () => Nav.stack.map((route) => route.name);
+
+    /** The hall with the detail page over it, asked to give up from that page, the confirmation drawn. */
+    function askedFromDetail() {
+      void Nav.to(() => ({ build: () => null }), { name: '/hall' });
       const page = Nav.to(() => ({ build: () => null }), { name: '/TaskDetail' });
-      await service.giveUpTask(501);
-      expect(confirm.mock.calls[0][1]).toEqual({ msg: '确认放弃任务?' });
-      await (confirm.mock.calls[0][0] as () => Promise<void>)();
+      render(createElement(NavigatorHost));
+      act(() => void service.giveUpTask(501));
+      return page;
+    }
+    const confirm = () => fireEvent.click(screen.getByText('确认'));
+
+    it.each([200, 209])('on %i closes the dialog and the detail page with refresh, then syncs', async (code) => {
+      answer(GIVE_UP, { code, msg: null, data: null });
+      const page = askedFromDetail();
+      expect(screen.getByText('确认放弃任务?')).toBeTruthy();
+      confirm();
       expect(await page).toEqual({ refresh: true });
-      expect(Nav.stack).toEqual([]);
+      expect(names()).toEqual(['/hall']);
       expect(sync).toHaveBeenCalled();
     });
 
-    it('on 500 keeps the confirmation and the page', async () => {
-      const confirm = vi.spyOn(CommonWidget, 'dialogConfirm');
-      answer('/apiv1/task/taskProgress/giveUp/501', { code: 500, msg: null, data: null });
-      void Nav.to(() => ({ build: () => null }), { name: '/TaskDetail' });
-      await service.giveUpTask(501);
-      await (confirm.mock.calls[0][0] as () => Promise<void>)();
-      expect(Nav.stack.map((r) => r.name)).toEqual(['/TaskDetail', 'dialogFeedback']);
+    it('on 500 keeps the confirmation and the page, and a tap then asks again', async () => {
+      answer(GIVE_UP, { code: 500, msg: null, data: null });
+      askedFromDetail();
+      confirm();
+      await vi.waitFor(() => expect(client.callsTo(GIVE_UP)).toHaveLength(1));
+      await act(async () => {});
+      expect(names()).toEqual(['/hall', '/TaskDetail', 'dialogFeedback']);
+      confirm();
+      await vi.waitFor(() => expect(client.callsTo(GIVE_UP)).toHaveLength(2));
+    });
+
+    it('sends one request for taps while it is out, and its reply closes only its dialog and page', async () => {
+      vi.useFakeTimers();
+      client.on('GET', GIVE_UP, later(500, ApiResult.of({ code: 200, msg: null, data: null }, 200)));
+      const page = askedFromDetail();
+      confirm();
+      await vi.advanceTimersByTimeAsync(200);
+      confirm();
+      // A toast opened meanwhile stays over the hall: the reply closes what it was asked from, not the top routes.
+      void Nav.dialog(() => null, { name: 'dialogFeedback1' });
+      await vi.advanceTimersByTimeAsync(300);
+      expect(client.callsTo(GIVE_UP)).toHaveLength(1);
+      expect(await page).toEqual({ refresh: true });
+      expect(names()).toEqual(['/hall', 'dialogFeedback1']);
+    });
+
+    it('a barrier tap while the request is out leaves the reply to close the detail page alone', async () => {
+      vi.useFakeTimers();
+      client.on('GET', GIVE_UP, later(500, ApiResult.of({ code: 200, msg: null, data: null }, 200)));
+      const page = askedFromDetail();
+      confirm();
+      fireEvent.click(screen.getByText('确认放弃任务?').closest('[role="presentation"]')!);
+      expect(names()).toEqual(['/hall', '/TaskDetail']);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(await page).toEqual({ refresh: true });
+      expect(names()).toEqual(['/hall']);
     });
   });
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { Nav } from '@quor/platform/navigator/navigator';
+import { Nav, type AppRoute } from '@quor/platform/navigator/navigator';
 import type { TaskItem } from '@quor/tarnic/model/task_item';
 import { TarnicService } from '@quor/tarnic/service/tarnic_service';
 import { PartnerConfig } from '../constant/PartnerConfig';
@@ -327,24 +327,31 @@ export class TaskAppleService {
   }
 
   /**
-   * Asks first; given up (200 or 209), the dialog and the detail page close with {"refresh": true}.
-   * `onKept` runs when the confirmation closes and the task is still the user's.
+   * Asks first, and sends one request per confirmation at a time. Given up (200 or 209), its reply
+   * closes that confirmation and the page it was asked from (`page`, the route on top by default)
+   * with {"refresh": true}, wherever they stand by then; nothing else closes.
    */
-  async giveUpTask(progressId: number, { onKept }: { onKept?: () => void } = {}): Promise<void> {
-    let givenUp = false;
-    void Promise.resolve(CommonWidget.dialogConfirm(
-      async () => {
-        const code = ApiResult.code(await this.client.get(`/apiv1/task/taskProgress/giveUp/${progressId}`));
-        if (code !== 200 && code !== 209) return;
-        givenUp = true;
-        Nav.back();
-        Nav.back({ refresh: true });
+  async giveUpTask(progressId: number, { page = Nav.top }: { page?: AppRoute } = {}): Promise<void> {
+    let asking = false;
+    void CommonWidget.dialogConfirm(
+      async (close) => {
+        if (asking) return;
+        asking = true;
+        let givenUp = false;
+        try {
+          const code = ApiResult.code(await this.client.get(`/apiv1/task/taskProgress/giveUp/${progressId}`));
+          givenUp = code === 200 || code === 209;
+        } finally {
+          // A refusal leaves the confirmation open for another try.
+          asking = givenUp;
+        }
+        if (!givenUp) return;
+        close();
+        if (page) Nav.removeRoute(page, { refresh: true });
         void UserService.instance.syncUserData();
       },
       { msg: '确认放弃任务?' },
-    )).then(() => {
-      if (!givenUp) onKept?.();
-    });
+    );
   }
 
   /** The partner platforms' pseudo rows, each visible one put in front: all three read -4, -2, -8. */

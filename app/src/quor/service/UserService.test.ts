@@ -71,7 +71,7 @@ describe('UserService', () => {
       { what: 'sign-in, 200 without a mobile', isLogin: 1, result: ApiResult.ok(user({ mobile: '' })), stack: ['/TarBarWidget', '/bindMobile'], fail: null },
       { what: 'refresh, 401', isLogin: 0, result: ApiResult.refused(401, '未登录'), stack: ['/WXLogin'], fail: null },
       { what: 'refresh, another code', isLogin: 0, result: ApiResult.refused(500, '服务器开小差'), stack: ['/Start'], fail: ['服务器开小差', { milliseconds: 3000 }] },
-      { what: 'sign-in, no reply', isLogin: 1, result: ApiResult.noReply(), stack: ['/WXLogin'], fail: null },
+      { what: 'sign-in, no reply', isLogin: 1, result: ApiResult.noReply(), stack: ['/WXLogin'], fail: ['网络异常', { milliseconds: 2000 }] },
       { what: 'refresh, no reply', isLogin: 0, result: ApiResult.noReply(), stack: ['/Start'], fail: null },
     ])('$what', async ({ isLogin, result, stack, fail }) => {
       service.setToken('tok');
@@ -137,6 +137,17 @@ describe('UserService', () => {
       await vi.advanceTimersByTimeAsync(1000);
       expect(stackNames()).toEqual(['/TarBarWidget']);
       expect(service.user.id).toBe(42);
+    });
+
+    it('a sign-in whose request fails after "网络连接超时" goes to the sign-in page without saying more, and keeps the token', async () => {
+      service.setToken('tok');
+      client.on('POST', SYNC, later(30000, ApiResult.noReply()));
+      const sync = service.syncUserData({ isLogin: 1, deviceInfo: device });
+      await vi.advanceTimersByTimeAsync(30000);
+      await sync;
+      expect(stackNames()).toEqual(['/WXLogin']);
+      expect(vi.mocked(CommonWidget.dialogFail).mock.calls).toEqual([['网络连接超时', { milliseconds: 1000 }]]);
+      expect(service.token).toBe('tok');
     });
 
     it('a refresh that times out shows nothing', async () => {
@@ -214,6 +225,21 @@ describe('UserService', () => {
       expect(client.calls.map((c) => [c.method, c.path, c.query])).toEqual([['GET', '/apiv1/user/user/auth/modifyMobile', { code: '654321', mobile: '13812345678' }]]);
       expect(stackNames()).toEqual(['/Home']);
       expect(service.user.mobile).toBe('13812345678');
+    });
+
+    it('a bound inviter closes the page it was sent from, not a route that came over it while the reply was out', async () => {
+      service.setUser(UserEntity.fromJson(user()));
+      let reply!: (result: ApiResult) => void;
+      client.on('POST', '/apiv1/user/user/asd', () => new Promise((resolve) => (reply = resolve)));
+      void Nav.to(() => ({ build: () => null }), { name: '/Home' });
+      void Nav.to(() => ({ build: () => null }), { name: '/bindMaster' });
+      const bound = service.bindMaster('12');
+      await vi.waitFor(() => expect(client.calls).toHaveLength(1));
+      void Nav.dialog(() => null, { name: 'sheet' });
+      reply(ApiResult.ok());
+      await bound;
+      expect(stackNames().slice(0, 2)).toEqual(['/Home', 'sheet']);
+      expect(service.user.masterId).toBe(12);
     });
 
     it.each([

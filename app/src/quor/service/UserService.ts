@@ -50,10 +50,16 @@ export const SIGN_IN_REQUEST_TIMEOUT_MS = 30000;
 const DEVICE_REPORT_KEY = '上传防刷信息';
 const DEVICE_REPORT_WINDOW_MS = 1800000;
 
+/** What a sign-in says when no reply came at all: the token stays for the next try. */
+export const SIGN_IN_NO_REPLY_TEXT = '网络异常';
+
 /** Resolves with the work's outcome, or with `timedOut` when the wait ends first; the work goes on. */
-function waitAtMost<T>(work: Promise<T>, milliseconds: number): Promise<{ timedOut: boolean; value?: T }> {
+function waitAtMost<T>(work: Promise<T>, milliseconds: number, onTimeout: () => void = () => {}): Promise<{ timedOut: boolean; value?: T }> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve({ timedOut: true }), milliseconds);
+    const timer = setTimeout(() => {
+      onTimeout();
+      resolve({ timedOut: true });
+    }, milliseconds);
     void work.then(
       (value) => {
         clearTimeout(timer);
@@ -138,14 +144,16 @@ export class UserService {
   /** The sync's reply as it was handled; null when the wait ended first (a later reply is still handled). */
   async syncUserData({ deviceInfo = null, isLogin = 0, reset = true, onReply }: SyncOptions = {}): Promise<ApiResult | null> {
     const signIn = isLogin === 1 && reset;
+    // Once the wait has ended, the user has been told "网络连接超时": a later failure says no more.
+    let told = false;
     const handled = this.client
       .post('/apiv1/user/user', deviceInfo, { query: { isLogin }, timeout: isLogin === 1 ? SIGN_IN_REQUEST_TIMEOUT_MS : undefined })
       .then((result) => {
-        this.handleSync(result, signIn);
+        this.handleSync(result, signIn, told);
         onReply?.(result);
         return result;
       });
-    const { timedOut, value } = await waitAtMost(handled, SIGN_IN_WAIT_MS);
+    const { timedOut, value } = await waitAtMost(handled, SIGN_IN_WAIT_MS, () => (told = signIn));
     if (timedOut && signIn) {
       CommonWidget.closeDiaolog();
       void CommonWidget.dialogFail('网络连接超时', { milliseconds: 1000 });
@@ -157,9 +165,10 @@ export class UserService {
     return value ?? null;
   }
 
-  private handleSync(result: ApiResult, signIn: boolean): void {
+  private handleSync(result: ApiResult, signIn: boolean, told: boolean): void {
     if (result.kind === 'noReply') {
-      if (signIn) void Nav.offAllNamed(RouteNames.wxLogin);
+      // The sign-in page, where the user is told that nothing came back; the token stays.
+      if (signIn) void Nav.offAllNamed(RouteNames.wxLogin, { onPushed: told ? undefined : () => void CommonWidget.dialogFail(SIGN_IN_NO_REPLY_TEXT, { milliseconds: 2000 }) });
     } else if (result.kind === 'ok') {
       const data = result.data !== null && typeof result.data === 'object' && !Array.isArray(result.data) ? (result.data as JsonObject) : {};
       this.setUser(UserEntity.fromJson(data));
@@ -298,6 +307,8 @@ export class UserService {
 
   async modifyMobile(mobile: string, code: string): Promise<void> {
     if (!this.passesGuard()) return;
+    // The binding page asked; its reply closes that page, not what stands on top by then.
+    const page = Nav.top;
     await CacheService.instance.f(
       'modifyMobile',
       async () => {
@@ -306,7 +317,7 @@ export class UserService {
           showFailure(result, '服务异常', 1000);
           return;
         }
-        Nav.back();
+        if (page) Nav.removeRoute(page);
         this.user.mobile = mobile;
         this.refreshUser();
       },
@@ -316,13 +327,14 @@ export class UserService {
 
   async bindMaster(source: string): Promise<void> {
     if (!this.passesGuard()) return;
+    const page = Nav.top;
     const device = (await DeviceUtil.data()) ?? {};
     const result = await this.client.post('/apiv1/user/user/asd', device, { query: { source } });
     if (result.kind !== 'ok') {
       showFailure(result, '未知错误', 2000, { text: '服务异常', milliseconds: 1000 });
       return;
     }
-    Nav.back();
+    if (page) Nav.removeRoute(page);
     const masterId = Number.parseInt(source, 10);
     this.user.masterId = Number.isNaN(masterId) ? 0 : masterId;
     this.refreshUser();

@@ -1,6 +1,6 @@
 import { Fragment, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Nav } from '@quor/platform/navigator/navigator';
+import { Nav, type AppRoute } from '@quor/platform/navigator/navigator';
 import { takeOff } from '@quor/platform/animation/hero';
 import { Screen } from '@quor/platform/screen/screen';
 import { Assets } from './Assets';
@@ -43,7 +43,9 @@ const FeedbackToast = observer(function FeedbackToast({ message, icon }: { messa
         minHeight: w(135),
         maxHeight: w(300),
         overflow: 'hidden',
-        background: 'rgba(0,0,0,0.8)',
+        // Black at 80 % as it reads on the app's white pages, but opaque: nothing under a toast
+        // (a sheet's title, a button) may show through and read as part of its message.
+        background: '#333333',
         borderRadius: w(12),
         boxShadow: `0 ${w(3)}px ${w(12)}px rgba(0,0,0,0.12)`,
         display: 'flex',
@@ -150,8 +152,9 @@ const ItemContent = observer(function ItemContent(props: { title: string; f: Act
 });
 
 const Placeholder = observer(function Placeholder({ icon, msg, fill }: { icon: string; msg: string; fill: boolean }) {
+  // As wide as its place, also in a row: the picture and the message stand in its middle.
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start', height: fill ? '100%' : undefined }}>
+    <div data-testid="placeholder" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-start', width: '100%', height: fill ? '100%' : undefined, textAlign: 'center' }}>
       <img src={Assets.url(icon)} alt="" style={{ height: Screen.h(130), display: 'block' }} />
       <div style={{ height: Screen.h(20) }} />
       <span style={{ ...plainText, fontSize: Screen.sp(15), fontWeight: 400, color: '#999999', lineHeight: 1.2 }}>{msg}</span>
@@ -222,10 +225,11 @@ export class CommonWidget {
 
   /**
    * Two buttons: the left one closes, the right one runs `onConfirm`, which closes the dialog
-   * itself. Completes once the dialog is gone, however it went.
+   * itself: `close` removes exactly this dialog, wherever it stands by then. Completes once the
+   * dialog is gone, however it went.
    */
   static async dialogConfirm(
-    onConfirm: Action,
+    onConfirm: (close: () => void) => unknown,
     {
       btnText1 = '取消',
       btnText2 = '确认',
@@ -233,11 +237,17 @@ export class CommonWidget {
       msgStyle = defaultMsgStyle(),
     }: { btnText1?: string; btnText2?: string; msg?: string; msgStyle?: TextStyle } = {},
   ): Promise<void> {
-    await Nav.dialog(() => <ConfirmDialog onConfirm={onConfirm} btnText1={btnText1} btnText2={btnText2} msg={msg} msgStyle={msgStyle} />, {
+    const close = () => {
+      if (route) Nav.removeRoute(route);
+    };
+    const closed = Nav.dialog(() => <ConfirmDialog onConfirm={() => onConfirm(close)} btnText1={btnText1} btnText2={btnText2} msg={msg} msgStyle={msgStyle} />, {
       name: DIALOG_PREFIX,
       barrierDismissible: true,
       barrierColor: 'rgba(0,0,0,0.5)',
     });
+    // The dialog is pushed at once: it is the top route now.
+    const route: AppRoute | undefined = Nav.top;
+    await closed;
   }
 
   static appBar(title: string, options: AppBarOptions = {}): ReactElement {

@@ -2,7 +2,7 @@ import { Nav, Page } from '@quor/platform/navigator/navigator';
 import { Phone } from '@quor/platform/phone/phone';
 import { AppConfig } from '../constant/AppConfig';
 import { LauncherUtils, type ApkProgress } from '../utils/LauncherUtils';
-import { HtmlWidget, isAllowedDownload, progressArgs } from './HtmlWidget';
+import { HtmlWidget, isAllowedDownload, progressArgs, titleColorOn } from './HtmlWidget';
 
 class Below extends Page {
   build() {
@@ -126,5 +126,16 @@ describe('download and progress rules', () => {
     const [, got, total, current] = progressArgs('u', progress);
     expect(got).toBe(state);
     expect([total, current]).toEqual([String(progress.maxLength), String(progress.currentLength)]);
+  });
+});
+
+describe('the title of the bar', () => {
+  it.each([
+    { bar: 'the blue of the login page and the partners', color: 0xff0098ff, title: '#FFFFFF' },
+    { bar: 'the white of the settings page', color: 0xffffffff, title: '#333333' },
+    { bar: 'black', color: 0xff000000, title: '#FFFFFF' },
+    { bar: 'a pale grey', color: 0xfff5f5f5, title: '#333333' },
+  ])('on $bar reads $title', ({ color, title }) => {
+    expect(titleColorOn(color)).toBe(title);
   });
 });

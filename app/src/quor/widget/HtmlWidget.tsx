@@ -21,6 +21,13 @@ export function argb(color: number): string {
   return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${a})`;
 }
 
+/** The title colour that reads on a bar of `color`: white on a dark bar, the app's dark grey on a light one. */
+export function titleColorOn(color: number): string {
+  const [r, g, b] = [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff];
+  // Perceived brightness (ITU-R BT.601 weights); the blue of the partners' bars counts as dark.
+  return 0.299 * r + 0.587 * g + 0.114 * b > 186 ? '#333333' : '#FFFFFF';
+}
+
 const SHOPPING_LINK = 'taobaolite:';
 
 /** "download" takes an address only from the trusted download hosts, over http(s). */
@@ -152,7 +159,7 @@ export class HtmlWidgetState {
       await this._controller.goBack();
       return false;
     }
-    Nav.back();
+    Nav.removePage(this.widget);
     return true;
   }
 }
@@ -192,7 +199,7 @@ const HtmlWidgetView = observer(function HtmlWidgetView({ page }: { page: HtmlWi
     <div data-testid="html-widget" data-bridge={page.jsBridge === 1 ? 'on' : 'off'} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       {CommonWidget.appBar(page.title, {
         color: argb(page.barColor),
-        textColor: '#FFFFFF',
+        textColor: titleColorOn(page.barColor),
         btnColor: page.btnColor === undefined ? undefined : argb(page.btnColor),
         backOntap: () => void page.state.backC(),
       })}

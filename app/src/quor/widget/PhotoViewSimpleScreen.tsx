@@ -95,8 +95,7 @@ export class PhotoViewSimpleScreen extends Page {
     const service = UserService.instance;
     service.user.headShots = uploaded;
     service.refreshUser();
-    const page = Nav.stack.find((route) => route.page === this);
-    if (page) Nav.removeRoute(page);
+    Nav.removePage(this);
   }
 
   build() {
@@ -151,9 +150,7 @@ const PhotoView = observer(function PhotoView({ screen }: { screen: PhotoViewSim
       : undefined;
   return (
     <div data-testid="photo-view" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#000000' }}>
-      <div style={{ paddingTop: Screen.statusBarHeight, background: '#000000' }}>
-        <AppBar title={screen.title} options={{ color: '#000000', textColor: '#FFFFFF', btnColor: '#FFFFFF', actions }} />
-      </div>
+      <AppBar title={screen.title} options={{ color: '#000000', textColor: '#FFFFFF', btnColor: '#FFFFFF', actions }} />
       <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
         <ZoomableImage
           src={screen.url}

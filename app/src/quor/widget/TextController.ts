@@ -1,21 +1,36 @@
 import { action, makeObservable, observable } from 'mobx';
 
-/** The text of one field and its caret; listeners run after every change of the text or caret. */
+/**
+ * At most `max` UTF-16 units of `text` (the length the app API counts, and within its schemas'
+ * bounds), never half of a character.
+ */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[max - 1] ?? '') ? max - 1 : max;
+  return text.slice(0, end);
+}
+
+/**
+ * The text of one field and its caret; listeners run after every change of the text or caret.
+ * With `maxLength` a longer text is cut: a paste loses its end, a further character is refused.
+ */
 export class TextController {
   text = '';
   /** Caret position (a collapsed selection). */
   selection = 0;
   private readonly listeners: (() => void)[] = [];
+  private readonly maxLength: number;
 
-  constructor(text = '') {
-    this.text = text;
-    this.selection = text.length;
+  constructor(text = '', { maxLength = Infinity }: { maxLength?: number } = {}) {
+    this.maxLength = maxLength;
+    this.text = cutText(text, maxLength);
+    this.selection = this.text.length;
     makeObservable(this, { text: observable, selection: observable, setValue: action, clear: action });
   }
 
   setValue(text: string, selection = text.length): void {
-    this.text = text;
-    this.selection = selection;
+    this.text = cutText(text, this.maxLength);
+    this.selection = Math.min(selection, this.text.length);
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -260,6 +260,9 @@ const UploaderImage = observer(function UploaderImage({ state, step, w, h }: { s
   );
 });
 
+/** The task-wall server's bound for a typed answer. */
+const GATHER_TEXT_MAX = 2000;
+
 const Input = observer(function Input({ state, step }: { state: KelTaskInfoPageState; step: TaskStep }) {
   const theme = KelTheme.of('task input');
   const border = cssColor(0xffe2e8f0);
@@ -275,6 +278,7 @@ const Input = observer(function Input({ state, step }: { state: KelTaskInfoPageS
       <input
         type="text"
         placeholder="点击输入"
+        maxLength={GATHER_TEXT_MAX}
         aria-label={`第${step.stepOrder ?? ''}步的答案`}
         onChange={(e) => (step.gatherText = e.target.value)}
         className="kel-task-input"

@@ -72,7 +72,8 @@ export class DownloadTask {
       TarnicLog.print(`${TAG} start ${this.url}`);
       const storage = phoneStorage();
       savePath = `${storage.directory}/${this.fileName}`;
-      this.downloaded = (await storage.exists(savePath)) ? await storage.length(savePath) : 0;
+      // The length of what is on disk, 0 when there is no file.
+      this.downloaded = await storage.length(savePath);
       TarnicLog.print(`${TAG} downloaded=${this.downloaded}`);
       this.onStatus(DownloadStatus.downloading, this.total, this.downloaded, savePath, null);
 

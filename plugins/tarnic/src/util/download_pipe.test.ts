@@ -41,40 +41,57 @@ describe('pipeBody', () => {
     expect(joined.every((b, i) => b === expected[i])).toBe(true);
   });
 
-  it('reads on while a block is written, with one write under way at a time and its bytes told once written', async () => {
-    const mib = 1024 * 1024;
-    const chunks = Array.from({ length: 3 * (WRITE_BLOCK_BYTES / mib) }, (_, i) => chunk(mib, i));
-    let reads = 0;
-    const stream = new ReadableStream<Uint8Array>({
-      pull(controller) {
-        if (reads < chunks.length) controller.enqueue(chunks[reads++]);
-        else controller.close();
-      },
-    });
-    const pending: { bytes: number; readsAtStart: number; release: () => void }[] = [];
-    let underWay = 0;
-    let most = 0;
-    const writer = {
-      write: (block: Uint8Array) =>
-        new Promise<void>((resolve) => {
-          most = Math.max(most, (underWay += 1));
-          pending.push({ bytes: block.length, readsAtStart: reads, release: () => ((underWay -= 1), resolve()) });
-        }),
-      close: async () => {},
-    };
-    const told: number[] = [];
-    const end = pipeBody(stream.getReader(), writer, { cancelled: () => false, onChunk: (n) => told.push(n) });
-    for (let released = 0; released < 3; released += 1) {
-      await vi.waitFor(() => expect(pending.length).toBe(released + 1));
-      const write = pending[released];
-      // The next block gathers while this one is on its way to disk (the last has none after it).
-      if (released < 2) await vi.waitFor(() => expect(reads).toBeGreaterThan(write.readsAtStart + 1));
-      expect(told).toHaveLength(released);
-      write.release();
+  it('hands each block over as it fills without waiting for the disk, and reads on until two blocks are still to be written', async () => {
+    vi.useFakeTimers();
+    try {
+      const mib = 1024 * 1024;
+      const chunks = Array.from({ length: 5 * (WRITE_BLOCK_BYTES / mib) }, (_, i) => chunk(mib, i));
+      let reads = 0;
+      const stream = new ReadableStream<Uint8Array>({ pull: (c) => (reads < chunks.length ? c.enqueue(chunks[reads++]) : c.close()) }, { highWaterMark: 0 });
+      const held: (() => void)[] = [];
+      let hold = true;
+      const writer = { write: () => (hold ? new Promise<void>((resolve) => held.push(resolve)) : Promise.resolve()), close: async () => {} };
+      const told: number[] = [];
+      const end = pipeBody(stream.getReader(), writer, { cancelled: () => false, onChunk: (n) => told.push(n) });
+      await vi.advanceTimersByTimeAsync(1000);
+      // Three blocks handed over and told, none written yet: the fourth is not read (but for the read already asked for).
+      expect([held.length, told, reads]).toEqual([3, [WRITE_BLOCK_BYTES, WRITE_BLOCK_BYTES, WRITE_BLOCK_BYTES], (3 * WRITE_BLOCK_BYTES) / mib + 1]);
+      held[0]();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(held).toHaveLength(4);
+      hold = false;
+      for (const release of held) release();
+      expect(await end).toBe('ended');
+      expect([reads, told.length]).toEqual([chunks.length, 5]);
+    } finally {
+      vi.useRealTimers();
     }
+  });
+
+  it('ends only once every write is done', async () => {
+    const releases: (() => void)[] = [];
+    const writer = { write: () => new Promise<void>((resolve) => releases.push(resolve)), close: async () => {} };
+    let ended = false;
+    const end = pipeBody(bodyOf([chunk(300, 1)]).reader, writer, { cancelled: () => false, onChunk: () => {} }).then((e) => ((ended = true), e));
+    await vi.waitFor(() => expect(releases).toHaveLength(1));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(ended).toBe(false);
+    releases[0]();
     expect(await end).toBe('ended');
-    expect(most).toBe(1);
-    expect(told).toEqual([WRITE_BLOCK_BYTES, WRITE_BLOCK_BYTES, WRITE_BLOCK_BYTES]);
+  });
+
+  it('hands a writer that takes chunks over the chunks as they came, without joining them', async () => {
+    const chunks = [chunk(300, 1), chunk(200, 2)];
+    const handed: Uint8Array[][] = [];
+    const writer = { write: async () => expect.unreachable(), writeTransferred: async (list: Uint8Array[]) => void handed.push(list), close: async () => {} };
+    expect(await pipeBody(bodyOf(chunks).reader, writer, { cancelled: () => false, onChunk: () => {} })).toBe('ended');
+    expect(handed).toEqual([chunks]);
+    expect(handed[0][0]).toBe(chunks[0]);
+  });
+
+  it('fails with the error of a write that failed', async () => {
+    const writer = { write: async () => Promise.reject(new Error('disk full')), close: async () => {} };
+    await expect(pipeBody(bodyOf([chunk(300, 1), chunk(200, 2)]).reader, writer, { cancelled: () => false, onChunk: () => {} })).rejects.toThrow('disk full');
   });
 
   it('writes what it gathered when the network pauses, so progress does not wait for a full block', async () => {
@@ -92,7 +109,7 @@ describe('pipeBody', () => {
     expect(writes.map((w) => w.length)).toEqual([300, 200]);
   });
 
-  it('stops at a cancel with only whole writes on disk and nothing told after it', async () => {
+  it('stops at a cancel, handing nothing over and telling nothing after it', async () => {
     let cancelled = false;
     const { reader } = bodyOf([chunk(300, 1), chunk(200, 2)], 1);
     const { writes, writer } = recorder();

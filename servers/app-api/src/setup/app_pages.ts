@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import type { AppEnvironment } from '../config';
 import { pageHeaders } from '../pages/page_headers';
 
 const NOT_BUILT =
@@ -16,16 +17,28 @@ export interface AppPages {
 }
 
 /**
- * The built app at "/": hashed assets cached for good, index.html never. Any other GET outside
- * "/apiv1/", "/uploads/" and "/static/" gets index.html too, so a reload on a deep link opens the app.
+ * The app's environment file, one "KEY=value" a line. Made from this server's settings when it
+ * starts, not by the build: a new data folder (a new sign suffix) or another task-wall port needs
+ * no new build. The suffix is the one secret in it, and every client reads it here, as before;
+ * nothing else of the settings goes in.
  */
-export function appPages(distDir: string): AppPages {
+export function appEnvironmentFile(environment: AppEnvironment, submitSignSuffix: string): string {
+  return [`BASE_URL=${environment.taskWallBaseUrl}`, `SUBMIT_SIGN_SUFFIX=${submitSignSuffix}`, `DEBUG=${environment.debug}`, ''].join('\n');
+}
+
+/**
+ * The built app at "/": hashed assets cached for good, index.html never. Any other GET outside
+ * "/apiv1/", "/uploads/" and "/static/" gets index.html too, so a reload on a deep link opens the
+ * app. `environmentFile` is served as the app's ".env.production".
+ */
+export function appPages(distDir: string, environmentFile: string): AppPages {
   const page = path.join(distDir, 'index.html');
   const partnerPages = path.join(distDir, 'partner-demo') + path.sep;
   const built = existsSync(page);
 
   // Not encapsulated, so that `reply.sendFile` reaches the not-found handler at the root.
   const plugin: FastifyPluginAsync = fp(async (app) => {
+    app.get('/.env.production', (_request, reply) => reply.header('cache-control', 'no-cache').type('text/plain; charset=utf-8').send(environmentFile));
     if (!built) return;
     await app.register(fastifyStatic, {
       root: distDir,
@@ -39,10 +52,6 @@ export function appPages(distDir: string): AppPages {
         else if (file.includes(`${path.sep}assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });
-    // The app's environment file is a dotfile, which static serving skips on purpose: this one is meant to be read.
-    app.get('/.env.production', (_request, reply) =>
-      reply.header('cache-control', 'no-cache').type('text/plain; charset=utf-8').sendFile('.env.production', { dotfiles: 'allow' }),
-    );
   }, { name: 'app-pages' });
 
   function fallback(request: FastifyRequest, reply: FastifyReply): boolean {

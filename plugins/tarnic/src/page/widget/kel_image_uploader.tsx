@@ -80,7 +80,8 @@ export function KelImageUploader({ imageUrl: initialUrl, width: w, height: h, on
           scrollPadding={EdgeInsets.symmetric({ horizontal: 15 })}
           child={
             <div style={{ display: 'flex', justifyContent: 'center', padding: 5, background: cssColor(0xfff1f5f9), borderRadius: 5, maxHeight: 512, overflow: 'auto' }}>
-              <img src={imageUrl ?? ''} alt="待删除的图片" style={{ maxWidth: '100%', maxHeight: 502, objectFit: 'cover' }} />
+              {/* Fitted to the box as a large picture is: a small one is drawn larger, keeping its shape. */}
+              <img src={imageUrl ?? ''} alt="待删除的图片" style={{ display: 'block', width: '100%', height: 'auto', maxHeight: 502, objectFit: 'contain' }} />
             </div>
           }
           actions={[

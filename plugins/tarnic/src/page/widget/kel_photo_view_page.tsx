@@ -5,10 +5,7 @@ import { ZoomableImage, ZoomState } from '@quor/platform/widgets/zoomable_image.
 /** One image full screen: two fingers or the wheel zoom, a tap resets the zoom or, unzoomed, closes the page. */
 function PhotoView({ imageUrl, loadingChild, title, centerWidget, page }: { imageUrl: string; loadingChild: ReactNode; title: string; centerWidget?: ReactNode; page: PageObject }) {
   const [zoom] = useState(() => new ZoomState());
-  const close = () => {
-    const route = Nav.stack.find((r) => r.page === page);
-    if (route) Nav.removeRoute(route);
-  };
+  const close = () => Nav.removePage(page);
   return (
     <div data-testid="kel-photo-view" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 56, flex: 'none', background: 'rgba(0, 0, 0, 0.5)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative', fontSize: 18 }}>

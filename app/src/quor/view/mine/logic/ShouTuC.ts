@@ -95,7 +95,9 @@ export class ShouTuC extends Controller {
     const node = this.posterKey.current;
     if (!node) return null;
     const { toBlob } = await import('html-to-image');
-    const blob = await toBlob(node, { pixelRatio: POSTER_PIXEL_RATIO, cacheBust: false });
+    // The copy is drawn at the picture's origin: the margin that places the poster on the page
+    // would shift it inside its own picture and cut its right side.
+    const blob = await toBlob(node, { pixelRatio: POSTER_PIXEL_RATIO, cacheBust: false, style: { margin: '0' } });
     return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
   }
 

@@ -5,18 +5,20 @@ import { UserService } from '../../../service/UserService';
 import type { DeviceFile } from '../../../utils/DeviceFile';
 import { CommonWidget } from '../../../widget/CommonWidget';
 import { dismissKeyboard, TextController } from '../../../widget/TextController';
-import { sendConcatUs } from './ConcatUsC';
+import { CONTACT_MAX, sendConcatUs } from './ConcatUsC';
 
 /** As the page's caption says. */
 export const MAX_FEEDBACK_PICTURES = 6;
+/** The app API's bound for a feedback text. */
+export const FEEDBACK_CONTENT_MAX = 2000;
 
 /** Picks pictures from the gallery; an empty list when the user cancels. */
 export type PicturePicker = (max: number) => Promise<DeviceFile[]>;
 
 /** The feedback page's state: the text, the contact, the uploaded pictures and the send. */
 export class UserFeedbackC extends Controller {
-  readonly contentC = new TextController();
-  readonly mobileC = new TextController();
+  readonly contentC = new TextController('', { maxLength: FEEDBACK_CONTENT_MAX });
+  readonly mobileC = new TextController('', { maxLength: CONTACT_MAX });
   readonly imgs: string[] = [];
   able = false;
 

@@ -6,9 +6,8 @@ import { UserService } from '../../../service/UserService';
 import { CommonWidget } from '../../../widget/CommonWidget';
 import { AssetImage } from '../../../widget/page_chrome';
 import { TextController } from '../../../widget/TextController';
+import { inviterIdText } from '../logic/inviter_id';
 import { MainButton, PageFrame } from './form_parts';
-
-const MAX_DIGITS = 32;
 
 /** The inviter binding page of "/bindMaster": an inviter's id, bound once and for good. */
 export class BindMasterWidget extends Page {
@@ -28,9 +27,9 @@ export class BindMasterWidget extends Page {
     else this.controller.addListener(() => runInAction(() => (this.submitAble = this.controller.text.length > 0)));
   }
 
-  /** Digits only, typed or pasted, at most 32 of them. */
+  /** Digits only, typed or pasted, without leading zeros, at most 32 of them. */
   input(text: string): void {
-    this.controller.setValue(text.replace(/[^0-9]/g, '').slice(0, MAX_DIGITS));
+    this.controller.setValue(inviterIdText(text));
   }
 
   confirm(): void {

@@ -3,10 +3,8 @@ import { Page } from '@quor/platform/navigator/navigator';
 import { Registry } from '@quor/platform/registry/registry';
 import { Screen } from '@quor/platform/screen/screen';
 import { CommonWidget } from '../../../widget/CommonWidget';
-import { ConcatUsC, CONTENT_MAX } from '../logic/ConcatUsC';
+import { ConcatUsC } from '../logic/ConcatUsC';
 import { MainButton } from './form_parts';
-
-const NAME_MAX = 10;
 
 /** "联系我们": a name, a contact and a description, sent to the app API. */
 export class ConcatUsWidget extends Page {
@@ -20,9 +18,6 @@ export class ConcatUsWidget extends Page {
 const boxStyle = { background: '#FFFFFF', borderRadius: Screen.w(10), marginTop: Screen.w(5), padding: `${Screen.w(10)}px ${Screen.w(12)}px` } as const;
 const fieldStyle = { width: '100%', border: 0, outline: 'none', background: 'transparent', fontSize: Screen.sp(15), fontFamily: 'inherit', color: '#333' } as const;
 
-/** A field cut to `max` characters: a longer paste is cut, a further character refused. */
-const cut = (text: string, max: number) => Array.from(text).slice(0, max).join('');
-
 const ConcatUsView = observer(function ConcatUsView({ c }: { c: ConcatUsC }) {
   return (
     <div data-testid="concat-us" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F8F8' }}>
@@ -31,7 +26,7 @@ const ConcatUsView = observer(function ConcatUsView({ c }: { c: ConcatUsC }) {
         <label style={{ color: '#333333' }}>
           联系人
           <div style={boxStyle}>
-            <input data-testid="contact-name" placeholder="请输入昵称/姓名" value={c.nameC.text} onChange={(e) => c.nameC.setValue(cut(e.target.value, NAME_MAX))} style={fieldStyle} />
+            <input data-testid="contact-name" placeholder="请输入昵称/姓名" value={c.nameC.text} onChange={(e) => c.nameC.setValue(e.target.value)} style={fieldStyle} />
           </div>
         </label>
         <label style={{ color: '#333333', marginTop: Screen.w(20) }}>
@@ -48,7 +43,7 @@ const ConcatUsView = observer(function ConcatUsView({ c }: { c: ConcatUsC }) {
               rows={4}
               placeholder="请描述您的问题，以便我们尽快为您处理"
               value={c.contentC.text}
-              onChange={(e) => c.contentC.setValue(cut(e.target.value, CONTENT_MAX))}
+              onChange={(e) => c.contentC.setValue(e.target.value)}
               style={{ ...fieldStyle, resize: 'none', lineHeight: 1.5 }}
             />
             <div data-testid="contact-counter" style={{ textAlign: 'right', fontSize: Screen.sp(15), color: '#999' }}>

@@ -43,7 +43,7 @@ export class ModifyNickname extends Page {
     const service = UserService.instance;
     service.user.username = nickname;
     service.refreshUser();
-    Nav.back();
+    Nav.removePage(this);
   }
 
   build() {

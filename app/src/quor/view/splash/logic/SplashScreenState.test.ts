@@ -41,19 +41,35 @@ describe('SplashScreenState.setup with a stored token', () => {
     return new SplashScreenState({ showPrivacy: () => {} }, Nav.top!.id);
   }
 
-  // A refusal that comes after the 5 s wait ended must not leave the user on the full bar.
-  it.each([
-    ['within the wait', 100],
-    ['after "网络连接超时"', 6000],
-  ])('a refusal other than 401 %s shows its message, then the sign-in page 3 s later', async (_when, delay) => {
-    client.on('POST', '/apiv1/user/user', later(delay, ApiResult.refused(500, '服务器开小差')));
+  it('a refusal other than 401 shows its message, then the sign-in page 3 s later', async () => {
+    client.on('POST', '/apiv1/user/user', later(100, ApiResult.refused(500, '服务器开小差')));
     void splash().setup();
-    await vi.advanceTimersByTimeAsync(delay);
+    await vi.advanceTimersByTimeAsync(100);
     expect(CommonWidget.dialogFail).toHaveBeenCalledWith('服务器开小差', { milliseconds: 3000 });
     await vi.advanceTimersByTimeAsync(2999);
     expect(stackNames()).toEqual(['/SplashScreen']);
     await vi.advanceTimersByTimeAsync(1);
     expect(stackNames()).toEqual(['/WXLogin']);
+  });
+
+  // The full bar never stands with nothing happening: after "网络连接超时" the sign-in page
+  // follows, and a reply that still comes is handled there.
+  it.each([
+    { what: 'a late refusal shows its message there', reply: ApiResult.refused(500, '服务器开小差'), stack: ['/WXLogin'], shown: '服务器开小差' },
+    { what: 'a late 200 still signs the user in', reply: ApiResult.ok({ id: 42, mobile: '13800000000' }), stack: ['/TarBarWidget'], shown: null },
+  ])('no reply in 5 s: "网络连接超时", the sign-in page 1 s later with the token kept; $what', async ({ reply, stack, shown }) => {
+    client.on('POST', '/apiv1/user/user', later(8000, reply));
+    void splash().setup();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(CommonWidget.dialogFail).toHaveBeenCalledWith('网络连接超时', { milliseconds: 1000 });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(stackNames()).toEqual(['/SplashScreen']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stackNames()).toEqual(['/WXLogin']);
+    expect(UserService.instance.token).toBe('tok');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(stackNames()).toEqual(stack);
+    if (shown) expect(CommonWidget.dialogFail).toHaveBeenCalledWith(shown, { milliseconds: 3000 });
   });
 
   it('a late 401 goes to the sign-in page at once', async () => {

@@ -22,6 +22,8 @@ import { PRIVACY_AGREE } from '../widget/PrivacyDialog';
 
 /** How long a refused sign-in's message stays before the sign-in page follows. */
 const REFUSED_SIGN_IN_TOAST_MS = 3000;
+/** How long "网络连接超时" stays before the sign-in page follows. */
+const TIMED_OUT_SIGN_IN_TOAST_MS = 1000;
 
 /** Resolves once the page has been drawn with what changed before it. */
 function afterFrame(): Promise<void> {
@@ -192,19 +194,23 @@ export class SplashScreenState extends Controller {
       return;
     }
     const deviceInfo = await DeviceUtil.data();
-    await UserService.instance.syncUserData({
+    const replied = await UserService.instance.syncUserData({
       isLogin: 1,
       deviceInfo,
       // A refusal other than 401, quick or after "网络连接超时", shows its message; then the
       // sign-in page, not a full bar for good.
       onReply: (result) => {
-        if (result.kind === 'refused' && result.code !== 401) void this.leaveAfterRefusal();
+        if (result.kind === 'refused' && result.code !== 401) void this.leaveFor(REFUSED_SIGN_IN_TOAST_MS);
       },
     });
+    // No reply in time: after "网络连接超时" the sign-in page, with the token kept; a reply that
+    // still comes signs the user in from there.
+    if (replied === null) void this.leaveFor(TIMED_OUT_SIGN_IN_TOAST_MS);
   }
 
-  private async leaveAfterRefusal(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, REFUSED_SIGN_IN_TOAST_MS));
+  /** The sign-in page once a message has had its time, unless the splash has gone meanwhile. */
+  private async leaveFor(milliseconds: number): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, milliseconds));
     if (this.mounted) void Nav.offAllNamed(RouteNames.wxLogin);
   }
 }

@@ -335,14 +335,31 @@ describe('submission', () => {
     expect(client.callsTo(SUBMIT_PATH)).toEqual([]);
   });
 
-  it('a refusal shows its message and restarts the countdown that the submission stopped', async () => {
+  it('a refusal shows its message, and the countdown the submission stopped stays stopped', async () => {
     const client = new FakeDioClient().on('POST', SUBMIT_PATH, ApiResult.refused(500, '签名错误'));
     const { c } = controller(plan({ overdueTime: '2026-03-01 11:00:00' }), { client });
     expect(await c.submit()).toBe(false);
     expect(CommonWidget.dialogFail).toHaveBeenCalledWith('签名错误', { milliseconds: 1500 });
-    const before = c.seconds + c.minutes;
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(c.seconds + c.minutes).not.toBe(before);
+    const shown = [c.minutes, c.seconds];
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([c.minutes, c.seconds]).toEqual(shown);
+    expect(c.overdueTimer).toBeNull();
+  });
+});
+
+describe('giving up', () => {
+  it('stops the countdown and the watch before asking, and they stay stopped while the page stays', async () => {
+    await Prefs.setInt(runtimeKey(7), 10);
+    const { c, tasks } = controller(plan({ overdueTime: '2026-03-01 11:00:00', runtime: 60, steps: [{ runtime: true }] }));
+    const giveUp = vi.spyOn(tasks, 'giveUpTask').mockResolvedValue();
+    await c.launchAppAndListenRuntime();
+    await vi.advanceTimersByTimeAsync(2000);
+    c.giveUp();
+    expect(giveUp).toHaveBeenCalledWith(7, expect.anything());
+    const shown = [c.seconds, c.runtimeSeconds];
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([c.seconds, c.runtimeSeconds]).toEqual(shown);
+    expect([c.overdueTimer, c.watching]).toEqual([null, false]);
   });
 });
 

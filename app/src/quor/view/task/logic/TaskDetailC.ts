@@ -1,11 +1,11 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { Nav } from '@quor/platform/navigator/navigator';
+import { Nav, type AppRoute } from '@quor/platform/navigator/navigator';
 import { Gallery, type GalleryAsset } from '@quor/platform/phone/gallery';
 import { Prefs } from '@quor/platform/preferences/preferences';
 import { tryParseDateTime } from '@quor/platform/util/date_time';
-import { Controller } from '@quor/platform/registry/registry';
+import { Controller, Registry } from '@quor/platform/registry/registry';
 import { EnvConfig } from '../../../main/EnvConfig';
 import { Screenshots, TaskProgressStatus, type TaskEntity } from '../../../model/task_entity';
 import { TaskAppleService, type SubmitBody } from '../../../service/TaskAppleService';
@@ -22,6 +22,8 @@ import { RuntimeWatch, type WatchedPage } from './RuntimeWatch';
 export const SCREENSHOTS_KEY = 'screenshotsList';
 export const runtimeKey = (progressId: number) => `task_runtime_${progressId}`;
 const SEPARATOR = '$,$';
+/** The app API's bound for the joined answers of a submission. */
+const ANSWER_MAX = 4000;
 /** The trial app comes back to the front at every multiple of this many counted seconds. */
 const RELAUNCH_EVERY = 30;
 const THUMBNAIL = { width: 600, height: 600, quality: 50 };
@@ -78,6 +80,8 @@ export class TaskDetailC extends Controller implements WatchedPage {
   overdueTimer: ReturnType<typeof setInterval> | null = null;
   /** This page's watch was stopped before R was reached; opening the app again starts it anew. */
   private watchStopped = false;
+  /** The route of the page this controller was made for. */
+  private readonly routeId = Registry.currentOwner;
 
   private readonly tasks: DetailTasks;
   private readonly uploads: Pick<UserService, 'upload'>;
@@ -109,11 +113,14 @@ export class TaskDetailC extends Controller implements WatchedPage {
     });
     this.beginOverdueTimer();
     this.restoreScreenshots();
+    // The answers go joined in one text, which the app API bounds: each field takes its share.
+    const answerFields = task.taskStepList.filter((step) => step.inputText).length;
+    const answerMax = Math.floor((ANSWER_MAX - SEPARATOR.length * (answerFields - 1)) / Math.max(1, answerFields));
     for (const step of task.taskStepList) {
       if (step.type === 1) this.screenshotStepCount++;
       if (step.inputText) {
         this.allInputsFilled = false;
-        const input = new TextController();
+        const input = new TextController('', { maxLength: answerMax });
         this.inputs.set(step.id, input);
         input.addListener(action(() => (this.allInputsFilled = [...this.inputs.values()].every((c) => c.text !== ''))));
       }
@@ -266,21 +273,19 @@ export class TaskDetailC extends Controller implements WatchedPage {
     this.stopWatch(true);
   }
 
-  /** What `timerDispose` stopped starts again (a declined give-up). */
-  resumeTimers(stoppedWatch: boolean): void {
-    this.beginOverdueTimer();
-    if (stoppedWatch && !this.runtimeSatisfied) {
-      this.launchEpochSeconds = nowSeconds();
-      this.watchStopped = false;
-      this.watch.start(this);
-    }
+  /** The app bar's "放弃": stops the timers, which stay stopped whatever the answer, and asks. */
+  giveUp(): void {
+    this.timerDispose();
+    void this.tasks.giveUpTask(this.progressId, { page: this.page });
   }
 
-  /** The app bar's "放弃": stops the timers, asks, and starts them again when the user keeps the task. */
-  giveUp(): void {
-    const watched = this.watching;
-    this.timerDispose();
-    void this.tasks.giveUpTask(this.progressId, { onKept: () => this.resumeTimers(watched) });
+  /**
+   * This page's route (the one on top for a controller made outside a route): the reply of a
+   * request it sent closes this route, not whatever is on top by then.
+   */
+  private get page(): AppRoute | undefined {
+    if (this.routeId === null) return Nav.top;
+    return Nav.stack.find((route) => route.id === this.routeId);
   }
 
   // ---- screenshots ----
@@ -372,7 +377,8 @@ export class TaskDetailC extends Controller implements WatchedPage {
       );
       return false;
     }
-    const watched = this.watching;
+    const page = this.page;
+    // From here the countdown and the watch stay stopped, whatever the answer.
     this.timerDispose();
     void CommonWidget.dialogLoadding();
     const failure = await this.tasks.submitTask(this.submitBody);
@@ -381,15 +387,14 @@ export class TaskDetailC extends Controller implements WatchedPage {
       void CommonWidget.dialogFeedback('提交成功', {
         callback: () => {
           void UserService.instance.syncUserData();
-          Nav.back({ refresh: true });
+          if (page) Nav.removeRoute(page, { refresh: true });
         },
       });
       this.tasks.getReceiveTaskList({ milliseconds: 30000 }).catch((error: unknown) => LogUtil.print('receivable reload failed: ' + String(error)));
       return true;
     }
+    // The proof stays for another try.
     showFailure(failure, '服务异常', 1500);
-    // The deadline still stands; the proof stays for another try.
-    this.resumeTimers(watched);
     return false;
   }
 

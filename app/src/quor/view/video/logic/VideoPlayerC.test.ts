@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { VideoPlayerC, videoSourceOf } from './VideoPlayerC';
-import type { VideoPlayer, VideoSource } from './video_player';
+import { mediaFailureText, type VideoPlayer, type VideoSource } from './video_player';
 
 /** A player whose position and duration the test sets, then announces as a change. */
 class FakePlayer implements VideoPlayer {
@@ -156,5 +156,17 @@ describe('videoSourceOf', () => {
     ['data:video/webm;base64,AAAA', { kind: 'refused', reason: '不支持的视频地址' }],
   ])('%s', (url, source) => {
     expect(videoSourceOf(url)).toEqual(source);
+  });
+});
+
+describe('a failed video source', () => {
+  it.each([
+    { what: 'an unsupported source that answers', code: 4, reachable: true, text: '视频地址无效或格式不支持' },
+    { what: 'an unsupported source that cannot be reached', code: 4, reachable: false, text: '网络错误，视频加载失败' },
+    { what: 'a network error', code: 2, reachable: true, text: '网络错误，视频加载失败' },
+    { what: 'a decoding error', code: 3, reachable: false, text: '视频解码失败' },
+    { what: 'no error code', code: null, reachable: true, text: '视频加载失败' },
+  ])('reads $what as "$text"', async ({ code, reachable, text }) => {
+    expect(await mediaFailureText(code, async () => reachable)).toBe(text);
   });
 });

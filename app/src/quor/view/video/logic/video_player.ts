@@ -38,6 +38,29 @@ const MEDIA_ERRORS: Record<number, string> = {
   3: '视频解码失败',
   4: '视频地址无效或格式不支持',
 };
+const NETWORK_ERROR = 2;
+const SOURCE_NOT_SUPPORTED = 4;
+
+/**
+ * The text of a media failure. A video element tells a source it could not fetch (no network, the
+ * server gone) from one it cannot play only as "not supported": when the source cannot be reached
+ * either, the failure is the network's.
+ */
+export async function mediaFailureText(code: number | null, reachable: () => Promise<boolean>): Promise<string> {
+  if (code === SOURCE_NOT_SUPPORTED && !(await reachable())) return MEDIA_ERRORS[NETWORK_ERROR];
+  return (code !== null && MEDIA_ERRORS[code]) || '视频加载失败';
+}
+
+/** Whether anything answers at the address; the answer itself is not read (another origin may send no CORS headers). */
+async function reachable(src: string): Promise<boolean> {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+  try {
+    await fetch(src, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** A `VideoPlayer` on an HTML video element, which the player view puts on the screen. */
 export class VideoElementPlayer implements VideoPlayer {
@@ -104,7 +127,7 @@ export class VideoElementPlayer implements VideoPlayer {
       };
       const failed = () => {
         done();
-        reject(new Error(this.errorText()));
+        void mediaFailureText(this.element.error?.code ?? null, () => reachable(src)).then((text) => reject(new Error(text)));
       };
       this.element.addEventListener('loadedmetadata', loaded);
       this.element.addEventListener('error', failed);
@@ -143,8 +166,8 @@ export class VideoElementPlayer implements VideoPlayer {
   }
 
   private errorText(): string {
-    const error = this.element.error;
-    return (error && MEDIA_ERRORS[error.code]) ?? '视频加载失败';
+    const code = this.element.error?.code;
+    return (code !== undefined && MEDIA_ERRORS[code]) || '视频加载失败';
   }
 
   private readonly changed = () => {

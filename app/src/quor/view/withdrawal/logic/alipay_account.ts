@@ -3,6 +3,9 @@
 const PHONE = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
 const EMAIL = /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
+/** The app API's bound for the real name and for the account. */
+export const ALIPAY_FIELD_MAX = 200;
+
 export function isPhoneAccount(account: string): boolean {
   return account.length >= 9 && account.length <= 16 && PHONE.test(account);
 }

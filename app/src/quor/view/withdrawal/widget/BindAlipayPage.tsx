@@ -8,7 +8,7 @@ import { WithdrawalService } from '../../../service/WithdrawalService';
 import { failureText } from '../../../utils/ApiResult';
 import { CommonWidget } from '../../../widget/CommonWidget';
 import { dismissKeyboard, TextController } from '../../../widget/TextController';
-import { bindCheck } from '../logic/alipay_account';
+import { ALIPAY_FIELD_MAX, bindCheck } from '../logic/alipay_account';
 
 const TIPS = ['1. 必须填写的真实姓名', '2. 支付宝账号仅支持手机号或邮箱', '3. 支付宝绑定的真实姓名与支付宝账户必须是匹配的', '4. 绑定信息一旦填写后不可修改'];
 
@@ -22,8 +22,8 @@ export class BindAlipayState {
   constructor(private readonly service = WithdrawalService.instance) {
     const user = UserService.instance.user;
     this.isBound = user.zfbAccount !== '';
-    this.nameController = new TextController(user.realname);
-    this.accountController = new TextController(user.zfbAccount);
+    this.nameController = new TextController(user.realname, { maxLength: ALIPAY_FIELD_MAX });
+    this.accountController = new TextController(user.zfbAccount, { maxLength: ALIPAY_FIELD_MAX });
     makeObservable(this, { isBound: observable, binding: observable });
   }
 

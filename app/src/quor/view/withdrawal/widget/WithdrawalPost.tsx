@@ -82,8 +82,8 @@ const Amounts = observer(function Amounts({ c }: { c: WithdrawalC }) {
   } else if (c.error) {
     body = (
       <div style={{ textAlign: 'center' }}>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, color: '#999', fontSize: Screen.sp(14) }}>
-          <AssetImage name="assets/withdrawal/WDL_fail.png" width={20} height={20} />
+        <div data-testid="withdrawal-amounts-failed" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, color: '#999', fontSize: Screen.sp(14) }}>
+          <AssetImage name="assets/withdrawal/WDL_fail.png" alt="失败" width={20} height={20} />
           {c.errorMsg}
         </div>
         <button type="button" onClick={() => void c.init()} style={{ marginTop: 8, border: 0, background: 'none', color: '#0778FB', fontSize: Screen.sp(14), cursor: 'pointer' }}>

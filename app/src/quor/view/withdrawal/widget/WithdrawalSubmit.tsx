@@ -33,7 +33,9 @@ export const WithdrawalSubmit = observer(function WithdrawalSubmit({ c }: { c: W
             )}
           </>
         ) : c.status === WithdrawalSubmitStatus.failed ? (
-          <AssetImage name="assets/withdrawal/WDL_fail.png" width={Screen.w(44)} height={Screen.w(44)} />
+          <div data-testid="withdrawal-submit-failed">
+            <AssetImage name="assets/withdrawal/WDL_fail.png" alt="失败" width={Screen.w(44)} height={Screen.w(44)} />
+          </div>
         ) : (
           <WithdrawalProgress animation={c.gifController} size={Screen.w(44)} />
         )}

@@ -1,0 +1,158 @@
+// Kept replies under a mixed load: several users list the task wall while, every few lists, one
+// of them claims a task or hands one in. Every reply is checked whole against a fresh read (an
+// instance of the task wall in this process, keeping nothing), so a reply kept past a change
+// counts as a failure, not as speed (scripts/bench/epochs.ts says which states a reply may show).
+import { startBare } from './bare';
+import { InProcessServer } from './in_process';
+import { enoughWorkers, load, type Sample } from './load';
+import { bareReply, figures, judged, LEVELS, ratioOf, ROUNDS, SECONDS, send } from './http';
+import { staleReplies } from './epochs';
+import { decodeWhole, digest, type CheckSpec, type HttpRequest } from './replies';
+import { goalText, kib, type Goal, type Result } from './report';
+import { PORTS, type System } from './system';
+
+interface TaskJson {
+  taskId: string;
+  taskDataId: string | null;
+  taskStatus: number | null;
+  steps?: { stepOrder: number | null; gatherType: number | null }[];
+}
+
+export interface MixedSpec {
+  name: string;
+  users: number;
+  /** Lists (over all users) between two writes. */
+  writeEvery: number;
+  /** The list request of one user. */
+  request(system: System, user: number): Promise<HttpRequest>;
+  goal: Goal;
+}
+
+/** The writes, and the fresh reads that say what each user's list must show after each. */
+class Writer {
+  readonly shared = new SharedArrayBuffer(8);
+  private readonly counters = new Int32Array(this.shared);
+  /** Digests of each user's fresh list, by even epoch. */
+  readonly expected = new Map<number, string[]>();
+  writes = 0;
+  /** Writes the server refused, with its message. */
+  readonly refused: string[] = [];
+  private lists: TaskJson[][] = [];
+
+  constructor(
+    private readonly system: System,
+    private readonly reference: InProcessServer,
+    private readonly requests: HttpRequest[],
+    private readonly tokens: string[],
+  ) {}
+
+  private get epoch(): number {
+    return Atomics.load(this.counters, 0);
+  }
+
+  /** Each user's list as a fresh read gives it now, noted as what the next even epoch shows. */
+  async readFresh(): Promise<void> {
+    const digests: string[] = [];
+    this.lists = [];
+    for (const request of this.requests) {
+      const reply = await this.reference.inject(request);
+      const decoded = decodeWhole(reply.body, reply.headers['content-encoding']);
+      digests.push(digest(decoded));
+      this.lists.push((JSON.parse(decoded.toString('utf8')) as { data: TaskJson[] }).data);
+    }
+    this.expected.set(this.epoch + (this.epoch % 2), digests);
+  }
+
+  /** The next user hands in their running task, or claims the first task their list offers. */
+  async write(): Promise<void> {
+    const user = this.writes % this.tokens.length;
+    const token = this.tokens[user];
+    Atomics.add(this.counters, 0, 1);
+    const running = this.lists[user].find((task) => task.taskStatus === 1 && task.taskDataId);
+    try {
+      if (running) {
+        // A screenshot step takes a picture uploaded for it, an answer step a text.
+        const submitData = [];
+        for (const step of running.steps ?? []) {
+          const shot = step.gatherType === 1 ? await this.system.wallUpload(token) : null;
+          submitData.push({ stepOrder: step.stepOrder, gatherType: step.gatherType, gatherUrl: shot, gatherText: shot ? null : '测试' });
+        }
+        await this.system.wallCall('POST', '/api/v1/task/submit', { token, taskId: running.taskId, taskDataId: running.taskDataId, submitData, prodVer: null });
+      } else {
+        const task = this.lists[user].find((t) => t.taskStatus !== 1);
+        if (!task) throw new Error(`bench user ${user} has no task left to claim`);
+        await this.system.wallCall('POST', '/api/v1/task/checkout', { token, taskId: task.taskId });
+      }
+    } catch (error) {
+      // The fresh reads below still say what the lists must show; the row fails.
+      this.refused.push(error instanceof Error ? error.message : String(error));
+    }
+    this.writes += 1;
+    await this.readFresh();
+    Atomics.add(this.counters, 0, 1);
+  }
+
+  /** Writes every `every` replies until `stop` resolves. */
+  async writeAlong(every: number, stop: Promise<unknown>): Promise<void> {
+    let stopped = false;
+    stop.finally(() => (stopped = true)).catch(() => {});
+    let next = Atomics.load(this.counters, 1) + every;
+    while (!stopped) {
+      if (Atomics.load(this.counters, 1) >= next) {
+        await this.write();
+        next += every;
+      } else {
+        await new Promise((resolve) => setTimeout(resolve, 2));
+      }
+    }
+  }
+}
+
+export async function measureMixedLists(system: System, spec: MixedSpec): Promise<Result[]> {
+  const users = Array.from({ length: spec.users }, (_, i) => i);
+  const requests = await Promise.all(users.map((user) => spec.request(system, user)));
+  const tokens = await Promise.all(users.map((user) => system.wallToken(user)));
+  const replies = await Promise.all(requests.map((request) => send(system.wallPort, request)));
+  const encoding = replies[0].headers['content-encoding'];
+  const reference = await InProcessServer.start(system, 'wall', { TASK_WALL_LIST_CACHE_MIB: '0' });
+  const bare = await startBare({ port: PORTS.bare, method: 'GET', replies: requests.map((request, i) => bareReply(request, replies[i])) });
+  try {
+    const writer = new Writer(system, reference, requests, tokens);
+    await writer.readFresh();
+    const check: CheckSpec = { kind: 'whole', encoding };
+    const results: Result[] = [];
+    for (const connections of LEVELS) {
+      const base = { requests, connections, check, shared: writer.shared };
+      const workers = await enoughWorkers({ ...base, port: bare.port });
+      const run = (port: number, seconds = SECONDS) => load({ ...base, port, workers, seconds });
+      const withWrites = async (seconds = SECONDS): Promise<Sample> => {
+        const refusedBefore = writer.refused.length;
+        const loaded = run(system.wallPort, seconds);
+        await writer.writeAlong(spec.writeEvery, loaded);
+        const sample = await loaded;
+        return { ...sample, stale: staleReplies(sample.tally, writer.expected), refused: sample.refused + writer.refused.length - refusedBefore };
+      };
+      await run(bare.port, 1);
+      await withWrites(1);
+      const samples = { app: [] as Sample[], bare: [] as Sample[] };
+      const writesBefore = writer.writes;
+      for (let round = 0; round < ROUNDS; round += 1) {
+        samples.bare.push(await run(bare.port));
+        samples.app.push(await withWrites());
+      }
+      const ratio = ratioOf(samples.app, samples.bare);
+      results.push({
+        row: `${spec.name} (${kib(replies[0].body.length)} ${encoding ?? 'plain'}), ${spec.users} users, a claim or hand-in every ${spec.writeEvery} lists @${connections}`,
+        measured: `${figures(samples.app)}; ${writer.writes - writesBefore} writes${writer.refused.length ? ` (refused: ${[...new Set(writer.refused)].join('; ')})` : ''}, every reply checked whole`,
+        baseline: `bare ${figures(samples.bare)}; client ${workers} worker${workers > 1 ? 's' : ''}`,
+        ratio,
+        goal: goalText(spec.goal),
+        met: judged(samples.app, [[ratio, spec.goal]]),
+      });
+    }
+    return results;
+  } finally {
+    bare.stop();
+    await reference.close();
+  }
+}

@@ -1,0 +1,73 @@
+// The statements our code sends to SQLite, as better-sqlite3 receives them: a ceiling that runs
+// "the same SQL" runs these, and a change of the servers' queries changes the ceiling with them.
+import SQLite from 'better-sqlite3';
+
+export interface RecordedStatement {
+  sql: string;
+  /** The arguments of the call, as given (Kysely passes one array of parameters). */
+  args: unknown[];
+  /** A statement that returns rows is read with `all`, others are `run`, as Kysely does. */
+  reader: boolean;
+}
+
+let recording: RecordedStatement[] | null = null;
+let installed = false;
+
+/**
+ * Wraps the statements' run methods in this process so that `record` sees them run; one call
+ * more per statement while nothing records.
+ */
+export function installRecorder(): void {
+  if (installed) return;
+  installed = true;
+  const probe = new SQLite(':memory:');
+  const prototype = Object.getPrototypeOf(probe.prepare('select 1')) as Record<string, (...args: unknown[]) => unknown>;
+  probe.close();
+  for (const name of ['all', 'get', 'run', 'iterate']) {
+    const original = prototype[name];
+    prototype[name] = function (this: SQLite.Statement, ...args: unknown[]) {
+      recording?.push({ sql: this.source, args, reader: this.reader });
+      return original.apply(this, args);
+    };
+  }
+}
+
+/** The statements run while `work` runs (installRecorder first). */
+export async function record<T>(work: () => Promise<T>): Promise<{ result: T; statements: RecordedStatement[] }> {
+  if (!installed) throw new Error('installRecorder() first');
+  if (recording) throw new Error('one recording at a time');
+  const statements: RecordedStatement[] = [];
+  recording = statements;
+  try {
+    const result = await work();
+    return { result, statements };
+  } finally {
+    recording = null;
+  }
+}
+
+/** Runs recorded statements again on `db`, each prepared once. */
+export class Replay {
+  private readonly prepared = new Map<string, SQLite.Statement>();
+
+  constructor(private readonly db: SQLite.Database) {}
+
+  run(statements: readonly RecordedStatement[]): void {
+    for (const { sql, args, reader } of statements) {
+      let statement = this.prepared.get(sql);
+      if (!statement) this.prepared.set(sql, (statement = this.db.prepare(sql)));
+      if (reader) statement.all(...args);
+      else statement.run(...args);
+    }
+  }
+}
+
+/** A connection set up as the servers set up theirs (server-kit openDatabase). */
+export function openLikeServers(file: string): SQLite.Database {
+  const db = new SQLite(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
