@@ -157,10 +157,11 @@ export async function openDatabase<DB>(target: DatabaseTarget): Promise<Database
   const turns = new SqliteTurns(new CachedSqliteConnection(statements), sqlite);
   const dialect = new TurnTakingSqliteDialect({ database: statements }, turns);
   const db = new Kysely<DB>({ dialect });
+  const transactions = new ConnectionTransactions(db, dialect, turns, sqlite);
   connections.set(db.getExecutor().adapter, {
     sqlite,
     prepare: (query) => statements.prepare(query) as unknown as SQLite.Statement,
-    transactionNow: nativeTransactions(db, dialect, turns, sqlite),
+    transactionNow: (work) => transactions.now(work),
   });
   return { db, dialect: 'sqlite', ...describeTarget(target) };
 }
@@ -271,40 +272,52 @@ class TurnTakingSqliteDialect extends SqliteDialect {
 /**
  * Transactions begun, committed and rolled back by statements prepared once on the connection:
  * Kysely's own way round costs more than a small transaction does. The work gets a Kysely
- * transaction on the connection as usual, which refuses statements once the transaction ended.
+ * transaction on the connection as usual, one kept for them all; it refuses statements while
+ * none of these transactions is open.
  */
-function nativeTransactions<DB>(db: Kysely<DB>, dialect: SqliteDialect, turns: SqliteTurns, sqlite: SQLite.Database): SqliteConnection['transactionNow'] {
-  let ends: { begin: SQLite.Statement; commit: SQLite.Statement; rollback: SQLite.Statement } | undefined;
-  return <T>(work: (trx: Transaction<unknown>) => Promise<T>): Promise<T> | undefined => {
-    if (!turns.tryHold()) return undefined;
-    ends ??= { begin: sqlite.prepare('begin immediate'), commit: sqlite.prepare('commit'), rollback: sqlite.prepare('rollback') };
-    const { begin, commit, rollback } = ends;
-    let open = true;
-    const connection: DatabaseConnection = {
-      executeQuery: (query) => (open ? turns.connection.executeQuery(query) : Promise.reject(new Error('the transaction has ended'))),
-      streamQuery: () => turns.connection.streamQuery(),
+class ConnectionTransactions {
+  private open = false;
+  private trx: Transaction<unknown> | undefined;
+  private ends: { begin: SQLite.Statement; commit: SQLite.Statement; rollback: SQLite.Statement } | undefined;
+
+  constructor(
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    private readonly db: Kysely<any>,
+    private readonly dialect: SqliteDialect,
+    private readonly turns: SqliteTurns,
+    private readonly sqlite: SQLite.Database,
+  ) {}
+
+  now<T>(work: (trx: Transaction<unknown>) => Promise<T>): Promise<T> | undefined {
+    return this.turns.tryHold() ? this.run(work) : undefined;
+  }
+
+  private async run<T>(work: (trx: Transaction<unknown>) => Promise<T>): Promise<T> {
+    const ends = (this.ends ??= { begin: this.sqlite.prepare('begin immediate'), commit: this.sqlite.prepare('commit'), rollback: this.sqlite.prepare('rollback') });
+    this.open = true;
+    try {
+      ends.begin.run();
+      const result = await work((this.trx ??= this.transaction()));
+      ends.commit.run();
+      return result;
+    } catch (error) {
+      if (this.sqlite.inTransaction) ends.rollback.run();
+      throw error;
+    } finally {
+      this.open = false;
+      this.turns.release();
+    }
+  }
+
+  private transaction(): Transaction<unknown> {
+    const { connection } = this.turns;
+    const guarded: DatabaseConnection = {
+      executeQuery: (query) => (this.open ? connection.executeQuery(query) : Promise.reject(new Error('no transaction is open'))),
+      streamQuery: () => connection.streamQuery(),
     };
-    const trx = new Transaction<unknown>({
-      config: { dialect },
-      dialect,
-      driver: turns,
-      executor: db.getExecutor().withConnectionProvider(new SingleConnectionProvider(connection)),
-    });
-    return (async () => {
-      try {
-        begin.run();
-        const result = await work(trx);
-        commit.run();
-        return result;
-      } catch (error) {
-        if (sqlite.inTransaction) rollback.run();
-        throw error;
-      } finally {
-        open = false;
-        turns.release();
-      }
-    })();
-  };
+    const executor = this.db.getExecutor().withConnectionProvider(new SingleConnectionProvider(guarded));
+    return new Transaction<unknown>({ config: { dialect: this.dialect }, dialect: this.dialect, driver: this.turns, executor });
+  }
 }
 
 // By the Kysely adapter, which the database and its transactions share.
