@@ -105,7 +105,7 @@ export async function buildApp(config: AppApiConfig): Promise<ServerInstance> {
       use(flavorRoutes, { prefix: '/apiv1/user/flavor', timeZone: config.timeZone }),
       use(userConfigRoutes, { prefix: '/apiv1/user/userConfig', publicUrl: config.publicUrl }),
       use(noticeRoutes, { prefix: '/apiv1/sys/notice', timeZone: config.timeZone }),
-      use(taskPlanRoutes, { prefix: '/apiv1/task/taskPlan', publicUrl: config.publicUrl }),
+      use(taskPlanRoutes, { prefix: '/apiv1/task/taskPlan', publicUrl: config.publicUrl, listCacheBytes: config.listCacheBytes }),
       use(taskProgressRoutes, { prefix: '/apiv1/task/taskProgress', publicUrl: config.publicUrl }),
       use(taskFollowRoutes, { prefix: '/apiv1/task/taskFollowComplete' }),
       use(taskWallRoutes, { prefix: '/apiv1/task/taskWall' }),

@@ -58,6 +58,8 @@ export interface AppApiConfig extends ServerSettings {
   rewardNoticeKey: string;
   /** Fen credited once per user for watching the newbie video; 0 turns the reward off. */
   newbieVideoRewardFen: number;
+  /** What the kept receivable lists may hold, all users and encodings together; 0 keeps none. */
+  listCacheBytes: number;
 }
 
 export function readConfig(env: Env = process.env): AppApiConfig {
@@ -88,6 +90,7 @@ export function readConfig(env: Env = process.env): AppApiConfig {
     },
     submitSignSuffix: readSignSuffix(env, settings.dataDir),
     newbieVideoRewardFen: envInt(env, 'APP_API_NEWBIE_VIDEO_REWARD', 50, { min: 0 }),
+    listCacheBytes: envInt(env, 'APP_API_LIST_CACHE_MIB', 32, { min: 0, max: 4096 }) * 1024 * 1024,
     rewardNoticeKey: loadSharedSecrets(env, path.join(settings.dataDir, SHARED_SECRETS_FILE), ['REWARD_NOTICE_KEY']).REWARD_NOTICE_KEY,
     taskWallSignKey: loadSharedSecrets(env, path.join(settings.dataDir, SHARED_SECRETS_FILE), ['TASK_WALL_SIGN_KEY']).TASK_WALL_SIGN_KEY,
   };

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { Versions } from '@quor/server-kit/data_versions';
+import { versionsOf } from '@quor/server-kit/kept';
 import type { UploadStore } from '@quor/server-kit/uploads';
 import type { AppApiDb } from './db/schema';
 import type { Accounts } from './domain/accounts';
@@ -32,6 +34,12 @@ export const smsCodes = (app: FastifyInstance) => app.getDecorator<SmsCodes>('sm
 
 /** The time the rules run on (settable by the operator's clock command). */
 export const serverClock = (app: FastifyInstance) => app.getDecorator<ServerClock>('clock');
+
+/** The versions of what is kept in memory, as the request first read them (see `versionsOf`). */
+export const requestVersions = (app: FastifyInstance, request: FastifyRequest): Promise<Versions> => versionsOf(request, repositories(app).versions);
+
+/** The server's time for a request, its offset kept in memory while the clock's version stands. */
+export const requestNow = (app: FastifyInstance, request: FastifyRequest): Promise<number> => serverClock(app).now(requestVersions(app, request));
 
 export const ledger = (app: FastifyInstance) => app.getDecorator<Ledger>('ledger');
 

@@ -1,6 +1,10 @@
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { multipartPayload, scratchServer, testServerSettings } from '@quor/server-kit/testing';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { onTestFinished } from 'vitest';
+import type { DatabaseTarget } from '@quor/server-kit/database';
+import { multipartPayload, onPostgres, scratchServer, testDatabase, testServerSettings } from '@quor/server-kit/testing';
 import { buildApp } from '../src/app';
 import type { AppApiConfig } from '../src/config';
 import { repositories } from '../src/context';
@@ -24,11 +28,25 @@ export async function buildTestApp(overrides: Partial<AppApiConfig> = {}) {
     rewardNoticeKey: 'test-notice-key',
     newbieVideoRewardFen: 50,
     taskWallSignKey: 'test-sign-key',
+    listCacheBytes: 32 * 1024 * 1024,
     ...overrides,
   }), buildApp);
 }
 
 type App = Awaited<ReturnType<typeof buildTestApp>>['app'];
+
+/** Two instances of the app API on one database: a file on SQLite, one schema on PostgreSQL. */
+export async function twoInstances(overrides: Partial<AppApiConfig> = {}) {
+  let database: DatabaseTarget = testDatabase();
+  if (!onPostgres) {
+    const dir = mkdtempSync(path.join(tmpdir(), 'app-api-instances-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    database = { kind: 'sqlite', file: path.join(dir, 'app-api.sqlite') };
+  }
+  const one = await buildTestApp({ ...overrides, database });
+  const two = await buildTestApp({ ...overrides, database });
+  return [one, two] as const;
+}
 
 /** A new user with a session; returns the cookie header the app would send. */
 export async function signIn(app: App): Promise<string> {

@@ -146,8 +146,36 @@ export async function openDatabase<DB>(target: DatabaseTarget): Promise<Database
   }
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
+  const statements = cachingStatements(sqlite);
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: statements }) });
+  connections.set(db.getExecutor().adapter, { sqlite, prepare: (query) => statements.prepare(query) as unknown as SQLite.Statement });
   return { db, dialect: 'sqlite', ...describeTarget(target) };
+}
+
+/** The one SQLite connection under a Kysely database, with its kept statements. */
+export interface SqliteConnection {
+  sqlite: SQLite.Database;
+  prepare(query: string): SQLite.Statement;
+}
+
+// By the Kysely adapter, which the database and its transactions share.
+const connections = new WeakMap<object, SqliteConnection>();
+
+/**
+ * The SQLite connection of `db` when a statement may run on it at once, without waiting for
+ * Kysely's turn: in a transaction of the caller's own (it holds the connection), or when no
+ * transaction is open (nothing can come between, since a statement runs to its end at once).
+ * Undefined on PostgreSQL, and while another caller's transaction is open: its writes are not
+ * committed, and a statement now would become part of it.
+ */
+export function sqliteNow(db: { getExecutor(): { adapter: object }; readonly isTransaction: boolean }): SqliteConnection | undefined {
+  const connection = sqliteConnection(db);
+  return connection && (db.isTransaction || !connection.sqlite.inTransaction) ? connection : undefined;
+}
+
+/** The SQLite connection of `db`, whatever runs on it now; undefined on PostgreSQL. */
+export function sqliteConnection(db: { getExecutor(): { adapter: object } }): SqliteConnection | undefined {
+  return connections.get(db.getExecutor().adapter);
 }
 
 /** How many prepared statements an SQLite database keeps: more than the servers have queries. */

@@ -6,15 +6,19 @@ import { ApiError, type GenericErrors } from './errors';
  * nest deeply.
  */
 function holds(value: unknown, bad: (leaf: unknown) => boolean): boolean {
+  // Most requests carry a flat object of texts (a query, the headers): nothing to walk into.
+  if (value === null || typeof value !== 'object') return bad(value);
   const pending: unknown[] = [value];
   while (pending.length > 0) {
     const next = pending.pop();
     if (Array.isArray(next)) {
       pending.push(...next);
     } else if (next !== null && typeof next === 'object') {
-      for (const [key, inner] of Object.entries(next)) {
+      for (const key of Object.keys(next)) {
         if (bad(key)) return true;
-        pending.push(inner);
+        const inner = (next as Record<string, unknown>)[key];
+        if (inner !== null && typeof inner === 'object') pending.push(inner);
+        else if (bad(inner)) return true;
       }
     } else if (bad(next)) {
       return true;
@@ -35,12 +39,13 @@ export function holdsNul(value: unknown): boolean {
  */
 export function refuseBadInput(app: FastifyInstance, errors: GenericErrors): void {
   const refusal = (why: string) => new ApiError(errors.badRequest, null, `${errors.badRequest.msg}: ${why}`);
-  app.addHook('preValidation', async (request) => {
-    if (holdsNul(request.query) || holdsNul(request.params) || holdsNul(request.headers) || holdsNul(request.body)) throw refusal('不能包含空字符');
+  // Hooks that call back at once: every request passes them, and an async hook costs a promise each.
+  app.addHook('preValidation', (request, _reply, done) => {
+    done(holdsNul(request.query) || holdsNul(request.params) || holdsNul(request.headers) || holdsNul(request.body) ? refusal('不能包含空字符') : undefined);
   });
   const notFinite = (leaf: unknown) => typeof leaf === 'number' && !Number.isFinite(leaf);
-  app.addHook('preHandler', async (request) => {
-    if (holds(request.query, notFinite) || holds(request.params, notFinite) || holds(request.body, notFinite)) throw refusal('数字超出范围');
+  app.addHook('preHandler', (request, _reply, done) => {
+    done(holds(request.query, notFinite) || holds(request.params, notFinite) || holds(request.body, notFinite) ? refusal('数字超出范围') : undefined);
   });
 }
 

@@ -5,6 +5,7 @@ const SECRET_PARAMS = new Set(['token', 'satoken', 'sign', 'signature', 'code', 
 
 /** A path segment that looks like a bearer token or signature (a long run of letters and digits). */
 const TOKEN_LIKE = /^[A-Za-z0-9_-]{32,}$/;
+const LONG_SEGMENT = /[^/]{32}/;
 
 function decoded(text: string): string {
   try {
@@ -20,10 +21,14 @@ function decoded(text: string): string {
  */
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
-  const pathPart = (q < 0 ? url : url.slice(0, q))
-    .split('/')
-    .map((segment) => (TOKEN_LIKE.test(decoded(segment)) ? '[Redacted]' : segment))
-    .join('/');
+  const rawPath = q < 0 ? url : url.slice(0, q);
+  // Escapes only lengthen a segment: one shorter than a token is written as it is.
+  const pathPart = !LONG_SEGMENT.test(rawPath)
+    ? rawPath
+    : rawPath
+        .split('/')
+        .map((segment) => (TOKEN_LIKE.test(decoded(segment)) ? '[Redacted]' : segment))
+        .join('/');
   if (q < 0) return pathPart;
   const query = url
     .slice(q + 1)

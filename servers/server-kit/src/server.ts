@@ -16,7 +16,9 @@ import Fastify, {
 } from 'fastify';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import pino, { type DestinationStream, type Logger } from 'pino';
 import type { LogSettings, TrustProxy } from './config';
+import { arrive } from './data_versions';
 import { envelopeKit, type EnvelopeKit, type ErrorEntry } from './envelope';
 import { ApiError, type GenericErrors } from './errors';
 import { boundNumbers, refuseBadInput } from './input';
@@ -67,15 +69,152 @@ export interface ServerOptions {
   routes?: PluginEntry[];
 }
 
-/** One line per request, written when it is answered, the request in it: Fastify's own writes two. */
+/**
+ * One line per request, written when it is answered, the request in it: Fastify's own writes two.
+ * The line of a request answered is written here, as pino writes it, without pino's way through
+ * serializers and redaction: it holds only the request as `requestSerializer` writes it (its
+ * address redacted already), the status and the time, none of which a redacted path can name, and
+ * that way cost more than the rest of a small request.
+ */
 class OneLinePerRequest extends LogController {
+  private readonly bindings: string;
+
+  constructor(private readonly access?: { logger: Logger; destination: DestinationStream }) {
+    super();
+    this.bindings = access ? (access.logger as unknown as Record<symbol, string>)[pino.symbols.chindingsSym] : '';
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
     if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
-    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    else if (!this.access) reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    else if ((reply.log as Logger).isLevelEnabled('info')) this.access.destination.write(this.completedLine(request, reply));
   }
+
+  /** The line pino writes for `info({ reqId, req, res, responseTime }, 'request completed')`. */
+  completedLine(request: FastifyRequest, reply: FastifyReply): string {
+    const req = JSON.stringify(requestSerializer(request));
+    return `{"level":30,"time":${Date.now()}${this.bindings},"reqId":${JSON.stringify(request.id)},"req":${req},"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`;
+  }
+}
+
+/**
+ * A request's logger, made when the request first logs, as Fastify's would be: most requests
+ * never do (`OneLinePerRequest` writes their line), and making one for each cost as much as
+ * writing a line.
+ */
+class RequestLogger {
+  private made: Logger | undefined;
+
+  constructor(
+    private readonly parent: Logger,
+    private readonly bindings: pino.Bindings,
+  ) {}
+
+  private get logger(): Logger {
+    return (this.made ??= this.parent.child(this.bindings));
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.logger.level = level;
+  }
+
+  isLevelEnabled(level: string): boolean {
+    return (this.made ?? this.parent).isLevelEnabled(level);
+  }
+
+  fatal(...args: unknown[]): void {
+    (this.logger.fatal as (...a: unknown[]) => void)(...args);
+  }
+
+  error(...args: unknown[]): void {
+    (this.logger.error as (...a: unknown[]) => void)(...args);
+  }
+
+  warn(...args: unknown[]): void {
+    (this.logger.warn as (...a: unknown[]) => void)(...args);
+  }
+
+  info(...args: unknown[]): void {
+    (this.logger.info as (...a: unknown[]) => void)(...args);
+  }
+
+  debug(...args: unknown[]): void {
+    (this.logger.debug as (...a: unknown[]) => void)(...args);
+  }
+
+  trace(...args: unknown[]): void {
+    (this.logger.trace as (...a: unknown[]) => void)(...args);
+  }
+
+  silent(): void {}
+
+  child(bindings: pino.Bindings, options?: pino.ChildLoggerOptions): Logger {
+    return this.logger.child(bindings, options);
+  }
+}
+
+/** Fastify's child logger of a request; one made only when the request logs, unless the route sets options of its own. */
+function requestLogger(logger: FastifyBaseLogger, bindings: pino.Bindings, options: pino.ChildLoggerOptions): FastifyBaseLogger {
+  if (Object.keys(options).length > 0) return logger.child(bindings, options);
+  return new RequestLogger(logger as Logger, bindings) as unknown as FastifyBaseLogger;
+}
+
+/**
+ * Lines gathered over a turn of the event loop and handed to pino's asynchronous destination as
+ * one write: a write for each line cost more than making the line. What is left is written when
+ * the process exits.
+ */
+class GatheredLines {
+  private lines: string[] = [];
+  private scheduled = false;
+
+  constructor(private readonly destination: pino.DestinationStream & { flushSync(): void }) {}
+
+  write(line: string): boolean {
+    this.lines.push(line);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(this.flush);
+    }
+    return true;
+  }
+
+  readonly flush = (): void => {
+    this.scheduled = false;
+    if (this.lines.length === 0) return;
+    const chunk = this.lines.join('');
+    this.lines = [];
+    this.destination.write(chunk);
+  };
+
+  flushSync(): void {
+    this.flush();
+    this.destination.flushSync();
+  }
+}
+
+/**
+ * Where the log goes: the given stream, else standard output written asynchronously: the request
+ * that logs never waits for the reader.
+ */
+function logDestination(log: LogSettings): DestinationStream {
+  if (log.stream) return log.stream;
+  const gathered = new GatheredLines(pino.destination({ dest: 1, sync: false }));
+  process.once('exit', () => {
+    try {
+      gathered.flushSync();
+    } catch {
+      // Nothing more can be done at exit.
+    }
+  });
+  return gathered;
 }
 
 /**
@@ -84,15 +223,17 @@ class OneLinePerRequest extends LogController {
  */
 export async function createServer(options: ServerOptions): Promise<ServerInstance> {
   const envelope = envelopeKit(options.successCode);
+  const destination = options.log ? logDestination(options.log) : undefined;
   const app = Fastify({
     logger: options.log && {
       level: options.log.level,
       redact: { paths: redactPaths, censor: '[Redacted]' },
       serializers: { req: requestSerializer },
-      ...(options.log.stream ? { stream: options.log.stream } : {}),
+      stream: destination,
     },
     bodyLimit: options.bodyLimit,
-    logController: new OneLinePerRequest(),
+    childLoggerFactory: requestLogger,
+    logController: new OneLinePerRequest(options.log && destination ? { logger: pino({ level: options.log.level }, destination), destination } : undefined),
     trustProxy: options.trustProxy ?? false,
     routerOptions: { querystringParser: parseQueryAsWritten },
     // Numbers are bounded by their schemas (see boundNumbers): "Infinity" or 1e999 are out of range.
@@ -107,6 +248,7 @@ export async function createServer(options: ServerOptions): Promise<ServerInstan
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  numberArrivals(app);
   installCompression(app);
   installJsonParser(app, options.errors);
   installErrorReplies(app, options, envelope);
@@ -213,6 +355,15 @@ function recordRoutes(app: ServerInstance): void {
 /** Every route of the server, in the order they were declared. */
 export const routeTable = (app: FastifyInstance): readonly RouteRecord[] => app.getDecorator<RouteRecord[]>('routeTable');
 
+/** Every request gets its number as it arrives: reads of the data versions made after it are shared (`versionsOf`). */
+function numberArrivals(app: ServerInstance): void {
+  app.decorateRequest('arrival', 0);
+  app.addHook('onRequest', (request, _reply, done) => {
+    (request as unknown as { arrival: number }).arrival = arrive();
+    done();
+  });
+}
+
 /** JSON replies from this size on go out compressed to a client that accepts it. */
 export const COMPRESS_FROM_BYTES = 2048;
 
@@ -252,13 +403,15 @@ export function negotiateJson(request: FastifyRequest, reply: FastifyReply, size
 
 /** Large JSON replies (task lists) are compressed; files have their own (precompressed). */
 function installCompression(app: ServerInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.hasHeader('content-encoding') || !String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
+  // Calls back at once for the many replies it leaves as they are.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    if (reply.hasHeader('content-encoding') || !String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return done(null, payload);
     // Negotiated already by the route (a kept reply).
-    if (String(reply.getHeader('vary') ?? '').includes('accept-encoding')) return payload;
+    if (String(reply.getHeader('vary') ?? '').includes('accept-encoding')) return done(null, payload);
     const encoding = negotiateJson(request, reply, Buffer.byteLength(payload));
-    return encoding ? compressJson(payload, encoding) : payload;
+    if (!encoding) return done(null, payload);
+    compressJson(payload, encoding).then((compressed) => done(null, compressed), done);
   });
 }
 

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { TSchema } from 'typebox';
 import Value from 'typebox/value';
 import { expect, onTestFinished } from 'vitest';
@@ -77,8 +78,9 @@ function checkReplies(app: FastifyInstance): string[] {
   app.addHook('onSend', async (request, reply, payload) => {
     const schemas = request.routeOptions.schema?.response as Record<string, TSchema> | undefined;
     const schema = schemas?.[reply.statusCode] ?? schemas?.['2xx'];
-    if (schema && typeof payload === 'string') {
-      const body: unknown = JSON.parse(payload);
+    const text = replyText(payload, reply.getHeader('content-encoding'));
+    if (schema && text !== undefined) {
+      const body: unknown = JSON.parse(text);
       if (!Value.Check(schema, body)) {
         const where = [...Value.Errors(schema, body)].slice(0, 3).map((e) => `${e.instancePath || '/'} ${e.message}`);
         mismatches.push(`${request.method} ${request.routeOptions.url}: ${where.join('; ')}`);
@@ -87,6 +89,15 @@ function checkReplies(app: FastifyInstance): string[] {
     return payload;
   });
   return mismatches;
+}
+
+/** A reply's text as the client reads it: kept replies are sent as bytes, maybe compressed. */
+function replyText(payload: unknown, encoding: unknown): string | undefined {
+  if (typeof payload === 'string') return payload;
+  if (!Buffer.isBuffer(payload)) return undefined;
+  if (encoding === 'br') return brotliDecompressSync(payload).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(payload).toString('utf8');
+  return payload.toString('utf8');
 }
 
 /** The routes under `prefix` ("/api/") that declare no reply schema, as "METHOD /url". */

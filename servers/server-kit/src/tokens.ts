@@ -1,5 +1,7 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, hash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { DataVersions, Versions } from './data_versions';
 import type { UntypedDb } from './database';
+import { KeptByVersion } from './kept';
 import { precompiled } from './precompiled';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -11,7 +13,7 @@ export function newToken(): string {
 
 /** Tokens are kept only as this hash, so a copy of the database signs nobody in. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /**
@@ -42,19 +44,37 @@ export interface TokenTable {
   lifetimeDays: number;
 }
 
+interface Held<Holder> {
+  holder: Holder;
+  expires_at: number;
+}
+
+/** Tokens found are kept while the version `version` stands, which their table's updates and deletes move. */
+export interface KeptTokens {
+  versions: DataVersions;
+  version: string;
+}
+
 /**
  * Bearer tokens kept as hashes: the app API's login sessions and the task wall's tokens. Methods
  * take an optional transaction like the repositories do.
  */
 export class TokenStore<Holder extends string | number> {
+  private readonly kept: KeptByVersion<string, Held<Holder> | undefined> | undefined;
+
   constructor(
     private readonly db: UntypedDb,
     private readonly spec: TokenTable,
-  ) {}
+    private readonly keptBy?: KeptTokens,
+  ) {
+    // A token is only ever issued, expired or removed: one found stays right until its expiry or
+    // a removal, which moves the version. One not found is never kept (another instance may issue it).
+    this.kept = keptBy && new KeptByVersion(keptBy.version, 100_000);
+  }
 
-  // Asked on every signed-in request.
-  private readonly holderQuery = precompiled((db: UntypedDb, hash: string, now: number) =>
-    db.selectFrom(this.spec.table).select(`${this.spec.holder} as holder`).where('token_hash', '=', hash).where('expires_at', '>', now),
+  // Asked on every signed-in request that is not answered from memory.
+  private readonly holderQuery = precompiled((db: UntypedDb, hash: string) =>
+    db.selectFrom(this.spec.table).select([`${this.spec.holder} as holder`, 'expires_at']).where('token_hash', '=', hash),
   );
 
   /** Issues a token for the holder; the returned text is its only copy. */
@@ -69,11 +89,23 @@ export class TokenStore<Holder extends string | number> {
     return token;
   }
 
-  /** Whom the token belongs to; undefined for an unknown or expired token. */
-  async holderOf(token: string, now = Date.now(), trx: UntypedDb = this.db): Promise<Holder | undefined> {
+  /**
+   * Whom the token belongs to; undefined for an unknown or expired token. Outside a transaction
+   * it is answered from memory while the token's version stands (`versions`: as the request read
+   * them, else read now).
+   */
+  async holderOf(token: string, now = Date.now(), trx?: UntypedDb, versions?: Versions): Promise<Holder | undefined> {
     if (!token) return undefined;
-    const [row] = await this.holderQuery(trx, hashToken(token), now);
-    return row?.holder as Holder | undefined;
+    const hash = hashToken(token);
+    const find = async () => (await this.holderQuery(trx ?? this.db, hash))[0] as Held<Holder> | undefined;
+    let held: Held<Holder> | undefined;
+    if (trx || !this.kept || !this.keptBy) {
+      held = await find();
+    } else {
+      held = await this.kept.get(versions ?? (await this.keptBy.versions.read()), hash, find);
+      if (!held) this.kept.forget(hash);
+    }
+    return held && Number(held.expires_at) > now ? held.holder : undefined;
   }
 
   /** Removes the expired tokens; returns how many went. */

@@ -1,5 +1,9 @@
 import path from 'node:path';
-import { multipartPayload, scratchServer, testServerSettings } from '@quor/server-kit/testing';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { onTestFinished } from 'vitest';
+import type { DatabaseTarget } from '@quor/server-kit/database';
+import { multipartPayload, onPostgres, scratchServer, testDatabase, testServerSettings } from '@quor/server-kit/testing';
 import { buildApp } from '../src/app';
 import type { TaskWallConfig } from '../src/config';
 import { exchangeSecret } from '@quor/server-kit/tokens';
@@ -25,6 +29,19 @@ export async function buildTestApp(overrides: Partial<TaskWallConfig> = {}) {
 }
 
 type App = Awaited<ReturnType<typeof buildTestApp>>['app'];
+
+/** Two instances of the task wall on one database: a file on SQLite, one schema on PostgreSQL. */
+export async function twoInstances(overrides: Partial<TaskWallConfig> = {}) {
+  let database: DatabaseTarget = testDatabase();
+  if (!onPostgres) {
+    const dir = mkdtempSync(path.join(tmpdir(), 'task-wall-instances-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    database = { kind: 'sqlite', file: path.join(dir, 'task-wall.sqlite') };
+  }
+  const one = await buildTestApp({ ...overrides, database });
+  const two = await buildTestApp({ ...overrides, database });
+  return [one, two] as const;
+}
 
 /** A token exchange body as the app builds it, signed with `secret` (by default the user's own, as the app API hands it out). */
 export function exchangeBody(

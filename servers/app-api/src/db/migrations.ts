@@ -12,6 +12,7 @@ import { uploads } from './migrations/0010_uploads';
 import { commissionApprentice } from './migrations/0011_commission_apprentice';
 import { storedFiles } from './migrations/0012_stored_files';
 import { uploadLinks } from './migrations/0013_upload_links';
+import { dataVersions } from './migrations/0014_data_versions';
 
 /** Applied in name order; add a new file and a new line, never edit one that has shipped. */
 export const migrations: MigrationSet = {
@@ -28,4 +29,5 @@ export const migrations: MigrationSet = {
   '0011_commission_apprentice': commissionApprentice,
   '0012_stored_files': storedFiles,
   '0013_upload_links': uploadLinks,
+  '0014_data_versions': dataVersions,
 };

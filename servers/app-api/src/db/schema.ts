@@ -1,3 +1,4 @@
+import type { DataVersionsTable } from '@quor/server-kit/data_versions';
 import type { UploadsTable } from '@quor/server-kit/uploads';
 import type { ColumnType, Generated, Kysely, Transaction } from 'kysely';
 
@@ -317,7 +318,22 @@ export interface SimulatedPayoutsTable {
   paid_at: number;
 }
 
+/**
+ * The versions in `data_versions` (migration 0014): what the server keeps in memory follows one,
+ * which every change of its tables moves.
+ */
+export const Version = {
+  /** Updates and deletes of sessions. */
+  sessions: 'sessions',
+  clock: 'clock',
+  /** task_plans and task_progress. */
+  plans: 'plans',
+  /** users and ledger. */
+  users: 'users',
+} as const;
+
 export interface AppApiDb {
+  data_versions: DataVersionsTable;
   uploads: UploadsTable;
   users: UsersTable;
   sessions: SessionsTable;

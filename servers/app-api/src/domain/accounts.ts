@@ -3,8 +3,10 @@ import type { Kysely } from 'kysely';
 import { ApiError } from '@quor/server-kit/errors';
 import { uploadedName } from '@quor/server-kit/uploads';
 import type { Dialect } from '@quor/server-kit/database';
+import type { Versions } from '@quor/server-kit/data_versions';
+import { KeptByVersion } from '@quor/server-kit/kept';
 import { inTransaction, lockKeys } from '@quor/server-kit/transactions';
-import type { AppApiDb } from '../db/schema';
+import { Version, type AppApiDb } from '../db/schema';
 import { errors } from '../errors';
 import { isUniqueViolation } from '../repositories/db_errors';
 import type { NewUser, UserRow } from '../repositories/users';
@@ -30,8 +32,17 @@ export const PROFILE_FIELDS: readonly (keyof ProfileChange)[] = ['username', 'he
 
 const NICKNAME = /^[a-zA-Z0-9\u4e00-\u9fa5]{2,10}$/;
 
+/** A user's row and the record made of it with a day's income, as one version of the users stands. */
+interface KeptRecord {
+  row: UserRow;
+  record: UserRecord;
+}
+
 /** Users: signing in (a user is made on the first sign-in) and the changes of one's own account. */
 export class Accounts {
+  /** By user and day: the app asks for its user on every start and every few seconds after. */
+  private readonly records = new KeptByVersion<string, KeptRecord | undefined>(Version.users, 10_000);
+
   constructor(
     private readonly db: Kysely<AppApiDb>,
     private readonly dialect: Dialect,
@@ -45,17 +56,19 @@ export class Accounts {
    * The user record, after keeping the facts of `device` on the user (a sync's device map); today's
    * reward is the income the ledger holds since the start of `now`'s day.
    */
-  async record(userId: number, now = Date.now(), device?: DeviceMap | null): Promise<UserRecord | undefined> {
-    let row = await this.repos.users.findById(userId);
-    if (!row) return undefined;
-    // The heartbeat of the app sends the same facts again and again: only a change is written.
-    const changed = changedColumns(row, deviceColumns(device));
-    if (changed) {
-      await this.repos.users.update(userId, changed);
-      row = { ...row, ...changed };
-    }
+  async record(userId: number, now = Date.now(), device?: DeviceMap | null, versions?: Versions): Promise<UserRecord | undefined> {
     const today = localDayStart(localDayNumber(now, this.settings.timeZone), this.settings.timeZone);
-    return userRecord(row, this.settings, await this.repos.ledger.incomeSince(userId, today));
+    const read = async (): Promise<KeptRecord | undefined> => {
+      const row = await this.repos.users.findById(userId);
+      return row && { row, record: userRecord(row, this.settings, await this.repos.ledger.incomeSince(userId, today)) };
+    };
+    const kept = await (versions ? this.records.get(versions, `${userId}:${today}`, read) : read());
+    if (!kept) return undefined;
+    // The heartbeat of the app sends the same facts again and again: only a change is written.
+    const changed = changedColumns(kept.row, deviceColumns(device));
+    if (!changed) return kept.record;
+    await this.repos.users.update(userId, changed);
+    return userRecord({ ...kept.row, ...changed }, this.settings, kept.record.todayReward);
   }
 
   /** Signs in the WeChat user behind the code; returns the new session token. */

@@ -1,5 +1,7 @@
+import type { DataVersions, Versions } from '@quor/server-kit/data_versions';
+import { KeptByVersion } from '@quor/server-kit/kept';
 import { precompiled } from '@quor/server-kit/precompiled';
-import type { Executor } from '../db/schema';
+import { Version, type Executor } from '../db/schema';
 
 const UNITS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
 
@@ -19,15 +21,24 @@ const offsetQuery = precompiled((db: Executor) => db.selectFrom('server_clock').
  * server runs. Signatures of peers are checked against the machine's clock, never this one.
  */
 export class ServerClock {
-  constructor(private readonly db: Executor) {}
+  private readonly kept = new KeptByVersion<0, number>(Version.clock, 1);
+
+  /** With `versions`, the offset is kept in memory while the clock's version stands. */
+  constructor(
+    private readonly db: Executor,
+    private readonly versions?: DataVersions,
+  ) {}
 
   async offset(trx: Executor = this.db): Promise<number> {
     const [row] = await offsetQuery(trx);
     return row?.offset_ms ?? 0;
   }
 
-  async now(trx: Executor = this.db): Promise<number> {
-    return Date.now() + (await this.offset(trx));
+  /** The time now; `versions` as the request read them (else read now). */
+  async now(versions?: Versions | Promise<Versions>): Promise<number> {
+    if (!this.versions) return Date.now() + (await this.offset());
+    const offset = await this.kept.get(await (versions ?? this.versions.read()), 0, () => this.offset());
+    return Date.now() + offset;
   }
 
   /** Moves the clock by `ms` (negative: back); returns the new offset. */

@@ -37,7 +37,7 @@ export function domainSettings(config: AppApiConfig, uploadsUrlPrefix: string): 
 export function makeDomain(db: Kysely<AppApiDb>, repos: Repositories, settings: DomainSettings, gateway: PayoutGateway = new SimulatedPayoutGateway(db)): Domain {
   const ledger = new Ledger(repos, settings);
   return {
-    clock: new ServerClock(db),
+    clock: new ServerClock(db, repos.versions),
     ledger,
     tasks: new Tasks(db, repos, ledger, settings),
     wallRewards: new WallRewards(db, repos.users, ledger, settings.rewardNoticeKey),

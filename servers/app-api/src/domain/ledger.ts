@@ -12,6 +12,7 @@ import {
   type LedgerKind,
 } from '../repositories/ledger';
 import type { Repositories } from '../repositories/repositories';
+import type { UserRow } from '../repositories/users';
 
 export interface Movement {
   userId: number;
@@ -36,6 +37,9 @@ export interface Reward {
   sourceId: string;
   descriptions: string;
 }
+
+/** The user whose approved task is credited, as far as the commission asks. */
+export type Apprentice = Pick<UserRow, 'id' | 'master_id' | 'username'>;
 
 export interface LedgerSettings {
   /** What the inviter earns on the apprentice's approved tasks. */
@@ -90,13 +94,14 @@ export class Ledger {
    * Credits an approved task's reward and, when the user has an inviter, the inviter's commission
    * as a line of its own: the first task's reward once, then a fixed amount for each later task
    * until those reach the cap. False when this reward was credited before (nothing changes then).
-   * The caller holds the apprentice's row lock, so the apprentice's tasks are counted one at a time.
+   * The caller holds the apprentice's row lock, so the apprentice's tasks are counted one at a time;
+   * a caller that read the apprentice under that lock passes them in.
    */
-  async credit(trx: Executor, reward: Reward, now: number): Promise<boolean> {
+  async credit(trx: Executor, reward: Reward, now: number, read?: Apprentice): Promise<boolean> {
     if (reward.amount <= 0) return false;
     const credited = await this.move(trx, { ...reward, type: LedgerType.task }, now);
     if (!credited) return false;
-    const apprentice = (await this.repos.users.findById(reward.userId, trx))!;
+    const apprentice = read ?? (await this.repos.users.findById(reward.userId, trx))!;
     if (apprentice.master_id === null) return true;
     const masterId = apprentice.master_id;
     const { firstFen, laterFen, laterCapFen } = this.settings.commission;

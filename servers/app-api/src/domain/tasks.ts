@@ -1,17 +1,20 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { OperatorRefusal } from '@quor/server-kit/admin';
+import type { Versions } from '@quor/server-kit/data_versions';
+import { KeptByVersion } from '@quor/server-kit/kept';
+import type { MadeReply } from '@quor/server-kit/reply_cache';
 import { ApiError } from '@quor/server-kit/errors';
 import { inTransaction } from '@quor/server-kit/transactions';
 import { sameSecret } from '@quor/server-kit/tokens';
 import { uploadedName } from '@quor/server-kit/uploads';
-import type { AppApiDb, Executor } from '../db/schema';
-import { errors } from '../errors';
+import { Version, type AppApiDb, type Executor } from '../db/schema';
+import { envelope, errors } from '../errors';
 import { LedgerType } from '../repositories/ledger';
 import type { PlanRow, PlanType, StepRow } from '../repositories/plans';
-import type { ProgressRow } from '../repositories/progress';
+import type { ProgressRow, ReviewRow } from '../repositories/progress';
 import type { Repositories } from '../repositories/repositories';
-import type { Ledger } from './ledger';
+import type { Apprentice, Ledger } from './ledger';
 import {
   ProgressStatus,
   finishedRecord,
@@ -58,12 +61,40 @@ export function submissionSign(progressId: number, userId: number, suffix: strin
 
 const ofType = (plan: PlanRow, type: PlanType) => type === -1 || plan.type === type;
 
+/** The plans in force all through [from, until), as one version of the plans stands. */
+interface PlansInForce {
+  from: number;
+  until: number;
+  /** Highest rank first. */
+  plans: PlanRow[];
+  /** Each plan's record as the receivable list writes it for a user who has not taken it, cut where the user's id goes. */
+  records: Map<number, [Buffer, Buffer]>;
+}
+
+// The envelope of a list around its records, written once: `{"code":200,"msg":null,"data":` ... `}`.
+const EMPTY = JSON.stringify(envelope.ok(null));
+const LIST_HEAD = Buffer.from(`${EMPTY.slice(0, EMPTY.lastIndexOf('null}'))}[`);
+const LIST_TAIL = Buffer.from(']}');
+const COMMA = Buffer.from(',');
+const USER_ID = ',"userId":0,';
+
+/** A record's JSON cut around the user id it carries (its third key, after two numbers). */
+function cutAtUserId(json: string): [Buffer, Buffer] {
+  const at = json.indexOf(USER_ID);
+  return [Buffer.from(json.slice(0, at + USER_ID.length - 2)), Buffer.from(json.slice(at + USER_ID.length - 1))];
+}
+
 /**
  * The life of a user's progress on the task plans: taking, work, give-up, expiry, submission,
  * review and the follow-up days, each decided in one transaction that first locks the user's row,
  * so that one user's changes queue up behind it, and moves each record on by compare-and-set.
  */
 export class Tasks {
+  /** The earliest deadline of a task in work, while the plans' version stands. */
+  private readonly deadline = new KeptByVersion<0, number | null>(Version.plans, 1);
+  /** By origin. */
+  private readonly inForce = new KeptByVersion<string, PlansInForce>(Version.plans, 16);
+
   constructor(
     private readonly db: Kysely<AppApiDb>,
     private readonly repos: Repositories,
@@ -87,6 +118,18 @@ export class Tasks {
     return expired;
   }
 
+  /**
+   * Times out what is due when the deadline kept at `versions` says something is: the question a
+   * list would otherwise ask the database on every request. True when it looked (and may have
+   * changed something): read the versions again then.
+   */
+  async expireIfDue(now: number, versions: Versions): Promise<boolean> {
+    const deadline = await this.deadline.get(versions, 0, () => this.repos.progress.earliestDeadline());
+    if (deadline === null || deadline > now) return false;
+    await this.expireDue(now);
+    return true;
+  }
+
   /** Ends a task in work (given up or timed out): its place back, the user free to take another. */
   private async leaveWork(trx: Executor, progress: ProgressRow, status: number, now: number): Promise<boolean> {
     const { progress: progresses, plans } = this.repos;
@@ -96,18 +139,49 @@ export class Tasks {
     return true;
   }
 
-  /** Plans the user can take, and their task in work (first), of one type or all (-1). */
-  async receivable(userId: number, type: PlanType, now: number, origin: string) {
-    await this.expireDue(now);
+  /**
+   * The reply of the receivable list: the plans the user can take, and their task in work
+   * (first), of one type or all (-1), at `versions` (read after anything due timed out), and the
+   * span of time it stands for. What does not depend on the user is made once for each version.
+   */
+  async receivable(userId: number, type: PlanType, now: number, origin: string, versions: Versions): Promise<MadeReply> {
+    const { from, until, plans: open, records } = await this.plansInForce(now, origin, versions);
     const { plans, progress } = this.repos;
-    const open = await plans.inForce(type, now);
     const working = await progress.working(userId);
     const submitted = new Set(await progress.planIdsIn(userId, SUBMITTED));
-    const context = this.context(origin);
-    const rows = open.filter((plan) => plan.id !== working?.plan_id && !submitted.has(plan.id)).map((plan) => receivableRecord(plan, userId, undefined, context));
+    const rows: Buffer[][] = [];
     const workingPlan = working && (open.find((plan) => plan.id === working.plan_id) ?? (await plans.find(working.plan_id)));
-    if (working && workingPlan && ofType(workingPlan, type)) rows.unshift(receivableRecord(workingPlan, userId, working, context));
-    return rows;
+    if (working && workingPlan && ofType(workingPlan, type)) rows.push([Buffer.from(JSON.stringify(receivableRecord(workingPlan, userId, working, this.context(origin))))]);
+    const id = Buffer.from(String(userId));
+    for (const plan of open) {
+      if (plan.id === working?.plan_id || submitted.has(plan.id) || !ofType(plan, type)) continue;
+      const [head, tail] = records.get(plan.id)!;
+      rows.push([head, id, tail]);
+    }
+    const parts: Buffer[] = [LIST_HEAD];
+    rows.forEach((row, i) => (i > 0 ? parts.push(COMMA, ...row) : parts.push(...row)));
+    parts.push(LIST_TAIL);
+    return { body: Buffer.concat(parts), from, until };
+  }
+
+  /** The plans in force at `now`, kept for as long as none begins or ends and their version stands. */
+  private async plansInForce(now: number, origin: string, versions: Versions): Promise<PlansInForce> {
+    const read = () => this.readPlansInForce(now, origin);
+    const stands = (kept: PlansInForce) => kept.from <= now && now < kept.until;
+    const kept = await this.inForce.get(versions, origin, read);
+    if (stands(kept)) return kept;
+    this.inForce.forget(origin);
+    const again = await this.inForce.get(versions, origin, read);
+    return stands(again) ? again : read();
+  }
+
+  private async readPlansInForce(now: number, origin: string): Promise<PlansInForce> {
+    const plans = await this.repos.plans.inForce(-1, now);
+    let until = (await this.repos.plans.nextStart(now)) ?? Infinity;
+    for (const plan of plans) if (plan.end_at !== null && plan.end_at < until) until = plan.end_at;
+    const context = this.context(origin);
+    const records = new Map(plans.map((plan) => [plan.id, cutAtUserId(JSON.stringify(receivableRecord(plan, 0, undefined, context)))]));
+    return { from: now, until, plans, records };
   }
 
   /** The user's tasks that left work (in review, approved, rejected, timed out, given up), newest first. */
@@ -279,39 +353,45 @@ export class Tasks {
 
   /** The operator's approval of a submission: the reward and the inviter's commission are credited once. */
   async approve(progressId: number, now: number): Promise<ProgressRow> {
-    return this.review(progressId, now, async (trx, progress, plan) => this.approveIn(trx, progress, plan, now));
+    return this.review(progressId, async (trx, progress) =>
+      this.approveIn(trx, progress, { name: progress.plan_name, follow_reward: progress.plan_follow_reward }, now, { id: progress.user_id, master_id: progress.user_master_id, username: progress.user_name }),
+    );
   }
 
   /** The operator's rejection of a submission, with the reason the user sees; its place goes back to the quota. */
   async reject(progressId: number, reason: string, now: number): Promise<ProgressRow> {
-    return this.review(progressId, now, async (trx, progress) => {
+    return this.review(progressId, async (trx, progress) => {
       const changes = { status: ProgressStatus.rejected, reason, reviewed_at: now, updated_at: now };
       if (!(await this.repos.progress.transition(progress.id, ProgressStatus.inReview, changes, trx))) return false;
       await this.repos.plans.returnQuota(progress.plan_id, trx);
-      return true;
+      return changes;
     });
   }
 
-  private async review(
-    progressId: number,
-    now: number,
-    verdict: (trx: Executor, progress: ProgressRow, plan: PlanRow) => Promise<boolean>,
-  ): Promise<ProgressRow> {
-    const { progress: progresses, plans } = this.repos;
+  /**
+   * A review in one transaction: the submission, its plan and its user read at once (the user's
+   * row locked), the verdict, and the submission as the verdict left it.
+   */
+  private async review(progressId: number, verdict: (trx: Executor, progress: ReviewRow) => Promise<Partial<ProgressRow> | false>): Promise<ProgressRow> {
     return inTransaction(this.db, async (trx) => {
-      const first = await progresses.find(progressId, trx);
-      if (!first) throw new ReviewError(`no progress ${progressId}`);
-      await this.repos.users.lock(first.user_id, trx);
-      const progress = (await progresses.find(progressId, trx))!;
+      const found = await this.repos.progress.forReview(progressId, trx);
+      if (!found) throw new ReviewError(`no progress ${progressId}`);
+      const { plan_name: _name, plan_follow_reward: _follow, user_master_id: _master, user_name: _user, ...progress } = found;
       if (progress.status !== ProgressStatus.inReview) throw new ReviewError(`progress ${progressId} is not awaiting review (status ${progress.status})`);
-      const plan = (await plans.find(progress.plan_id, trx))!;
-      if (!(await verdict(trx, progress, plan))) throw new ReviewError(`progress ${progressId} changed meanwhile`);
-      return (await progresses.find(progressId, trx))!;
+      const changes = await verdict(trx, found);
+      if (!changes) throw new ReviewError(`progress ${progressId} changed meanwhile`);
+      return { ...progress, ...changes };
     });
   }
 
-  /** Approves a submission in review and credits it; false when another approval won. */
-  private async approveIn(trx: Executor, progress: ProgressRow, plan: PlanRow, now: number): Promise<boolean> {
+  /** Approves a submission in review and credits it; the changes made, false when another approval won. */
+  private async approveIn(
+    trx: Executor,
+    progress: ProgressRow,
+    plan: Pick<PlanRow, 'name' | 'follow_reward'>,
+    now: number,
+    apprentice?: Apprentice,
+  ): Promise<Partial<ProgressRow> | false> {
     const days = followRewards(plan).length;
     const followEnd = days > 0 ? localDayStart(localDayNumber(now, this.settings.timeZone) + days + 1, this.settings.timeZone) : null;
     const changes = { status: ProgressStatus.completed, reviewed_at: now, follow_end_at: followEnd, updated_at: now };
@@ -320,8 +400,9 @@ export class Tasks {
       trx,
       { userId: progress.user_id, amount: progress.reward, source: 'task', sourceId: String(progress.id), descriptions: `完成任务「${plan.name}」` },
       now,
+      apprentice,
     );
-    return true;
+    return changes;
   }
 
   /** Follow-up day k (from 1) can be claimed on the k-th calendar day after the approval, once. */

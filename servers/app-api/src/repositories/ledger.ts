@@ -2,6 +2,8 @@ import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Executor, LedgerTable } from '../db/schema';
 import { precompiled } from '@quor/server-kit/precompiled';
 
+export type NewLedgerLine = Omit<Insertable<LedgerTable>, 'id' | 'descriptions' | 'apprentice_id'> & { descriptions: string; apprentice_id: number | null };
+
 export type LedgerRow = Selectable<LedgerTable>;
 
 /** The kind of a ledger line; the ledger screen has one tab per kind. */
@@ -57,19 +59,37 @@ const incomeSinceQuery = precompiled((db: Executor, userId: number, since: numbe
     .where('type', 'in', [...INCOME_TYPES]),
 );
 
+// Every credit and debit writes one: built once.
+const addLineQuery = precompiled((db: Executor, user: number, account: string, amount: number, type: number, source: string, sourceId: string, text: string, at: number, apprentice: number | null) =>
+  db
+    .insertInto('ledger')
+    .values({ user_id: user, account, amount, type, source, source_id: sourceId, descriptions: text, created_at: at, apprentice_id: apprentice })
+    .onConflict((oc) => oc.columns(['source', 'source_id']).doNothing())
+    .returning('id'),
+);
+
+const approvedTasksQuery = precompiled((db: Executor, userId: number, upTo: number) =>
+  db.selectFrom('ledger').select('id').where('user_id', '=', userId).where('source', 'in', [...APPROVED_TASK_SOURCES]).limit(upTo),
+);
+
+const laterCommissionQuery = precompiled((db: Executor, apprenticeId: number, masterId: number) =>
+  db
+    .selectFrom('ledger')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), sql<number>`0`).as('paid'))
+    .where('apprentice_id', '=', apprenticeId)
+    .where('user_id', '=', masterId)
+    .where('type', '=', LedgerType.apprentice)
+    .where('source', '<>', FIRST_TASK_COMMISSION),
+);
+
 /** The ledger's lines; they are written only by `Ledger.move`. */
 export class LedgerRepository {
   constructor(private readonly db: Executor) {}
 
   /** Writes a line unless its source and source id are booked already; false then. */
-  async addLine(line: Insertable<LedgerTable>, trx: Executor = this.db): Promise<boolean> {
-    const added = await trx
-      .insertInto('ledger')
-      .values(line)
-      .onConflict((oc) => oc.columns(['source', 'source_id']).doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    return added !== undefined;
+  async addLine(line: NewLedgerLine, trx: Executor = this.db): Promise<boolean> {
+    const added = await addLineQuery(trx, line.user_id, line.account, line.amount, line.type, line.source, line.source_id, line.descriptions, line.created_at, line.apprentice_id);
+    return added.length > 0;
   }
 
   /** The user's lines, newest first. */
@@ -106,26 +126,12 @@ export class LedgerRepository {
 
   /** How many approved tasks the user was paid for, counted up to `upTo`. */
   async approvedTaskCount(userId: number, upTo: number, trx: Executor = this.db): Promise<number> {
-    const rows = await trx
-      .selectFrom('ledger')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('source', 'in', [...APPROVED_TASK_SOURCES])
-      .limit(upTo)
-      .execute();
-    return rows.length;
+    return (await approvedTasksQuery(trx, userId, upTo)).length;
   }
 
   /** The commission the inviter was paid on the apprentice's later tasks (the first task's apart), in fen. */
   async laterCommissionPaid(masterId: number, apprenticeId: number, trx: Executor = this.db): Promise<number> {
-    const row = await trx
-      .selectFrom('ledger')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), sql<number>`0`).as('paid'))
-      .where('apprentice_id', '=', apprenticeId)
-      .where('user_id', '=', masterId)
-      .where('type', '=', LedgerType.apprentice)
-      .where('source', '<>', FIRST_TASK_COMMISSION)
-      .executeTakeFirstOrThrow();
+    const [row] = await laterCommissionQuery(trx, apprenticeId, masterId);
     return Number(row.paid);
   }
 

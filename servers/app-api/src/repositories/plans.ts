@@ -1,4 +1,5 @@
 import type { Insertable, Selectable } from 'kysely';
+import { precompiled } from '@quor/server-kit/precompiled';
 import type { Executor, TaskPlansTable, TaskStepsTable } from '../db/schema';
 
 export type PlanRow = Selectable<TaskPlansTable>;
@@ -7,6 +8,10 @@ export type NewPlan = Insertable<TaskPlansTable>;
 export type NewStep = Omit<Insertable<TaskStepsTable>, 'plan_id' | 'step_index'>;
 
 const STEP_DEFAULTS = { url: '', pic: '', appstore_type: -1, copy: 0, open: 0, input_text: 0, keyword: '', download: 0, user_plan_kw: 0, runtime: 0 };
+
+const nextStartQuery = precompiled((db: Executor, now: number) =>
+  db.selectFrom('task_plans').select((eb) => eb.fn.min('begin_at').as('at')).where('visible', '=', 1).where('begin_at', '>', now),
+);
 
 /** A type of -1 stands for every type. */
 export type PlanType = number;
@@ -35,6 +40,12 @@ export class PlansRepository {
       .where((eb) => eb.or([eb('end_at', 'is', null), eb('end_at', '>', now)]));
     if (type !== -1) query = query.where('type', '=', type);
     return query.orderBy('rank', 'desc').orderBy('id', 'desc').execute();
+  }
+
+  /** When the next visible plan begins after `now`; null when none will. */
+  async nextStart(now: number, trx: Executor = this.db): Promise<number | null> {
+    const [row] = await nextStartQuery(trx, now);
+    return row?.at == null ? null : Number(row.at);
   }
 
   /** Visible plans that begin later; the soonest first. */

@@ -1,6 +1,7 @@
+import { DataVersions } from '@quor/server-kit/data_versions';
 import { TokenStore } from '@quor/server-kit/tokens';
 import { UploadsRepository } from '@quor/server-kit/uploads';
-import type { Executor } from '../db/schema';
+import { Version, type Executor } from '../db/schema';
 import { DeviceReportsRepository } from './device_reports';
 import { FlavorsRepository } from './flavors';
 import { LedgerRepository } from './ledger';
@@ -15,6 +16,8 @@ import { WeChatCodesRepository } from './wechat_codes';
 import { WithdrawalsRepository } from './withdrawals';
 
 export interface Repositories {
+  /** The versions of what is kept in memory (`Version`). */
+  versions: DataVersions;
   users: UsersRepository;
   /** Login sessions behind the "satoken" cookie, by user id. */
   sessions: TokenStore<number>;
@@ -35,9 +38,11 @@ export interface Repositories {
 
 /** The repositories on one database (the operator commands make their own). */
 export function makeRepositories(db: Executor, settings: { sessionDays: number }): Repositories {
+  const versions = new DataVersions(db);
   return {
+    versions,
     users: new UsersRepository(db),
-    sessions: new TokenStore(db, { table: 'sessions', holder: 'user_id', lifetimeDays: settings.sessionDays }),
+    sessions: new TokenStore(db, { table: 'sessions', holder: 'user_id', lifetimeDays: settings.sessionDays }, { versions, version: Version.sessions }),
     sms: new SmsRepository(db),
     wechatCodes: new WeChatCodesRepository(db),
     deviceReports: new DeviceReportsRepository(db),

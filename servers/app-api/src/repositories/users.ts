@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { Insertable, Selectable, Updateable } from 'kysely';
+import { dialectOfDb } from '@quor/server-kit/database';
 import type { Executor, UsersTable } from '../db/schema';
-import { precompiled } from '@quor/server-kit/precompiled';
+import { precompiled, precompiledChange } from '@quor/server-kit/precompiled';
 import { isUniqueViolation } from './db_errors';
 
 export type UserRow = Selectable<UsersTable>;
@@ -20,6 +21,22 @@ export function newInviteCode(): string {
 
 // Read on every signed-in synchronisation.
 const userById = precompiled((db: Executor, id: number) => db.selectFrom('users').selectAll().where('id', '=', id));
+
+// A row lock on PostgreSQL; SQLite's transactions hold the write lock from their start.
+const lockQuery = precompiled((db: Executor, id: number) => {
+  const query = db.selectFrom('users').select('id').where('id', '=', id);
+  // The lock an update of the row would take: inserts of rows that refer to the user need not wait.
+  return dialectOfDb(db) === 'postgres' ? query.forNoKeyUpdate() : query;
+});
+
+const moveBalanceQueries = {
+  balance: precompiledChange((db: Executor, amount: number, income: number, id: number, floor: number) =>
+    db.updateTable('users').set((eb) => ({ balance: eb('balance', '+', amount), sum_reward: eb('sum_reward', '+', income) })).where('id', '=', id).where('balance', '>=', floor),
+  ),
+  balance_game: precompiledChange((db: Executor, amount: number, income: number, id: number, floor: number) =>
+    db.updateTable('users').set((eb) => ({ balance_game: eb('balance_game', '+', amount), sum_reward: eb('sum_reward', '+', income) })).where('id', '=', id).where('balance_game', '>=', floor),
+  ),
+};
 
 export class UsersRepository {
   constructor(private readonly db: Executor) {}
@@ -80,12 +97,7 @@ export class UsersRepository {
    * only after the apprentice's), so they queue up in one order. False when there is no such user.
    */
   async lock(id: number, trx: Executor): Promise<boolean> {
-    const result = await trx
-      .updateTable('users')
-      .set((eb) => ({ task_progress_id: eb.ref('task_progress_id') }))
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows) > 0;
+    return (await lockQuery(trx, id)).length > 0;
   }
 
   /**
@@ -93,13 +105,7 @@ export class UsersRepository {
    * zero; false then (or when there is no such user).
    */
   async moveBalance(id: number, column: 'balance' | 'balance_game', amount: number, income: number, trx: Executor): Promise<boolean> {
-    const moved = await trx
-      .updateTable('users')
-      .set((eb) => ({ [column]: eb(column, '+', amount), sum_reward: eb('sum_reward', '+', income) }))
-      .where('id', '=', id)
-      .where(column, '>=', -amount)
-      .executeTakeFirst();
-    return Number(moved.numUpdatedRows) > 0;
+    return (await moveBalanceQueries[column](trx, amount, income, id, -amount)) > 0;
   }
 
   /** The user no longer has this task in work (another may have taken its place meanwhile). */

@@ -7,6 +7,7 @@ import { taskRevision } from './migrations/0005_task_revision';
 import { noticeRefusals } from './migrations/0006_notice_refusals';
 import { storedFiles } from './migrations/0007_stored_files';
 import { uploadLinks } from './migrations/0008_upload_links';
+import { dataVersions } from './migrations/0009_data_versions';
 
 /** Applied in name order ("0001_tasks", ...); add a new file and a new line, never edit one that has shipped. */
 export const migrations: MigrationSet = {
@@ -18,4 +19,5 @@ export const migrations: MigrationSet = {
   '0006_notice_refusals': noticeRefusals,
   '0007_stored_files': storedFiles,
   '0008_upload_links': uploadLinks,
+  '0009_data_versions': dataVersions,
 };

@@ -1,3 +1,4 @@
+import type { DataVersionsTable } from '@quor/server-kit/data_versions';
 import type { UploadsTable } from '@quor/server-kit/uploads';
 import type { ColumnType, Generated, Kysely, Transaction } from 'kysely';
 
@@ -89,20 +90,25 @@ export interface RewardNoticesTable {
   refused_at: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
-/** One row (id 1): moved on by triggers at every change of tasks or instances. */
-export interface ListVersionTable {
-  id: number;
-  version: number;
-}
+/**
+ * The versions in `data_versions` (migration 0009): what the server keeps in memory follows one,
+ * which every change of its tables moves.
+ */
+export const Version = {
+  /** tasks and task_instances. */
+  lists: 'lists',
+  /** Updates and deletes of wall_tokens. */
+  tokens: 'tokens',
+} as const;
 
 export interface TaskWallDb {
+  data_versions: DataVersionsTable;
   uploads: UploadsTable;
   tasks: TasksTable;
   task_instances: TaskInstancesTable;
   wall_tokens: WallTokensTable;
   used_signatures: UsedSignaturesTable;
   reward_notices: RewardNoticesTable;
-  list_version: ListVersionTable;
 }
 
 export type Executor = Kysely<TaskWallDb> | Transaction<TaskWallDb>;

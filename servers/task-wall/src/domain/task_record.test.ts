@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoTasks, toRow } from '../demo/demo_data';
 import type { TaskRow } from '../repositories/tasks';
-import { ClaimableTaskJson, claimablePieces, jsonArray, presentTask } from './task_record';
+import { ClaimableTaskJson, claimablePieces, joined, jsonArray, presentTask } from './task_record';
 import { writeJson } from './wire';
 
 const row = (changes: Partial<TaskRow> = {}): TaskRow => ({ ...toRow(demoTasks[1], 1_700_000_000_000), id: 7, auto_approve: 0, revision: 0, ...changes }) as TaskRow;
@@ -15,15 +15,15 @@ describe('kept JSON of claimable tasks', () => {
     const json = kept.write(first, 'http://a');
     const counted = row({ ...first, residue_count: 3, task_count: 40 });
     expect(kept.find(counted, 'http://a')).toBe(json);
-    expect(Buffer.concat(claimablePieces(json, counted)).toString()).toBe(expected(counted, 'http://a'));
+    expect(joined(claimablePieces(json, counted)).toString()).toBe(expected(counted, 'http://a'));
     for (const [task, base] of [[row({ revision: 1 }), 'http://a'], [first, 'http://b'], [row({ id: 8 }), 'http://a']] as const) expect(kept.find(task, base)).toBeUndefined();
 
     const edited = row({ revision: 1, reward_fen: 300, steps_json: first.steps_json.replace('"stepOrder":1', '"stepOrder":9') });
     const again = kept.write(edited, 'http://a');
     expect(kept.find(edited, 'http://a')).toBe(again);
-    const text = jsonArray([claimablePieces(again, edited), claimablePieces(json, counted)]).toString();
+    const text = joined(jsonArray([claimablePieces(again, edited), claimablePieces(json, counted)])).toString();
     expect(JSON.parse(text)).toEqual([JSON.parse(expected(edited, 'http://a')), JSON.parse(expected(counted, 'http://a'))]);
     expect(text).toContain('"currencyCount":3.0,');
-    expect(jsonArray([]).toString()).toBe('[]');
+    expect(joined(jsonArray([])).toString()).toBe('[]');
   });
 });

@@ -108,20 +108,31 @@ export class ClaimableTaskJson {
   }
 }
 
+/** Bytes and texts of plain ASCII (counts, punctuation), written one after another. */
+export type Piece = Buffer | string;
+
 /** The task's JSON in pieces to be sent one after another, with the counts read now. */
-export function claimablePieces(json: KeptTaskJson, task: TaskCounts): Buffer[] {
-  return [json.head, Buffer.from(`,"taskCount":${task.task_count},"taskResidueCount":${task.residue_count},`), json.tail];
+export function claimablePieces(json: KeptTaskJson, task: TaskCounts): Piece[] {
+  return [json.head, `,"taskCount":${task.task_count},"taskResidueCount":${task.residue_count},`, json.tail];
 }
 
-/** A JSON array of records already written. */
-export function jsonArray(records: Buffer[][]): Buffer {
-  const parts: Buffer[] = [OPEN];
+/** A JSON array of records already written, in pieces. */
+export function jsonArray(records: Piece[][]): Piece[] {
+  const parts: Piece[] = ['['];
   records.forEach((pieces, i) => {
-    if (i > 0) parts.push(COMMA);
+    if (i > 0) parts.push(',');
     parts.push(...pieces);
   });
-  parts.push(CLOSE);
-  return Buffer.concat(parts);
+  parts.push(']');
+  return parts;
 }
 
-const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((text) => Buffer.from(text));
+/** The pieces as one buffer, copied into it once. */
+export function joined(pieces: readonly Piece[]): Buffer {
+  let length = 0;
+  for (const piece of pieces) length += piece.length;
+  const out = Buffer.allocUnsafe(length);
+  let at = 0;
+  for (const piece of pieces) at += typeof piece === 'string' ? out.write(piece, at, 'latin1') : piece.copy(out, at);
+  return out;
+}

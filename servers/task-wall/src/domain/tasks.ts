@@ -1,13 +1,15 @@
 import { OperatorRefusal } from '@quor/server-kit/admin';
 import { ApiError } from '@quor/server-kit/errors';
 import { uploadedName } from '@quor/server-kit/uploads';
+import type { Versions } from '@quor/server-kit/data_versions';
+import { KeptByVersion } from '@quor/server-kit/kept';
 import type { Kysely } from 'kysely';
-import type { Executor, TaskWallDb } from '../db/schema';
+import { Version, type Executor, type TaskWallDb } from '../db/schema';
 import { errors } from '../errors';
 import { Status, type InstanceRow } from '../repositories/instances';
-import type { TaskRow } from '../repositories/tasks';
+import type { TaskCounts, TaskRow } from '../repositories/tasks';
 import type { Repositories } from '../repositories/repositories';
-import { ClaimableTaskJson, claimablePieces, currencyCount, jsonArray, presentTask, taskConfig, taskSteps, type TaskJson } from './task_record';
+import { ClaimableTaskJson, claimablePieces, currencyCount, jsonArray, presentTask, taskConfig, taskSteps, type Piece, type TaskJson } from './task_record';
 import { writeJson, type SubmittedStep } from './wire';
 
 const MINUTE_MS = 60_000;
@@ -33,6 +35,9 @@ export class TaskService {
   private readonly rewardNotices: Repositories['rewardNotices'];
   private readonly uploads: Repositories['uploads'];
   private readonly claimableJson = new ClaimableTaskJson();
+  /** The earliest deadline of an instance in progress, and the tasks with quota left, while the lists' version stands. */
+  private readonly deadline = new KeptByVersion<0, number | null>(Version.lists, 1);
+  private readonly claimable = new KeptByVersion<0, TaskCounts[]>(Version.lists, 1);
 
   constructor(
     private readonly db: Kysely<TaskWallDb>,
@@ -79,57 +84,58 @@ export class TaskService {
   }
 
   /**
-   * The version the list stands at once what is due has timed out: a list made at one version
-   * stays right until it moves on.
+   * Times out what is due when the deadline kept at `versions` says something is: the question a
+   * list would otherwise ask the database on every request. True when it looked (and may have
+   * changed something): read the versions again then.
    */
-  async listVersion(now = Date.now()): Promise<number> {
-    const { version, due } = await this.tasks.listVersion(now);
-    if (!due) return version;
+  async expireIfDue(versions: Versions, now = Date.now()): Promise<boolean> {
+    const deadline = await this.deadline.get(versions, 0, () => this.instances.earliestDeadline());
+    if (deadline === null || deadline > now) return false;
     await this.expire(now);
-    return (await this.tasks.listVersion(now)).version;
+    return true;
   }
 
   /**
-   * The JSON array of a page of the list. listType 1: the user's task in progress, then the tasks
-   * they can claim; 2: their finished instances.
+   * The JSON array of a page of the list, at `versions` (read once what was due timed out).
+   * listType 1: the user's task in progress, then the tasks they can claim; 2: their finished
+   * instances. What every user's list shares (the tasks with quota left, each task's JSON) is kept
+   * for as long as it stands; the user's own instances are read each time.
    */
-  async list(targetId: string, listType: 1 | 2, page: ListPage, base: string, now = Date.now()): Promise<Buffer> {
+  async list(targetId: string, listType: 1 | 2, page: ListPage, base: string, versions: Versions): Promise<Piece[]> {
     const start = (page.pageNo - 1) * page.pageSize;
-    const written = (records: TaskJson[]) => records.map((record) => [writeJson(record)]);
-    const records = await this.db.transaction().execute(async (trx) => {
-      await this.expireDue(now, trx);
-      if (listType === 2) {
-        return written(await this.presentOwn(await this.instances.ofUser(targetId, HISTORY, trx, { offset: start, limit: page.pageSize }), base, trx));
-      }
-      // The page is cut in SQL: the running instances (one at most) lead, the claimable tasks follow.
-      const running = await this.instances.ofUser(targetId, [Status.inProgress], trx);
-      const own = written(await this.presentOwn(running.slice(start, start + page.pageSize), base, trx));
-      const rest = page.pageSize - own.length;
-      if (rest <= 0) return own;
-      const claimable = await this.tasks.claimable(targetId, { offset: Math.max(0, start - running.length), limit: rest }, trx);
-      const kept = claimable.map((task) => this.claimableJson.find(task, base));
-      const rows = await this.tasks.findMany(
-        claimable.filter((_, i) => !kept[i]).map((task) => task.task_id),
-        trx,
-      );
-      const records = claimable.flatMap((task, i) => {
-        const row = rows.get(task.task_id);
-        const json = kept[i] ?? (row && this.claimableJson.write(row, base));
-        // A task removed meanwhile is left out.
-        return json ? [claimablePieces(json, task)] : [];
-      });
-      return [...own, ...records];
+    const written = (records: TaskJson[]) => records.map((record): Piece[] => [writeJson(record)]);
+    if (listType === 2) return jsonArray(written(await this.presentOwn(await this.instances.ofUser(targetId, HISTORY, this.db, { offset: start, limit: page.pageSize }), base, this.db)));
+    // The running instances (one at most) lead, the claimable tasks follow.
+    const offered = await this.claimable.get(versions, 0, () => this.tasks.claimable());
+    const { running, done } = await this.instances.listed(targetId);
+    const own = written(await this.presentOwn(running.slice(start, start + page.pageSize), base, this.db));
+    const rest = page.pageSize - own.length;
+    if (rest <= 0) return jsonArray(own);
+    const skip = Math.max(0, start - running.length);
+    const claimable: TaskCounts[] = [];
+    for (let i = 0, seen = 0; i < offered.length && claimable.length < rest; i += 1) {
+      if (done.has(offered[i].task_id)) continue;
+      if (seen++ >= skip) claimable.push(offered[i]);
+    }
+    const kept = claimable.map((task) => this.claimableJson.find(task, base));
+    const rows = await this.tasks.findMany(
+      claimable.filter((_, i) => !kept[i]).map((task) => task.task_id),
+      this.db,
+    );
+    const records = claimable.flatMap((task, i) => {
+      const row = rows.get(task.task_id);
+      const json = kept[i] ?? (row && this.claimableJson.write(row, base));
+      // A task removed meanwhile is left out.
+      return json ? [claimablePieces(json, task)] : [];
     });
-    return jsonArray(records);
+    return jsonArray([...own, ...records]);
   }
 
   /** The user's instances with their tasks, in the order given. */
   private async presentOwn(own: InstanceRow[], base: string, trx: Executor): Promise<TaskJson[]> {
     if (own.length === 0) return [];
-    const tasks = await this.tasks.findMany(
-      own.map((i) => i.task_id),
-      trx,
-    );
+    // The one running instance of a list: found by a query compiled once.
+    const tasks = own.length === 1 ? new Map([[own[0].task_id, await this.tasks.find(own[0].task_id, trx)]]) : await this.tasks.findMany(own.map((i) => i.task_id), trx);
     return own.flatMap((instance) => {
       const task = tasks.get(instance.task_id);
       return task ? [presentTask(task, instance, base)] : [];

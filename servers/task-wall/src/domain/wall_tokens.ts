@@ -1,3 +1,4 @@
+import type { Versions } from '@quor/server-kit/data_versions';
 import { ApiError } from '@quor/server-kit/errors';
 import { exchangeSecret, sameSecret } from '@quor/server-kit/tokens';
 import { errors } from '../errors';
@@ -64,9 +65,9 @@ export class WallTokens {
     return { token: await this.repos.tokens.issue(targetId, now), targetId };
   }
 
-  /** The app user a token was issued to; refuses an unknown or expired token. */
-  async userOf(token: string, now = Date.now()): Promise<string> {
-    const targetId = await this.repos.tokens.holderOf(token, now);
+  /** The app user a token was issued to; refuses an unknown or expired token. `versions`: as the request read them. */
+  async userOf(token: string, now = Date.now(), versions?: Versions): Promise<string> {
+    const targetId = await this.repos.tokens.holderOf(token, now, undefined, versions);
     if (!targetId) throw new ApiError(errors.tokenInvalid);
     return targetId;
   }

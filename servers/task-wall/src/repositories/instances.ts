@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Selectable, Updateable } from 'kysely';
+import { sql, type Selectable, type Updateable } from 'kysely';
 import { precompiled } from '@quor/server-kit/precompiled';
 import type { Executor, TaskInstancesTable } from '../db/schema';
 
@@ -21,9 +21,29 @@ export const Status = {
   timedOut: 6,
 } as const;
 
+/** States in which the user has the task: the lists no longer offer it. */
+const DONE = [Status.inProgress, Status.submitted, Status.approved];
+
 // Asked on every request that reads or changes instances: built and compiled once.
 const dueQuery = precompiled((db: Executor, now: number) =>
   db.selectFrom('task_instances').selectAll().where('status', '=', Status.inProgress).where('expiration_time', '<=', now),
+);
+
+// Asked on every list: the user's instances that keep a task off their list, the running one
+// first, without what was handed in (the running one has handed in nothing yet).
+const listedQuery = precompiled((db: Executor, targetId: string) =>
+  db
+    .selectFrom('task_instances')
+    .select(['id', 'task_data_id', 'task_id', 'target_id', 'status', 'checkout_time', 'submit_time', 'approve_time', 'expiration_time', 'rejected_reason', 'prod_ver'])
+    .select(sql<null>`null`.as('submit_data'))
+    .where('target_id', '=', targetId)
+    .where('status', 'in', [...DONE])
+    .orderBy('status')
+    .orderBy('checkout_time', 'desc')
+    .orderBy('id', 'desc'),
+);
+const earliestDeadlineQuery = precompiled((db: Executor) =>
+  db.selectFrom('task_instances').select((eb) => eb.fn.min('expiration_time').as('at')).where('status', '=', Status.inProgress),
 );
 
 /** The instances users claimed: one task in progress per user at most. */
@@ -63,6 +83,21 @@ export class InstancesRepository {
       .orderBy('checkout_time', 'desc')
       .orderBy('id', 'desc');
     return (window ? query.limit(window.limit).offset(window.offset) : query).execute();
+  }
+
+  /**
+   * What the list needs of the user's instances: those in progress (one at most), latest first,
+   * and the tasks the user has in progress, handed in or had approved, which the list leaves out.
+   */
+  async listed(targetId: string, trx: Executor = this.db): Promise<{ running: InstanceRow[]; done: Set<string> }> {
+    const rows = (await listedQuery(trx, targetId)) as InstanceRow[];
+    return { running: rows.filter((row) => row.status === Status.inProgress), done: new Set(rows.map((row) => row.task_id)) };
+  }
+
+  /** The earliest deadline of an instance in progress; null when none is in progress. */
+  async earliestDeadline(trx: Executor = this.db): Promise<number | null> {
+    const [row] = await earliestDeadlineQuery(trx);
+    return row?.at == null ? null : Number(row.at);
   }
 
   /** The user's latest instance of a task, in any state. */

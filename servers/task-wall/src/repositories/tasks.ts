@@ -1,45 +1,19 @@
 import type { Insertable, Selectable } from 'kysely';
 import { precompiled } from '@quor/server-kit/precompiled';
 import type { Executor, TasksTable } from '../db/schema';
-import { Status, type RowWindow } from './instances';
 
 export type TaskRow = Selectable<TasksTable>;
 export type NewTask = Insertable<TasksTable>;
 /** What a list reads of a task on every request; the rest only when its revision moved. */
 export type TaskCounts = Pick<TaskRow, 'id' | 'task_id' | 'task_count' | 'residue_count' | 'revision'>;
 
-// Asked on every list request.
-const listVersionQuery = precompiled((db: Executor, now: number) =>
-  db
-    .selectFrom('list_version')
-    .select((eb) => [
-      'version',
-      eb.exists(eb.selectFrom('task_instances').select('id').where('status', '=', Status.inProgress).where('expiration_time', '<=', now)).as('due'),
-    ])
-    .where('id', '=', 1),
+// Read once for each version of the lists.
+const claimableQuery = precompiled((db: Executor) =>
+  db.selectFrom('tasks').select(['id', 'task_id', 'task_count', 'residue_count', 'revision']).where('residue_count', '>', 0).orderBy('id', 'desc'),
 );
 
-// Asked on every list request: built and compiled once.
-const claimableQuery = precompiled((db: Executor, targetId: string, limit: number, offset: number) =>
-  db
-    .selectFrom('tasks')
-    .select(['id', 'task_id', 'task_count', 'residue_count', 'revision'])
-    .where('residue_count', '>', 0)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('task_instances')
-            .select('task_instances.id')
-            .whereRef('task_instances.task_id', '=', 'tasks.task_id')
-            .where('task_instances.target_id', '=', targetId)
-            .where('task_instances.status', 'in', [1, 2, 3]),
-        ),
-      ),
-    )
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset),
-);
+// The task of a user's running instance, on every list.
+const findQuery = precompiled((db: Executor, taskId: string) => db.selectFrom('tasks').selectAll().where('task_id', '=', taskId));
 
 /** The tasks on the wall and their quota. */
 export class TasksRepository {
@@ -59,7 +33,7 @@ export class TasksRepository {
   }
 
   async find(taskId: string, trx: Executor = this.db): Promise<TaskRow | undefined> {
-    return trx.selectFrom('tasks').selectAll().where('task_id', '=', taskId).executeTakeFirst();
+    return (await findQuery(trx, taskId))[0];
   }
 
   async findMany(taskIds: readonly string[], trx: Executor = this.db): Promise<Map<string, TaskRow>> {
@@ -68,15 +42,9 @@ export class TasksRepository {
     return new Map(rows.map((row) => [row.task_id, row]));
   }
 
-  /** Tasks with quota left that the user has not yet done, newest first; `window` picks a page of them. */
-  async claimable(targetId: string, window: RowWindow, trx: Executor = this.db): Promise<TaskCounts[]> {
-    return claimableQuery(trx, targetId, window.limit, window.offset);
-  }
-
-  /** The version tasks and instances stand at, and whether an instance in progress is past its deadline at `now`. */
-  async listVersion(now: number, trx: Executor = this.db): Promise<{ version: number; due: boolean }> {
-    const [row] = await listVersionQuery(trx, now);
-    return { version: Number(row.version), due: Boolean(row.due) };
+  /** The tasks with quota left, newest first: what the lists offer, but for what each user has done. */
+  async claimable(trx: Executor = this.db): Promise<TaskCounts[]> {
+    return claimableQuery(trx);
   }
 
   /** Takes one place of the quota; false when none is left. */

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { ApiError } from '@quor/server-kit/errors';
 import { EnvelopeSchema } from '@quor/server-kit/envelope';
 import type { ServerInstance } from '@quor/server-kit/server';
-import { newbieVideo, requireUser, serverClock, userIdOf } from '../../../context';
+import { newbieVideo, requireUser, requestNow, userIdOf } from '../../../context';
 import { NewbieVideoReportSchema, parseVideoProgress } from '../../../domain/newbie_video';
 import { envelope, errors } from '../../../errors';
 
@@ -15,7 +15,7 @@ export default async function newbieVideoRoutes(app: ServerInstance) {
     async (request) => {
       const progress = parseVideoProgress(request.params.progress);
       if (progress === null) throw new ApiError(errors.videoProgressInvalid);
-      return envelope.ok(await newbieVideo(app).report(userIdOf(request), progress, await serverClock(app).now()));
+      return envelope.ok(await newbieVideo(app).report(userIdOf(request), progress, await requestNow(app, request)));
     },
   );
 }

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { testDatabases } from '@quor/server-kit/testing';
 import { buildTestApp } from '../../../../test/helper';
@@ -52,6 +53,33 @@ describe.each(testDatabases())('task plans on %s', (_name, database) => {
     expect((await get(app, cookie, `/apiv1/task/taskProgress/${progressId}`)).data).toEqual(detail.data);
     // A plan never taken: a progress that cannot be worked.
     expect((await get(app, cookie, `/apiv1/task/taskPlan/${open}`)).data.taskProgress).toMatchObject({ id: 0, status: -1 });
+  });
+
+  it('sends the receivable list as its records written whole, the same again from memory and in each encoding, until a plan begins or ends', async () => {
+    const { app } = await buildTestApp({ database: database() });
+    const { cookie, userId } = await newUser(app);
+    const now = await serverClock(app).now();
+    const working = await addPlan(app, { name: '在做', time_limit: 600 });
+    await addPlan(app, { name: '可领', rank: 3, type: 0 });
+    await addPlan(app, { name: '快结束', end_at: now + HOUR });
+    await addPlan(app, { name: '稍后', begin_at: now + 2 * HOUR });
+    await take(app, cookie, working);
+    const url = '/apiv1/task/taskPlan/receiveable/-1';
+    const first = await app.inject({ url, headers: { cookie } });
+    const { data } = first.json();
+    expect(first.body).toBe(JSON.stringify({ code: 200, msg: null, data }));
+    expect(data.map((row: { userId: number }) => row.userId)).toEqual([userId, userId, userId]);
+    expect(Object.keys(data[1])).toEqual(Object.keys(data[0]));
+    expect((await app.inject({ url, headers: { cookie } })).body).toBe(first.body);
+    for (const [encoding, decode] of [['br', brotliDecompressSync], ['gzip', gunzipSync]] as const) {
+      const encoded = await app.inject({ url, headers: { cookie, 'accept-encoding': encoding } });
+      expect(encoded.headers['content-encoding']).toBe(encoding);
+      expect(decode(encoded.rawPayload).toString()).toBe(first.body);
+    }
+    await serverClock(app).shift(HOUR);
+    expect((await get(app, cookie, url)).data.map((row: { taskDetail: { name: string } }) => row.taskDetail.name)).toEqual(['在做', '可领']);
+    await serverClock(app).shift(HOUR);
+    expect((await get(app, cookie, url)).data.map((row: { taskDetail: { name: string } }) => row.taskDetail.name)).toEqual(['在做', '可领', '稍后']);
   });
 
   it('answers every code of taking a task', async () => {

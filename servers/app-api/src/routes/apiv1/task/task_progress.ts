@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
 import type { ServerInstance } from '@quor/server-kit/server';
-import { requireUser, serverClock, tasks, userIdOf } from '../../../context';
+import { requireUser, requestNow, tasks, userIdOf } from '../../../context';
 import { TaskDetailRecordSchema } from '../../../domain/task_records';
 import { envelope } from '../../../errors';
 
@@ -18,10 +18,9 @@ const SubmissionSchema = Type.Object({
 /** A user's own progress: its detail, give-up and submission (prefix "/apiv1/task/taskProgress"). */
 export default async function taskProgressRoutes(app: ServerInstance, options: { publicUrl: string }) {
   const guard = requireUser(app);
-  const now = () => serverClock(app).now();
 
   app.post('/submit', { preHandler: guard, schema: { body: SubmissionSchema, response: { 200: EmptyEnvelopeSchema } } }, async (request) => {
-    await tasks(app).submit(userIdOf(request), request.body, await now());
+    await tasks(app).submit(userIdOf(request), request.body, await requestNow(app, request));
     return envelope.ok(null);
   });
 
@@ -29,7 +28,7 @@ export default async function taskProgressRoutes(app: ServerInstance, options: {
     '/giveUp/:progressId',
     { preHandler: guard, schema: { params: ProgressParams, response: { 200: EmptyEnvelopeSchema } } },
     async (request) => {
-      await tasks(app).giveUp(userIdOf(request), request.params.progressId, await now());
+      await tasks(app).giveUp(userIdOf(request), request.params.progressId, await requestNow(app, request));
       return envelope.ok(null);
     },
   );
@@ -38,6 +37,6 @@ export default async function taskProgressRoutes(app: ServerInstance, options: {
     '/:progressId',
     { preHandler: guard, schema: { params: ProgressParams, response: { 200: EnvelopeSchema(TaskDetailRecordSchema) } } },
     async (request) =>
-      envelope.ok(await tasks(app).detailOfProgress(userIdOf(request), request.params.progressId, await now(), options.publicUrl)),
+      envelope.ok(await tasks(app).detailOfProgress(userIdOf(request), request.params.progressId, await requestNow(app, request), options.publicUrl)),
   );
 }

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { EnvelopeSchema } from '@quor/server-kit/envelope';
 import { REWARD_NOTICE_HEADERS, RewardNoticeSchema } from '@quor/server-kit/reward_notice';
 import type { ServerInstance } from '@quor/server-kit/server';
-import { serverClock, wallRewards } from '../../../context';
+import { requestNow, wallRewards } from '../../../context';
 import { envelope } from '../../../errors';
 
 /** The task wall's reward notices (prefix "/apiv1/task/taskWall"); not called by the app. */
@@ -23,7 +23,7 @@ export default async function taskWallRoutes(app: ServerInstance) {
     async (request) => {
       const timestamp = Number(request.headers[REWARD_NOTICE_HEADERS.timestamp]);
       const signature = String(request.headers[REWARD_NOTICE_HEADERS.signature]);
-      const credited = await wallRewards(app).accept(request.body, timestamp, signature, await serverClock(app).now());
+      const credited = await wallRewards(app).accept(request.body, timestamp, signature, await requestNow(app, request));
       return envelope.ok({ credited });
     },
   );

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { EnvelopeSchema } from '@quor/server-kit/envelope';
 import { ApiError } from '@quor/server-kit/errors';
 import type { ServerInstance } from '@quor/server-kit/server';
-import { repositories, requireUser, serverClock, userIdOf } from '../../../context';
+import { repositories, requireUser, requestNow, userIdOf } from '../../../context';
 import { incomeDetail, IncomeDetailSchema, LEDGER_VIEW_TYPES, LedgerLineSchema, ledgerLineRecord } from '../../../domain/income';
 import { envelope, errors } from '../../../errors';
 
@@ -21,7 +21,7 @@ export default async function accountTransactionRoutes(app: ServerInstance, opti
   const guard = requireUser(app);
 
   app.get('/incomDetail', { preHandler: guard, schema: { response: { 200: EnvelopeSchema(IncomeDetailSchema) } } }, async (request) =>
-    envelope.ok(await incomeDetail(repositories(app).ledger, userIdOf(request), await serverClock(app).now(), options.timeZone)),
+    envelope.ok(await incomeDetail(repositories(app).ledger, userIdOf(request), await requestNow(app, request), options.timeZone)),
   );
 
   app.get(

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { EnvelopeSchema } from '@quor/server-kit/envelope';
 import type { ServerInstance } from '@quor/server-kit/server';
-import { requireUser, serverClock, tasks, uploads, userIdOf } from '../../../context';
+import { requireUser, requestNow, tasks, uploads, userIdOf } from '../../../context';
 import { envelope } from '../../../errors';
 
 /** The screenshot upload (prefix "/apiv1/user/upload"): one picture in the part "file". */
@@ -12,7 +12,7 @@ export default async function uploadRoutes(app: ServerInstance, options: { urlPr
     const userId = userIdOf(request);
     const upload = await store.open(request);
     // A screenshot for the task in work is kept at least until the task's deadline.
-    const left = await tasks(app).timeLeftInWork(userId, await serverClock(app).now());
+    const left = await tasks(app).timeLeftInWork(userId, await requestNow(app, request));
     const { name, bytes } = await store.store(upload, String(userId), { keepUntil: left === undefined ? undefined : Date.now() + left });
     request.log.info({ userId, file: name, bytes }, 'screenshot stored');
     return envelope.ok(`${options.urlPrefix}${name}`);

@@ -4,7 +4,7 @@ import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
 import { ApiError } from '@quor/server-kit/errors';
 import type { ServerInstance } from '@quor/server-kit/server';
 import { exchangeSecret } from '@quor/server-kit/tokens';
-import { accounts, repositories, requireUser, serverClock, userIdOf } from '../../../context';
+import { accounts, repositories, requestNow, requestVersions, requireUser, userIdOf } from '../../../context';
 import { OptionalDeviceMapSchema } from '../../../domain/device_map';
 import { parseUserId } from '../../../domain/query_values';
 import { UserRecordSchema } from '../../../domain/user_record';
@@ -46,7 +46,7 @@ export default async function userRoutes(app: ServerInstance, options: { taskWal
     },
     async (request) => {
       const userId = userIdOf(request);
-      const record = await accounts(app).record(userId, await serverClock(app).now(), request.body);
+      const record = await accounts(app).record(userId, await requestNow(app, request), request.body, await requestVersions(app, request));
       if (!record) throw new ApiError(errors.notLogin);
       return envelope.ok(record);
     },

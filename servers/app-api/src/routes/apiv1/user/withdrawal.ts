@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { OptionalOrNull } from '@quor/server-kit/schemas';
 import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
 import type { ServerInstance } from '@quor/server-kit/server';
-import { requireUser, serverClock, userIdOf, withdrawals } from '../../../context';
+import { requireUser, requestNow, userIdOf, withdrawals } from '../../../context';
 import { WithdrawalOptionSchema, WithdrawalRecordSchema } from '../../../domain/withdrawals';
 import { envelope } from '../../../errors';
 
@@ -39,7 +39,7 @@ export default async function withdrawalRoutes(app: ServerInstance) {
   );
 
   app.post('/', { preHandler: guard, schema: { body: WithdrawalBodySchema, response: { 200: EmptyEnvelopeSchema } } }, async (request) => {
-    await withdrawals(app).create(userIdOf(request), request.body.amount, await serverClock(app).now());
+    await withdrawals(app).create(userIdOf(request), request.body.amount, await requestNow(app, request));
     return envelope.ok(null);
   });
 

@@ -121,7 +121,9 @@ describe('bad uploads and the sweep', () => {
     const kept = async (address: string) => (await store.stat(`uploads/${path.basename(address)}`)) !== undefined;
     const stray = await uploadedProof(app, token);
     // A task of two days: what is uploaded while it runs stays at least that long.
-    await taskWallDb(app).updateTable('tasks').set({ config_json: JSON.stringify({ timeLimit: 2 * 24 * 60 }) }).where('task_id', '=', 'TW1001').execute();
+    const tasks = taskWallDb(app).selectFrom('tasks').select('config_json').where('task_id', '=', 'TW1001');
+    const taskConfig = JSON.parse((await tasks.executeTakeFirstOrThrow()).config_json);
+    await taskWallDb(app).updateTable('tasks').set({ config_json: JSON.stringify({ ...taskConfig, timeLimit: 2 * 24 * 60 }) }).where('task_id', '=', 'TW1001').execute();
     const { data: task } = (await app.inject({ method: 'POST', url: '/api/v1/task/checkout', payload: { token, taskId: 'TW1001' } })).json();
     const [proof, unused] = [await uploadedProof(app, token), await uploadedProof(app, token)];
 

@@ -1,9 +1,12 @@
 import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
+import { versionsOf } from '@quor/server-kit/kept';
 import { ReplyCache } from '@quor/server-kit/reply_cache';
 import type { ServerInstance } from '@quor/server-kit/server';
 import { Type } from 'typebox';
 import { OptionalOrNull, OrNull } from '@quor/server-kit/schemas';
-import { taskService, wallTokens } from '../../../../context';
+import { repositories, taskService, wallTokens } from '../../../../context';
+import { Version } from '../../../../db/schema';
+import { joined } from '../../../../domain/task_record';
 import { TaskRecordSchema, writeJson } from '../../../../domain/wire';
 import { envelope } from '../../../../errors';
 
@@ -70,15 +73,18 @@ export default async function taskRoutes(app: ServerInstance, options: TaskRoute
   // Lists are made again only when tasks or instances changed (or a page was not asked for yet).
   const lists = new ReplyCache(options.listCacheBytes ?? 32 * 1024 * 1024);
 
+  const { versions } = repositories(app);
   app.get('/list', { schema: { querystring: ListQuery, response: TaskListReply } }, async (request, reply) => {
     const { token, listType, pageNo = 1, pageSize = 100 } = request.query;
-    const targetId = await tokens.userOf(token);
+    let read = await versionsOf(request, versions);
+    const targetId = await tokens.userOf(token, Date.now(), read);
+    if (await tasks.expireIfDue(read)) read = await versions.read();
     const base = options.publicUrl;
-    const version = await tasks.listVersion();
     const key = [targetId, listType, pageNo, pageSize, base].join('\u0000');
-    const make = async () => Buffer.concat([LIST_HEAD, await tasks.list(targetId, listType, { pageNo, pageSize }, base), LIST_TAIL]);
+    const at = read;
+    const make = async () => ({ body: joined([LIST_HEAD, ...(await tasks.list(targetId, listType, { pageNo, pageSize }, base, at)), LIST_TAIL]) });
     // The envelope's bytes, sent as they are; the reply's type names only the envelope.
-    return reply.send((await lists.bytesFor(request, reply, key, version, make)) as never);
+    return reply.send((await lists.bytesFor(request, reply, key, read.get(Version.lists)!, make)) as never);
   });
 
   app.get('/info', { schema: { querystring: InfoQuery, response: TaskReply } }, async (request) => {
