@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql, type ColumnType, type Generated } from 'kysely';
+import { Kysely, SqliteDialect, sql, type ColumnType, type Generated, type Transaction } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cachingStatements, openDatabase, type DatabaseTarget } from './database';
 import { migrateToLatest, migrationStates, withIdColumn, type MigrationSet } from './migrations';
+import { inTransaction } from './transactions';
 
 const migrations: MigrationSet = {
   '0001_notes': {
@@ -126,7 +127,10 @@ describe('the SQLite statement cache', () => {
 });
 
 describe('SQLite transactions beside another connection to the file', () => {
-  it('take the write lock when they begin, so a write in between cannot break their read-then-write', async () => {
+  it.each([
+    ['through Kysely', (db: Kysely<NotesDb>, work: (trx: Transaction<NotesDb>) => Promise<void>) => db.transaction().execute(work)],
+    ['on the connection itself', inTransaction<NotesDb, void>],
+  ])('take the write lock when they begin (%s), so a write in between cannot break their read-then-write', async (_way, transaction) => {
     const dir = mkdtempSync(path.join(tmpdir(), 'kit-db-'));
     dirs.push(dir);
     const file = path.join(dir, 'x.sqlite');
@@ -139,7 +143,7 @@ describe('SQLite transactions beside another connection to the file', () => {
       const other = new SQLite(file);
       other.pragma('busy_timeout = 0');
       let outsider = 'not tried';
-      await db.transaction().execute(async (trx) => {
+      await transaction(db, async (trx) => {
         const { text } = await trx.selectFrom('notes').select('text').where('id', '=', 1).executeTakeFirstOrThrow();
         try {
           other.prepare("update notes set text = 'outsider' where id = 1").run();

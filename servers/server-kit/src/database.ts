@@ -2,12 +2,19 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   PostgresAdapter,
   PostgresDialect,
+  SingleConnectionProvider,
   SqliteDialect,
+  Transaction,
+  markAsAbortedTransactionErrorOrThrow,
   sql,
+  type DatabaseConnection,
   type DatabaseIntrospector,
+  type Driver,
+  type QueryResult,
   type DatabaseMetadata,
   type SchemaMetadata,
   type SqliteDatabase,
@@ -147,8 +154,15 @@ export async function openDatabase<DB>(target: DatabaseTarget): Promise<Database
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const statements = cachingStatements(sqlite);
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: statements }) });
-  connections.set(db.getExecutor().adapter, { sqlite, prepare: (query) => statements.prepare(query) as unknown as SQLite.Statement });
+  const turns = new SqliteTurns(new CachedSqliteConnection(statements), sqlite);
+  const dialect = new TurnTakingSqliteDialect({ database: statements }, turns);
+  const db = new Kysely<DB>({ dialect });
+  const transactions = new ConnectionTransactions(db, dialect, turns, sqlite);
+  connections.set(db.getExecutor().adapter, {
+    sqlite,
+    prepare: (query) => statements.prepare(query) as unknown as SQLite.Statement,
+    transactionNow: (work) => transactions.now(work),
+  });
   return { db, dialect: 'sqlite', ...describeTarget(target) };
 }
 
@@ -156,6 +170,154 @@ export async function openDatabase<DB>(target: DatabaseTarget): Promise<Database
 export interface SqliteConnection {
   sqlite: SQLite.Database;
   prepare(query: string): SQLite.Statement;
+  /**
+   * Runs `work` in a transaction begun and ended on the connection itself when the connection is
+   * free now (no query or transaction through Kysely holds it); undefined, having done nothing,
+   * when it is not.
+   */
+  transactionNow<T>(work: (trx: Transaction<unknown>) => Promise<T>): Promise<T> | undefined;
+}
+
+/** A statement of Kysely's SQLite connection, run as Kysely's own connection runs it. */
+class CachedSqliteConnection implements DatabaseConnection {
+  constructor(private readonly statements: SqliteDatabase) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const statement = this.statements.prepare(query.sql);
+    const inTransactionBefore = this.statements.inTransaction;
+    try {
+      if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
+      const { changes, lastInsertRowid } = statement.run(query.parameters);
+      return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+    } catch (error) {
+      if (inTransactionBefore && !this.statements.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
+      throw error;
+    }
+  }
+
+  // eslint-disable-next-line require-yield
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('streaming is not used on SQLite');
+  }
+}
+
+/**
+ * Kysely's SQLite driver with its turns in the open: the connection is held by one caller at a
+ * time (a query or a transaction through Kysely, or a transaction run on the connection itself),
+ * the others wait in order. `tryHold` takes it at once or not at all.
+ */
+class SqliteTurns implements Driver {
+  private held = false;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    readonly connection: CachedSqliteConnection,
+    private readonly sqlite: SQLite.Database,
+  ) {}
+
+  async init(): Promise<void> {}
+
+  tryHold(): boolean {
+    if (this.held) return false;
+    this.held = true;
+    return true;
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    if (!this.tryHold()) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    return this.connection;
+  }
+
+  /** The next waiting caller gets the connection as it is let go. */
+  release(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.held = false;
+  }
+
+  async releaseConnection(): Promise<void> {
+    this.release();
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin'));
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('commit'));
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('rollback'));
+  }
+
+  async destroy(): Promise<void> {
+    this.sqlite.close();
+  }
+}
+
+class TurnTakingSqliteDialect extends SqliteDialect {
+  constructor(
+    config: ConstructorParameters<typeof SqliteDialect>[0],
+    private readonly turns: SqliteTurns,
+  ) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    return this.turns;
+  }
+}
+
+/**
+ * Transactions begun, committed and rolled back by statements prepared once on the connection:
+ * Kysely's own way round costs more than a small transaction does. The work gets a Kysely
+ * transaction on the connection as usual, one kept for them all; it refuses statements while
+ * none of these transactions is open.
+ */
+class ConnectionTransactions {
+  private open = false;
+  private trx: Transaction<unknown> | undefined;
+  private ends: { begin: SQLite.Statement; commit: SQLite.Statement; rollback: SQLite.Statement } | undefined;
+
+  constructor(
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    private readonly db: Kysely<any>,
+    private readonly dialect: SqliteDialect,
+    private readonly turns: SqliteTurns,
+    private readonly sqlite: SQLite.Database,
+  ) {}
+
+  now<T>(work: (trx: Transaction<unknown>) => Promise<T>): Promise<T> | undefined {
+    return this.turns.tryHold() ? this.run(work) : undefined;
+  }
+
+  private async run<T>(work: (trx: Transaction<unknown>) => Promise<T>): Promise<T> {
+    const ends = (this.ends ??= { begin: this.sqlite.prepare('begin immediate'), commit: this.sqlite.prepare('commit'), rollback: this.sqlite.prepare('rollback') });
+    this.open = true;
+    try {
+      ends.begin.run();
+      const result = await work((this.trx ??= this.transaction()));
+      ends.commit.run();
+      return result;
+    } catch (error) {
+      if (this.sqlite.inTransaction) ends.rollback.run();
+      throw error;
+    } finally {
+      this.open = false;
+      this.turns.release();
+    }
+  }
+
+  private transaction(): Transaction<unknown> {
+    const { connection } = this.turns;
+    const guarded: DatabaseConnection = {
+      executeQuery: (query) => (this.open ? connection.executeQuery(query) : Promise.reject(new Error('no transaction is open'))),
+      streamQuery: () => connection.streamQuery(),
+    };
+    const executor = this.db.getExecutor().withConnectionProvider(new SingleConnectionProvider(guarded));
+    return new Transaction<unknown>({ config: { dialect: this.dialect }, dialect: this.dialect, driver: this.turns, executor });
+  }
 }
 
 // By the Kysely adapter, which the database and its transactions share.

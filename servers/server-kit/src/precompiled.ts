@@ -26,10 +26,10 @@ interface Ran<R> {
 
 /**
  * Runs a compiled query. On SQLite, when nothing can come between, the statement runs at once on
- * the connection: Kysely's way through its executor, driver and connection turn costs more than
- * a small statement does.
+ * the connection, and its result comes back as it is, not as a promise: Kysely's way through its
+ * executor, driver and connection turn costs more than a small statement does.
  */
-async function run<DB, R>(db: Executor<DB>, template: Template, parameters: readonly unknown[]): Promise<Ran<R>> {
+function run<DB, R>(db: Executor<DB>, template: Template, parameters: readonly unknown[]): Ran<R> | Promise<Ran<R>> {
   const sqlite = sqliteNow(db);
   if (sqlite) {
     if (!template.statement) {
@@ -40,13 +40,12 @@ async function run<DB, R>(db: Executor<DB>, template: Template, parameters: read
     if (reader) return { rows: statement.all(parameters) as R[], changes: 0 };
     return { rows: [], changes: statement.run(parameters).changes };
   }
-  const result = await db.executeQuery<R>({ ...template.query, parameters });
-  return { rows: result.rows, changes: Number(result.numAffectedRows ?? 0) };
+  return db.executeQuery<R>({ ...template.query, parameters }).then((result) => ({ rows: result.rows, changes: Number(result.numAffectedRows ?? 0) }));
 }
 
 function compiler<DB, P extends unknown[], R>(build: (db: Executor<DB>, ...params: P) => Compilable<R>) {
   const templates = new WeakMap<object, Template>();
-  return (db: Executor<DB>, params: P): Promise<Ran<R>> => {
+  return (db: Executor<DB>, params: P): Ran<R> | Promise<Ran<R>> => {
     const adapter = db.getExecutor().adapter;
     let template = templates.get(adapter);
     if (!template) {
@@ -58,9 +57,24 @@ function compiler<DB, P extends unknown[], R>(build: (db: Executor<DB>, ...param
       templates.set(adapter, template);
     }
     const { query, slots } = template;
-    return run<DB, R>(db, template, slots.map((slot, i) => (slot >= 0 ? params[slot] : query.parameters[i])));
+    const values = new Array<unknown>(slots.length);
+    for (let i = 0; i < slots.length; i += 1) values[i] = slots[i] >= 0 ? params[slots[i]] : query.parameters[i];
+    return run<DB, R>(db, template, values);
   };
 }
+
+/** What a run answers, as a promise either way; an error thrown at once comes as a rejection. */
+function answer<R, A>(ran: () => Ran<R> | Promise<Ran<R>>, pick: (ran: Ran<R>) => A): Promise<A> {
+  try {
+    const result = ran();
+    return result instanceof Promise ? result.then(pick) : Promise.resolve(pick(result));
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+const rowsOf = <R>(ran: Ran<R>) => ran.rows;
+const changesOf = (ran: Ran<unknown>) => ran.changes;
 
 /**
  * A query built and compiled once per dialect, then run with each call's values: Kysely builds
@@ -70,11 +84,11 @@ function compiler<DB, P extends unknown[], R>(build: (db: Executor<DB>, ...param
  */
 export function precompiled<DB, P extends unknown[], R>(build: (db: Executor<DB>, ...params: P) => Compilable<R>): (db: Executor<DB>, ...params: P) => Promise<R[]> {
   const compiled = compiler(build);
-  return async (db, ...params) => (await compiled(db, params)).rows;
+  return (db, ...params) => answer(() => compiled(db, params), rowsOf);
 }
 
 /** A precompiled insert, update or delete (see `precompiled`) answering how many rows it changed. */
 export function precompiledChange<DB, P extends unknown[]>(build: (db: Executor<DB>, ...params: P) => Compilable<unknown>): (db: Executor<DB>, ...params: P) => Promise<number> {
   const compiled = compiler(build);
-  return async (db, ...params) => (await compiled(db, params)).changes;
+  return (db, ...params) => answer(() => compiled(db, params), changesOf);
 }

@@ -2,6 +2,7 @@ import { sql, type Generated, type Transaction } from 'kysely';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { openDatabase } from './database';
 import { migrateToLatest, withIdColumn, type MigrationSet } from './migrations';
+import { precompiled } from './precompiled';
 import { onPostgres, testDatabase } from './testing';
 import { inTransaction, lockKeys } from './transactions';
 
@@ -100,5 +101,39 @@ describe('concurrent read-then-write transactions', () => {
         await bothShare();
       });
     await expect(Promise.all([reader(), reader()])).resolves.toHaveLength(2);
+  });
+});
+
+const valueNow = precompiled((db: Awaited<ReturnType<typeof counterDatabase>>['db'] | Transaction<CounterDb>, id: number) =>
+  db.selectFrom('counters').select('value').where('id', '=', id),
+);
+
+describe('a transaction beside the other callers', () => {
+  it('shows them nothing it has not committed, and nothing at all when it fails', async () => {
+    const { db } = await counterDatabase();
+    let letGo!: () => void;
+    const gate = new Promise<void>((resolve) => (letGo = resolve));
+    const failing = inTransaction(db, async (trx) => {
+      await trx.updateTable('counters').set({ value: 5 }).where('id', '=', 1).execute();
+      await gate;
+      throw new Error('undo');
+    });
+    // Asked while it is open: a query, a compiled one, another transaction.
+    const seen = [valueOf(db), valueNow(db, 1).then((rows) => rows[0].value)];
+    const next = inTransaction(db, (trx) => increment(trx));
+    letGo();
+    await expect(failing).rejects.toThrow('undo');
+    expect(await Promise.all(seen)).toEqual([0, 0]);
+    await next;
+    expect(await valueOf(db)).toBe(1);
+  });
+
+  it('refuses statements on its handle once it has ended', async () => {
+    const { db } = await counterDatabase();
+    let kept: Transaction<CounterDb> | undefined;
+    await inTransaction(db, async (trx) => {
+      kept = trx;
+    });
+    await expect(kept!.selectFrom('counters').selectAll().execute()).rejects.toThrow();
   });
 });

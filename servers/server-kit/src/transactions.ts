@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
-import type { Dialect } from './database';
+import { sqliteConnection, type Dialect } from './database';
 
 // Concurrency on both databases. SQLite runs one transaction at a time on the server's single
 // connection, so everything here only has work to do on PostgreSQL, where transactions overlap.
@@ -27,7 +27,9 @@ export async function inTransaction<DB, T>(db: Kysely<DB>, work: (trx: Transacti
   const attempts = options.attempts ?? 12;
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await db.transaction().execute(work);
+      // On SQLite the transaction runs on the connection itself whenever nothing else holds it.
+      const now = db.isTransaction ? undefined : sqliteConnection(db)?.transactionNow(work as (trx: Transaction<unknown>) => Promise<T>);
+      return await (now ?? db.transaction().execute(work));
     } catch (error) {
       if (!isRetryableConflict(error) || attempt >= attempts) throw error;
       await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * 2 ** Math.min(attempt, 5)));

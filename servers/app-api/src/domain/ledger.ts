@@ -98,32 +98,24 @@ export class Ledger {
    * a caller that read the apprentice under that lock passes them in.
    */
   async credit(trx: Executor, reward: Reward, now: number, read?: Apprentice): Promise<boolean> {
-    if (reward.amount <= 0) return false;
-    const credited = await this.move(trx, { ...reward, type: LedgerType.task }, now);
+    // The lines are spelled out: a spread with properties added costs more here than the rest of the call.
+    const { userId, amount, source, sourceId, descriptions } = reward;
+    if (amount <= 0) return false;
+    const credited = await this.move(trx, { userId, amount, type: LedgerType.task, source, sourceId, descriptions }, now);
     if (!credited) return false;
-    const apprentice = read ?? (await this.repos.users.findById(reward.userId, trx))!;
+    const apprentice = read ?? (await this.repos.users.findById(userId, trx))!;
     if (apprentice.master_id === null) return true;
     const masterId = apprentice.master_id;
     const { firstFen, laterFen, laterCapFen } = this.settings.commission;
-    const commission = { userId: masterId, type: LedgerType.apprentice, apprenticeId: apprentice.id };
+    const pay = (fen: number, lineSource: string, lineSourceId: string, text: string) =>
+      this.move(trx, { userId: masterId, amount: fen, type: LedgerType.apprentice, source: lineSource, sourceId: lineSourceId, descriptions: text, apprenticeId: apprentice.id }, now);
     if ((await this.repos.ledger.approvedTaskCount(apprentice.id, 2, trx)) === 1) {
-      if (firstFen > 0) {
-        await this.move(
-          trx,
-          { ...commission, amount: firstFen, source: FIRST_TASK_COMMISSION, sourceId: String(apprentice.id), descriptions: `徒弟「${apprentice.username}」完成首个任务奖励` },
-          now,
-        );
-      }
+      if (firstFen > 0) await pay(firstFen, FIRST_TASK_COMMISSION, String(apprentice.id), `徒弟「${apprentice.username}」完成首个任务奖励`);
       return true;
     }
-    const amount = Math.min(laterFen, laterCapFen - (await this.repos.ledger.laterCommissionPaid(masterId, apprentice.id, trx)));
-    if (amount > 0) {
-      await this.move(
-        trx,
-        { ...commission, amount, source: commissionSource(reward.source), sourceId: reward.sourceId, descriptions: `徒弟「${apprentice.username}」完成任务奖励` },
-        now,
-      );
-    }
+    const later = Math.min(laterFen, laterCapFen - (await this.repos.ledger.laterCommissionPaid(masterId, apprentice.id, trx)));
+    if (later > 0) await pay(later, commissionSource(source), sourceId, `徒弟「${apprentice.username}」完成任务奖励`);
     return true;
   }
+
 }

@@ -376,11 +376,11 @@ export class Tasks {
     return inTransaction(this.db, async (trx) => {
       const found = await this.repos.progress.forReview(progressId, trx);
       if (!found) throw new ReviewError(`no progress ${progressId}`);
-      const { plan_name: _name, plan_follow_reward: _follow, user_master_id: _master, user_name: _user, ...progress } = found;
-      if (progress.status !== ProgressStatus.inReview) throw new ReviewError(`progress ${progressId} is not awaiting review (status ${progress.status})`);
+      if (found.status !== ProgressStatus.inReview) throw new ReviewError(`progress ${progressId} is not awaiting review (status ${found.status})`);
       const changes = await verdict(trx, found);
       if (!changes) throw new ReviewError(`progress ${progressId} changed meanwhile`);
-      return { ...progress, ...changes };
+      // The row read for the review (with its plan's name and user beside it) is this review's own.
+      return Object.assign(found, changes);
     });
   }
 
