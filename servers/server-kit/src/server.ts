@@ -95,9 +95,22 @@ class OneLinePerRequest extends LogController {
 
   /** The line pino writes for `info({ reqId, req, res, responseTime }, 'request completed')`. */
   completedLine(request: FastifyRequest, reply: FastifyReply): string {
-    const req = JSON.stringify(requestSerializer(request));
-    return `{"level":30,"time":${Date.now()}${this.bindings},"reqId":${JSON.stringify(request.id)},"req":${req},"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`;
+    return `{"level":30,"time":${Date.now()}${this.bindings},"reqId":${jsonText(request.id)},"req":${requestJson(request)},"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`;
   }
+}
+
+/** Text that JSON writes as it is: printable ASCII without quote or backslash. */
+const PLAIN_TEXT = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
+
+/** JSON.stringify of a value, without its walk for the plain texts of a log line. */
+const jsonText = (value: unknown): string => (typeof value === 'string' && PLAIN_TEXT.test(value) ? `"${value}"` : (JSON.stringify(value) ?? 'null'));
+
+const field = (name: string, value: string | undefined): string => (value === undefined ? '' : `,"${name}":${jsonText(value)}`);
+
+/** JSON.stringify(requestSerializer(request)): a field without a value is left out, as JSON.stringify leaves it. */
+function requestJson(request: FastifyRequest): string {
+  const { method, url, host, remoteAddress } = requestSerializer(request);
+  return `{"method":${jsonText(method)}${field('url', url)}${field('host', host)}${field('remoteAddress', remoteAddress)}}`;
 }
 
 /**
@@ -166,31 +179,38 @@ function requestLogger(logger: FastifyBaseLogger, bindings: pino.Bindings, optio
   return new RequestLogger(logger as Logger, bindings) as unknown as FastifyBaseLogger;
 }
 
+/** How long a log line may wait to be written with the lines after it. */
+export const LOG_GATHER_MS = 20;
+/** Gathered lines of this many characters are written at once. */
+const LOG_GATHER_CHARS = 64 * 1024;
+
 /**
- * Lines gathered over a turn of the event loop and handed to pino's asynchronous destination as
- * one write: a write for each line cost more than making the line. What is left is written when
- * the process exits.
+ * Lines gathered for a few milliseconds and handed to pino's asynchronous destination as one
+ * write: a write for each line, or for each turn of the event loop, cost more than making the
+ * lines. What is left is written when the process exits.
  */
-class GatheredLines {
+export class GatheredLines {
   private lines: string[] = [];
-  private scheduled = false;
+  private chars = 0;
+  private timer: NodeJS.Timeout | null = null;
 
   constructor(private readonly destination: pino.DestinationStream & { flushSync(): void }) {}
 
   write(line: string): boolean {
     this.lines.push(line);
-    if (!this.scheduled) {
-      this.scheduled = true;
-      setImmediate(this.flush);
-    }
+    this.chars += line.length;
+    if (this.chars >= LOG_GATHER_CHARS) this.flush();
+    else if (!this.timer) this.timer = setTimeout(this.flush, LOG_GATHER_MS).unref();
     return true;
   }
 
   readonly flush = (): void => {
-    this.scheduled = false;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
     if (this.lines.length === 0) return;
     const chunk = this.lines.join('');
     this.lines = [];
+    this.chars = 0;
     this.destination.write(chunk);
   };
 
