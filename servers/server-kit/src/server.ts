@@ -389,6 +389,16 @@ export const COMPRESS_FROM_BYTES = 2048;
 
 /** The encoding to answer with: brotli, else gzip, among those the request accepts; null for none. */
 export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+  // Clients send the same header on every request.
+  if (acceptEncoding === lastChoice.header) return lastChoice.encoding;
+  const encoding = readAcceptEncoding(acceptEncoding);
+  lastChoice = { header: acceptEncoding, encoding };
+  return encoding;
+}
+
+let lastChoice: { header: string | undefined; encoding: 'br' | 'gzip' | null } = { header: undefined, encoding: null };
+
+function readAcceptEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
   const accepted = new Set<string>();
   for (const item of (acceptEncoding ?? '').split(',')) {
     const [name, ...params] = item.trim().toLowerCase().split(';');

@@ -111,18 +111,25 @@ export class ClaimableTaskJson {
 /** Bytes and texts of plain ASCII (counts, punctuation), written one after another. */
 export type Piece = Buffer | string;
 
-/** The task's JSON in pieces to be sent one after another, with the counts read now. */
+/** Puts the task's JSON onto `parts`, in pieces to be sent one after another, with the counts read now. */
+export function pushClaimable(parts: Piece[], json: KeptTaskJson, task: TaskCounts): void {
+  parts.push(json.head, `,"taskCount":${task.task_count},"taskResidueCount":${task.residue_count},`, json.tail);
+}
+
+/** The task's JSON in pieces (`pushClaimable`). */
 export function claimablePieces(json: KeptTaskJson, task: TaskCounts): Piece[] {
-  return [json.head, `,"taskCount":${task.task_count},"taskResidueCount":${task.residue_count},`, json.tail];
+  const parts: Piece[] = [];
+  pushClaimable(parts, json, task);
+  return parts;
 }
 
 /** A JSON array of records already written, in pieces. */
 export function jsonArray(records: Piece[][]): Piece[] {
   const parts: Piece[] = ['['];
-  records.forEach((pieces, i) => {
+  for (let i = 0; i < records.length; i += 1) {
     if (i > 0) parts.push(',');
-    parts.push(...pieces);
-  });
+    for (const piece of records[i]) parts.push(piece);
+  }
   parts.push(']');
   return parts;
 }
@@ -133,6 +140,14 @@ export function joined(pieces: readonly Piece[]): Buffer {
   for (const piece of pieces) length += piece.length;
   const out = Buffer.allocUnsafe(length);
   let at = 0;
-  for (const piece of pieces) at += typeof piece === 'string' ? out.write(piece, at, 'latin1') : piece.copy(out, at);
+  for (const piece of pieces) {
+    if (typeof piece === 'string') {
+      // Plain ASCII, a byte a character: Buffer.write's checks cost more than these few bytes.
+      for (let i = 0; i < piece.length; i += 1) out[at + i] = piece.charCodeAt(i);
+    } else {
+      out.set(piece, at);
+    }
+    at += piece.length;
+  }
   return out;
 }

@@ -9,7 +9,7 @@ import { errors } from '../errors';
 import { Status, type InstanceRow } from '../repositories/instances';
 import type { TaskCounts, TaskRow } from '../repositories/tasks';
 import type { Repositories } from '../repositories/repositories';
-import { ClaimableTaskJson, claimablePieces, currencyCount, jsonArray, presentTask, taskConfig, taskSteps, type Piece, type TaskJson } from './task_record';
+import { ClaimableTaskJson, currencyCount, jsonArray, presentTask, pushClaimable, taskConfig, taskSteps, type Piece, type TaskJson } from './task_record';
 import { writeJson, type SubmittedStep } from './wire';
 
 const MINUTE_MS = 60_000;
@@ -118,17 +118,21 @@ export class TaskService {
       if (seen++ >= skip) claimable.push(offered[i]);
     }
     const kept = claimable.map((task) => this.claimableJson.find(task, base));
-    const rows = await this.tasks.findMany(
-      claimable.filter((_, i) => !kept[i]).map((task) => task.task_id),
-      this.db,
-    );
-    const records = claimable.flatMap((task, i) => {
-      const row = rows.get(task.task_id);
+    const missing: string[] = [];
+    for (let i = 0; i < claimable.length; i += 1) if (!kept[i]) missing.push(claimable[i].task_id);
+    const rows = missing.length > 0 ? await this.tasks.findMany(missing, this.db) : undefined;
+    const parts = jsonArray(own);
+    parts.pop();
+    for (let i = 0; i < claimable.length; i += 1) {
+      const row = rows?.get(claimable[i].task_id);
       const json = kept[i] ?? (row && this.claimableJson.write(row, base));
       // A task removed meanwhile is left out.
-      return json ? [claimablePieces(json, task)] : [];
-    });
-    return jsonArray([...own, ...records]);
+      if (!json) continue;
+      if (parts.length > 1) parts.push(',');
+      pushClaimable(parts, json, claimable[i]);
+    }
+    parts.push(']');
+    return parts;
   }
 
   /** The user's instances with their tasks, in the order given. */
