@@ -84,7 +84,13 @@ class OneLinePerRequest extends LogController {
     this.bindings = access ? (access.logger as unknown as Record<symbol, string>)[pino.symbols.chindingsSym] : '';
   }
 
-  override incomingRequest(): void {}
+  /**
+   * Called for every request as its route is found, before any hook: where it gets its number as
+   * it arrives (a hook of its own for that cost as much again).
+   */
+  override incomingRequest(request: FastifyRequest): void {
+    (request as unknown as { arrival: number }).arrival = arrive();
+  }
 
   override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
@@ -375,13 +381,12 @@ function recordRoutes(app: ServerInstance): void {
 /** Every route of the server, in the order they were declared. */
 export const routeTable = (app: FastifyInstance): readonly RouteRecord[] => app.getDecorator<RouteRecord[]>('routeTable');
 
-/** Every request gets its number as it arrives: reads of the data versions made after it are shared (`versionsOf`). */
+/**
+ * Every request gets its number as it arrives (`OneLinePerRequest.incomingRequest`): reads of the
+ * data versions made after it are shared (`versionsOf`).
+ */
 function numberArrivals(app: ServerInstance): void {
   app.decorateRequest('arrival', 0);
-  app.addHook('onRequest', (request, _reply, done) => {
-    (request as unknown as { arrival: number }).arrival = arrive();
-    done();
-  });
 }
 
 /** JSON replies from this size on go out compressed to a client that accepts it. */
