@@ -142,6 +142,36 @@ describe('Nav', () => {
     void replaced;
   });
 
+  it('opens a route loaded ahead at once, and loads again on the open when loading ahead failed', async () => {
+    let loads = 0;
+    let fail = true;
+    let loaded = false;
+    Nav.setRoutes([
+      {
+        name: '/ahead',
+        load: () => {
+          if (loaded) return null;
+          loads += 1;
+          return fail ? Promise.reject(new Error('offline')) : Promise.resolve().then(() => void (loaded = true));
+        },
+        page: () => new HomePage(),
+      },
+    ]);
+    Nav.preloadNamed('/ahead');
+    Nav.preloadNamed('/nowhere');
+    await vi.waitFor(() => expect(loads).toBe(1));
+    fail = false;
+    const opened = Nav.toNamed('/ahead');
+    await vi.waitFor(() => expect(names()).toEqual(['/ahead']));
+    expect(loads).toBe(2);
+    Nav.back();
+    await opened;
+    Nav.preloadNamed('/ahead');
+    void Nav.toNamed('/ahead');
+    expect(names()).toEqual(['/ahead']);
+    expect(loads).toBe(2);
+  });
+
   it('tells the opener once its route stands with the routes it replaces gone, also when its code loads first, and never for a refused one', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));

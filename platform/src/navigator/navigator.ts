@@ -212,6 +212,17 @@ class NavigatorImpl {
   }
 
   /**
+   * Starts loading a named route's page code before anyone opens it, so that the open need not
+   * wait for it. A failed load is left to the open, which loads again.
+   */
+  preloadNamed(name: string): void {
+    void this.table
+      .get(name)
+      ?.load?.()
+      ?.catch((error: unknown) => log.warn(`route ${name} not loaded ahead: ${String(error)}`));
+  }
+
+  /**
    * Pushes a page object whose code has to load first (`load`, an `import()`), named "/" + its
    * class name as `to` names it. It opens in turn with the routes asked for before it.
    */

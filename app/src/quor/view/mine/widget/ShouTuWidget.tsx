@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import QRCode from 'qrcode';
 import { Nav, Page } from '@quor/platform/navigator/navigator';
 import { Screen } from '@quor/platform/screen/screen';
 import { AppInfoUtil } from '../../../main/AppInfoUtil';
 import { openPage, showNoLogin } from '../../../router/open_page';
 import { UserService } from '../../../service/UserService';
+import { LogUtil } from '../../../utils/LogUtil';
 import { Assets } from '../../../widget/Assets';
 import { CommonWidget } from '../../../widget/CommonWidget';
 import { AssetImage } from '../../../widget/page_chrome';
@@ -40,16 +40,31 @@ export class ShouTuWidget extends Page {
 
 const w = (n: number) => Screen.w(n);
 
-/** The QR code of the download link: smallest version, level L, black on transparent. */
-function QrCode({ text, size }: { text: string; size: number }) {
-  const [svg, setSvg] = useState('');
+/**
+ * The QR code of the download link as SVG: smallest version, level L, black on transparent; null
+ * while it is being made, '' when it could not be. The encoder loads with the first poster, not
+ * with the tab frame.
+ */
+function useQrSvg(text: string): string | null {
+  const [svg, setSvg] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    void QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'L', margin: 0, color: { dark: '#000000ff', light: '#00000000' } }).then((out) => live && setSvg(out));
+    setSvg(null);
+    import('qrcode')
+      .then((QRCode) => QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'L', margin: 0, color: { dark: '#000000ff', light: '#00000000' } }))
+      .catch((error: unknown) => {
+        LogUtil.print('QR code not made: ' + String(error));
+        return '';
+      })
+      .then((out) => live && setSvg(out));
     return () => {
       live = false;
     };
   }, [text]);
+  return svg;
+}
+
+function QrCode({ text, svg, size }: { text: string; svg: string | null; size: number }) {
   const src = svg ? 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg) : '';
   return (
     <div style={{ width: size, height: size, padding: w(10), boxSizing: 'border-box' }}>
@@ -60,10 +75,14 @@ function QrCode({ text, size }: { text: string; size: number }) {
 
 const Poster = observer(function Poster({ c }: { c: ShouTuC }) {
   const { user } = UserService.instance;
+  const qr = useQrSvg(c.downloadUrl);
+  // The poster file is drawn once its QR code stands in it.
+  const drawn = qr !== null;
   useEffect(() => {
+    if (!drawn) return;
     const timer = setTimeout(() => void c.saveShareWidgetPng(), FIRST_RENDER_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [c]);
+  }, [c, drawn]);
   const grey = { fontSize: Screen.sp(15), color: '#888' };
   return (
     <div ref={c.posterKey} data-testid="share-poster" style={{ position: 'relative', width: w(345), height: w(527.5), paddingBottom: w(12), boxSizing: 'border-box', margin: '0 auto' }}>
@@ -81,7 +100,7 @@ const Poster = observer(function Poster({ c }: { c: ShouTuC }) {
         </div>
         <div style={{ ...grey, marginTop: w(15) }}>向你推荐一个可以赚钱的APP</div>
         <div style={{ marginTop: w(15) }}>
-          <QrCode text={c.downloadUrl} size={w(150)} />
+          <QrCode text={c.downloadUrl} svg={qr} size={w(150)} />
         </div>
         <div style={{ ...grey, marginTop: w(15) }}>扫一扫前往下载</div>
       </div>

@@ -98,6 +98,8 @@ export class SplashScreenState extends Controller {
     await Prefs.load();
     await UrlLinkService.instance.init();
     await UserService.instance.init();
+    // A stored sign-in most likely ends in the tab frame: its code comes while the tracks run.
+    if (UserService.instance.token !== '') Nav.preloadNamed(UserService.tabFrameRoute);
     if (FlavorService.instance.internalCustomerVersion) {
       this.begin();
       return;
