@@ -108,6 +108,27 @@ export class ClaimableTaskJson {
   }
 }
 
+/**
+ * The JSON of users' own instances with their tasks, by instance, with all it is made of: the
+ * instance's row, the task's revision and counts, the address base. The rows are read for every
+ * list; only writing the same record again from them is saved.
+ */
+export class OwnTaskJson {
+  private readonly kept = new Map<number, { made: string; json: Buffer }>();
+
+  constructor(private readonly limit = 2_000) {}
+
+  json(task: TaskRow, instance: InstanceRow, base: string): Buffer {
+    const made = `${task.id}\u0000${task.revision}\u0000${task.task_count}\u0000${task.residue_count}\u0000${base}\u0000${JSON.stringify(instance)}`;
+    const entry = this.kept.get(instance.id);
+    if (entry?.made === made) return entry.json;
+    const json = writeJson(presentTask(task, instance, base));
+    if (this.kept.size >= this.limit) this.kept.clear();
+    this.kept.set(instance.id, { made, json });
+    return json;
+  }
+}
+
 /** Bytes and texts of plain ASCII (counts, punctuation), written one after another. */
 export type Piece = Buffer | string;
 
