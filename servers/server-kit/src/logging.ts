@@ -30,16 +30,23 @@ export function redactUrl(url: string): string {
         .map((segment) => (TOKEN_LIKE.test(decoded(segment)) ? '[Redacted]' : segment))
         .join('/');
   if (q < 0) return pathPart;
-  const query = url
-    .slice(q + 1)
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      const name = eq < 0 ? pair : pair.slice(0, eq);
-      return eq >= 0 && SECRET_PARAMS.has(decoded(name).trim().toLowerCase()) ? `${name}=[Redacted]` : pair;
-    })
-    .join('&');
+  // Pair by pair, without splitting the query into a list: most names are not secret.
+  let query = '';
+  for (let start = q + 1; start <= url.length; ) {
+    let end = url.indexOf('&', start);
+    if (end < 0) end = url.length;
+    const eq = url.indexOf('=', start);
+    query += eq >= 0 && eq < end && isSecretName(url.slice(start, eq)) ? `${url.slice(start, eq)}=[Redacted]` : url.slice(start, end);
+    if (end < url.length) query += '&';
+    start = end + 1;
+  }
   return `${pathPart}?${query}`;
+}
+
+/** Whether a query name, as the server decodes it, names a secret. */
+function isSecretName(name: string): boolean {
+  const plain = name.includes('%') ? decoded(name) : name;
+  return SECRET_PARAMS.has(plain) || SECRET_PARAMS.has(plain.trim().toLowerCase());
 }
 
 /** Paths masked in every log line, wherever a handler logs such an object. */

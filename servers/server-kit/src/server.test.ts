@@ -127,6 +127,21 @@ describe('request pipeline', () => {
     expect(log).toContain('secret internals'); // the stack belongs in the log, not the reply
     for (const secret of ['tok123', 'sig456', 'abc789', 'Bearer zzz', 'tok234', 'sig567', 'cod890', 'ab12ab12', 'cd34cd34']) expect(log).not.toContain(secret);
   });
+
+  it('writes each completed request as one JSON line, whatever characters it holds', async () => {
+    const lines: string[] = [];
+    const app = await build(lines);
+    const hosts = ['wall.test', 'wall"\\.test', '任务.test', 'a\u007fb\u00e9'];
+    for (const host of hosts) await app.inject({ url: '/query?page=2&q=a\\b', headers: { host } });
+    const completed = lines
+      .join('')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+      .filter((line) => line.msg === 'request completed');
+    expect(completed.map((line) => line.req)).toEqual(hosts.map((host) => ({ method: 'GET', url: '/query?page=2&q=a\\b', host, remoteAddress: '127.0.0.1' })));
+    expect(completed.map((line) => [line.level, typeof line.time, typeof line.reqId, line.res, typeof line.responseTime])).toEqual(hosts.map(() => [30, 'number', 'string', { statusCode: 200 }, 'number']));
+  });
 });
 
 describe('compressed replies', () => {

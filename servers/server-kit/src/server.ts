@@ -84,7 +84,13 @@ class OneLinePerRequest extends LogController {
     this.bindings = access ? (access.logger as unknown as Record<symbol, string>)[pino.symbols.chindingsSym] : '';
   }
 
-  override incomingRequest(): void {}
+  /**
+   * Called for every request as its route is found, before any hook: where it gets its number as
+   * it arrives (a hook of its own for that cost as much again).
+   */
+  override incomingRequest(request: FastifyRequest): void {
+    (request as unknown as { arrival: number }).arrival = arrive();
+  }
 
   override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
     if (this.isLogDisabled(request)) return;
@@ -95,9 +101,22 @@ class OneLinePerRequest extends LogController {
 
   /** The line pino writes for `info({ reqId, req, res, responseTime }, 'request completed')`. */
   completedLine(request: FastifyRequest, reply: FastifyReply): string {
-    const req = JSON.stringify(requestSerializer(request));
-    return `{"level":30,"time":${Date.now()}${this.bindings},"reqId":${JSON.stringify(request.id)},"req":${req},"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`;
+    return `{"level":30,"time":${Date.now()}${this.bindings},"reqId":${jsonText(request.id)},"req":${requestJson(request)},"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`;
   }
+}
+
+/** Text that JSON writes as it is: printable ASCII without quote or backslash. */
+const PLAIN_TEXT = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
+
+/** JSON.stringify of a value, without its walk for the plain texts of a log line. */
+const jsonText = (value: unknown): string => (typeof value === 'string' && PLAIN_TEXT.test(value) ? `"${value}"` : (JSON.stringify(value) ?? 'null'));
+
+const field = (name: string, value: string | undefined): string => (value === undefined ? '' : `,"${name}":${jsonText(value)}`);
+
+/** JSON.stringify(requestSerializer(request)): a field without a value is left out, as JSON.stringify leaves it. */
+function requestJson(request: FastifyRequest): string {
+  const { method, url, host, remoteAddress } = requestSerializer(request);
+  return `{"method":${jsonText(method)}${field('url', url)}${field('host', host)}${field('remoteAddress', remoteAddress)}}`;
 }
 
 /**
@@ -166,31 +185,38 @@ function requestLogger(logger: FastifyBaseLogger, bindings: pino.Bindings, optio
   return new RequestLogger(logger as Logger, bindings) as unknown as FastifyBaseLogger;
 }
 
+/** How long a log line may wait to be written with the lines after it. */
+export const LOG_GATHER_MS = 20;
+/** Gathered lines of this many characters are written at once. */
+const LOG_GATHER_CHARS = 64 * 1024;
+
 /**
- * Lines gathered over a turn of the event loop and handed to pino's asynchronous destination as
- * one write: a write for each line cost more than making the line. What is left is written when
- * the process exits.
+ * Lines gathered for a few milliseconds and handed to pino's asynchronous destination as one
+ * write: a write for each line, or for each turn of the event loop, cost more than making the
+ * lines. What is left is written when the process exits.
  */
-class GatheredLines {
+export class GatheredLines {
   private lines: string[] = [];
-  private scheduled = false;
+  private chars = 0;
+  private timer: NodeJS.Timeout | null = null;
 
   constructor(private readonly destination: pino.DestinationStream & { flushSync(): void }) {}
 
   write(line: string): boolean {
     this.lines.push(line);
-    if (!this.scheduled) {
-      this.scheduled = true;
-      setImmediate(this.flush);
-    }
+    this.chars += line.length;
+    if (this.chars >= LOG_GATHER_CHARS) this.flush();
+    else if (!this.timer) this.timer = setTimeout(this.flush, LOG_GATHER_MS).unref();
     return true;
   }
 
   readonly flush = (): void => {
-    this.scheduled = false;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
     if (this.lines.length === 0) return;
     const chunk = this.lines.join('');
     this.lines = [];
+    this.chars = 0;
     this.destination.write(chunk);
   };
 
@@ -355,13 +381,12 @@ function recordRoutes(app: ServerInstance): void {
 /** Every route of the server, in the order they were declared. */
 export const routeTable = (app: FastifyInstance): readonly RouteRecord[] => app.getDecorator<RouteRecord[]>('routeTable');
 
-/** Every request gets its number as it arrives: reads of the data versions made after it are shared (`versionsOf`). */
+/**
+ * Every request gets its number as it arrives (`OneLinePerRequest.incomingRequest`): reads of the
+ * data versions made after it are shared (`versionsOf`).
+ */
 function numberArrivals(app: ServerInstance): void {
   app.decorateRequest('arrival', 0);
-  app.addHook('onRequest', (request, _reply, done) => {
-    (request as unknown as { arrival: number }).arrival = arrive();
-    done();
-  });
 }
 
 /** JSON replies from this size on go out compressed to a client that accepts it. */
@@ -369,6 +394,16 @@ export const COMPRESS_FROM_BYTES = 2048;
 
 /** The encoding to answer with: brotli, else gzip, among those the request accepts; null for none. */
 export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+  // Clients send the same header on every request.
+  if (acceptEncoding === lastChoice.header) return lastChoice.encoding;
+  const encoding = readAcceptEncoding(acceptEncoding);
+  lastChoice = { header: acceptEncoding, encoding };
+  return encoding;
+}
+
+let lastChoice: { header: string | undefined; encoding: 'br' | 'gzip' | null } = { header: undefined, encoding: null };
+
+function readAcceptEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
   const accepted = new Set<string>();
   for (const item of (acceptEncoding ?? '').split(',')) {
     const [name, ...params] = item.trim().toLowerCase().split(';');

@@ -39,8 +39,8 @@ export async function buildApp(config: TaskWallConfig): Promise<ServerInstance> 
       use(fastifyCors, {
         origin: config.corsOrigins,
         methods: ['GET', 'POST'],
-        // Resumable downloads read these from another origin.
-        exposedHeaders: ['Content-Range', 'Content-Length', 'Accept-Ranges', 'ETag'],
+        // Resumable downloads read these from another origin (one text: a list is joined on every request).
+        exposedHeaders: 'Content-Range, Content-Length, Accept-Ranges, ETag',
         maxAge: 600,
       }),
       use(fastifyMultipart),

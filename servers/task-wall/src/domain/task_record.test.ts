@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { demoTasks, toRow } from '../demo/demo_data';
 import type { TaskRow } from '../repositories/tasks';
-import { ClaimableTaskJson, claimablePieces, joined, jsonArray, presentTask } from './task_record';
+import type { InstanceRow } from '../repositories/instances';
+import { ClaimableTaskJson, claimablePieces, joined, jsonArray, OwnTaskJson, presentTask } from './task_record';
 import { writeJson } from './wire';
 
 const row = (changes: Partial<TaskRow> = {}): TaskRow => ({ ...toRow(demoTasks[1], 1_700_000_000_000), id: 7, auto_approve: 0, revision: 0, ...changes }) as TaskRow;
@@ -25,5 +26,36 @@ describe('kept JSON of claimable tasks', () => {
     expect(JSON.parse(text)).toEqual([JSON.parse(expected(edited, 'http://a')), JSON.parse(expected(counted, 'http://a'))]);
     expect(text).toContain('"currencyCount":3.0,');
     expect(joined(jsonArray([])).toString()).toBe('[]');
+  });
+});
+
+describe('kept JSON of a user\'s own instances', () => {
+  it('writes the record again when anything it is made of moved, else sends the same bytes', () => {
+    const kept = new OwnTaskJson();
+    const instance: InstanceRow = {
+      id: 3,
+      task_data_id: 'd3',
+      task_id: row().task_id,
+      target_id: 'u1',
+      status: 1,
+      checkout_time: 1_700_000_000_000,
+      submit_time: null,
+      approve_time: null,
+      expiration_time: 1_700_000_900_000,
+      rejected_reason: null,
+      submit_data: null,
+      prod_ver: null,
+    };
+    const first = kept.json(row(), instance, 'http://a');
+    expect(kept.json(row(), { ...instance }, 'http://a')).toBe(first);
+    const changes: [TaskRow, InstanceRow, string][] = [
+      [row({ revision: 1, task_name: '改过' }), instance, 'http://a'],
+      [row({ residue_count: 1 }), instance, 'http://a'],
+      [row({ task_count: 99 }), instance, 'http://a'],
+      [row(), instance, 'http://b'],
+      [row(), { ...instance, status: 2, submit_time: 1_700_000_100_000, submit_data: JSON.stringify([{ stepOrder: 1, gatherUrl: null, gatherText: '答案' }]) }, 'http://a'],
+      [row(), { ...instance, status: 3, rejected_reason: '截图不清' }, 'http://a'],
+    ];
+    for (const [task, own, base] of changes) expect(kept.json(task, own, base).toString()).toBe(writeJson(presentTask(task, own, base)).toString());
   });
 });

@@ -108,21 +108,49 @@ export class ClaimableTaskJson {
   }
 }
 
+/**
+ * The JSON of users' own instances with their tasks, by instance, with all it is made of: the
+ * instance's row, the task's revision and counts, the address base. The rows are read for every
+ * list; only writing the same record again from them is saved.
+ */
+export class OwnTaskJson {
+  private readonly kept = new Map<number, { made: string; json: Buffer }>();
+
+  constructor(private readonly limit = 2_000) {}
+
+  json(task: TaskRow, instance: InstanceRow, base: string): Buffer {
+    const made = `${task.id}\u0000${task.revision}\u0000${task.task_count}\u0000${task.residue_count}\u0000${base}\u0000${JSON.stringify(instance)}`;
+    const entry = this.kept.get(instance.id);
+    if (entry?.made === made) return entry.json;
+    const json = writeJson(presentTask(task, instance, base));
+    if (this.kept.size >= this.limit) this.kept.clear();
+    this.kept.set(instance.id, { made, json });
+    return json;
+  }
+}
+
 /** Bytes and texts of plain ASCII (counts, punctuation), written one after another. */
 export type Piece = Buffer | string;
 
-/** The task's JSON in pieces to be sent one after another, with the counts read now. */
+/** Puts the task's JSON onto `parts`, in pieces to be sent one after another, with the counts read now. */
+export function pushClaimable(parts: Piece[], json: KeptTaskJson, task: TaskCounts): void {
+  parts.push(json.head, `,"taskCount":${task.task_count},"taskResidueCount":${task.residue_count},`, json.tail);
+}
+
+/** The task's JSON in pieces (`pushClaimable`). */
 export function claimablePieces(json: KeptTaskJson, task: TaskCounts): Piece[] {
-  return [json.head, `,"taskCount":${task.task_count},"taskResidueCount":${task.residue_count},`, json.tail];
+  const parts: Piece[] = [];
+  pushClaimable(parts, json, task);
+  return parts;
 }
 
 /** A JSON array of records already written, in pieces. */
 export function jsonArray(records: Piece[][]): Piece[] {
   const parts: Piece[] = ['['];
-  records.forEach((pieces, i) => {
+  for (let i = 0; i < records.length; i += 1) {
     if (i > 0) parts.push(',');
-    parts.push(...pieces);
-  });
+    for (const piece of records[i]) parts.push(piece);
+  }
   parts.push(']');
   return parts;
 }
@@ -133,6 +161,14 @@ export function joined(pieces: readonly Piece[]): Buffer {
   for (const piece of pieces) length += piece.length;
   const out = Buffer.allocUnsafe(length);
   let at = 0;
-  for (const piece of pieces) at += typeof piece === 'string' ? out.write(piece, at, 'latin1') : piece.copy(out, at);
+  for (const piece of pieces) {
+    if (typeof piece === 'string') {
+      // Plain ASCII, a byte a character: Buffer.write's checks cost more than these few bytes.
+      for (let i = 0; i < piece.length; i += 1) out[at + i] = piece.charCodeAt(i);
+    } else {
+      out.set(piece, at);
+    }
+    at += piece.length;
+  }
   return out;
 }

@@ -9,8 +9,8 @@ import { errors } from '../errors';
 import { Status, type InstanceRow } from '../repositories/instances';
 import type { TaskCounts, TaskRow } from '../repositories/tasks';
 import type { Repositories } from '../repositories/repositories';
-import { ClaimableTaskJson, claimablePieces, currencyCount, jsonArray, presentTask, taskConfig, taskSteps, type Piece, type TaskJson } from './task_record';
-import { writeJson, type SubmittedStep } from './wire';
+import { ClaimableTaskJson, currencyCount, jsonArray, OwnTaskJson, presentTask, pushClaimable, taskConfig, taskSteps, type Piece, type TaskJson } from './task_record';
+import type { SubmittedStep } from './wire';
 
 const MINUTE_MS = 60_000;
 /** How long a claimed instance stays open when the task sets no time limit. */
@@ -35,6 +35,7 @@ export class TaskService {
   private readonly rewardNotices: Repositories['rewardNotices'];
   private readonly uploads: Repositories['uploads'];
   private readonly claimableJson = new ClaimableTaskJson();
+  private readonly ownTaskJson = new OwnTaskJson();
   /** The earliest deadline of an instance in progress, and the tasks with quota left, while the lists' version stands. */
   private readonly deadline = new KeptByVersion<0, number | null>(Version.lists, 1);
   private readonly claimable = new KeptByVersion<0, TaskCounts[]>(Version.lists, 1);
@@ -103,12 +104,11 @@ export class TaskService {
    */
   async list(targetId: string, listType: 1 | 2, page: ListPage, base: string, versions: Versions): Promise<Piece[]> {
     const start = (page.pageNo - 1) * page.pageSize;
-    const written = (records: TaskJson[]) => records.map((record): Piece[] => [writeJson(record)]);
-    if (listType === 2) return jsonArray(written(await this.presentOwn(await this.instances.ofUser(targetId, HISTORY, this.db, { offset: start, limit: page.pageSize }), base, this.db)));
+    if (listType === 2) return jsonArray(await this.ownJson(await this.instances.ofUser(targetId, HISTORY, this.db, { offset: start, limit: page.pageSize }), base));
     // The running instances (one at most) lead, the claimable tasks follow.
     const offered = await this.claimable.get(versions, 0, () => this.tasks.claimable());
     const { running, done } = await this.instances.listed(targetId);
-    const own = written(await this.presentOwn(running.slice(start, start + page.pageSize), base, this.db));
+    const own = await this.ownJson(running.slice(start, start + page.pageSize), base);
     const rest = page.pageSize - own.length;
     if (rest <= 0) return jsonArray(own);
     const skip = Math.max(0, start - running.length);
@@ -118,27 +118,41 @@ export class TaskService {
       if (seen++ >= skip) claimable.push(offered[i]);
     }
     const kept = claimable.map((task) => this.claimableJson.find(task, base));
-    const rows = await this.tasks.findMany(
-      claimable.filter((_, i) => !kept[i]).map((task) => task.task_id),
-      this.db,
-    );
-    const records = claimable.flatMap((task, i) => {
-      const row = rows.get(task.task_id);
+    const missing: string[] = [];
+    for (let i = 0; i < claimable.length; i += 1) if (!kept[i]) missing.push(claimable[i].task_id);
+    const rows = missing.length > 0 ? await this.tasks.findMany(missing, this.db) : undefined;
+    const parts = jsonArray(own);
+    parts.pop();
+    for (let i = 0; i < claimable.length; i += 1) {
+      const row = rows?.get(claimable[i].task_id);
       const json = kept[i] ?? (row && this.claimableJson.write(row, base));
       // A task removed meanwhile is left out.
-      return json ? [claimablePieces(json, task)] : [];
-    });
-    return jsonArray([...own, ...records]);
+      if (!json) continue;
+      if (parts.length > 1) parts.push(',');
+      pushClaimable(parts, json, claimable[i]);
+    }
+    parts.push(']');
+    return parts;
   }
 
   /** The user's instances with their tasks, in the order given. */
   private async presentOwn(own: InstanceRow[], base: string, trx: Executor): Promise<TaskJson[]> {
+    return this.withTasks(own, trx, (task, instance) => presentTask(task, instance, base));
+  }
+
+  /** The JSON of the user's instances with their tasks, in the order given (`OwnTaskJson`). */
+  private async ownJson(own: InstanceRow[], base: string): Promise<Piece[][]> {
+    return this.withTasks(own, this.db, (task, instance) => [this.ownTaskJson.json(task, instance, base)]);
+  }
+
+  /** `make` of each instance with its task; an instance whose task is gone is left out. */
+  private async withTasks<T>(own: InstanceRow[], trx: Executor, make: (task: TaskRow, instance: InstanceRow) => T): Promise<T[]> {
     if (own.length === 0) return [];
     // The one running instance of a list: found by a query compiled once.
     const tasks = own.length === 1 ? new Map([[own[0].task_id, await this.tasks.find(own[0].task_id, trx)]]) : await this.tasks.findMany(own.map((i) => i.task_id), trx);
     return own.flatMap((instance) => {
       const task = tasks.get(instance.task_id);
-      return task ? [presentTask(task, instance, base)] : [];
+      return task ? [make(task, instance)] : [];
     });
   }
 

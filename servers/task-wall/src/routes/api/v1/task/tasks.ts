@@ -82,7 +82,12 @@ export default async function taskRoutes(app: ServerInstance, options: TaskRoute
     const base = options.publicUrl;
     const key = [targetId, listType, pageNo, pageSize, base].join('\u0000');
     const at = read;
-    const make = async () => ({ body: joined([LIST_HEAD, ...(await tasks.list(targetId, listType, { pageNo, pageSize }, base, at)), LIST_TAIL]) });
+    const make = async () => {
+      const pieces = await tasks.list(targetId, listType, { pageNo, pageSize }, base, at);
+      pieces.unshift(LIST_HEAD);
+      pieces.push(LIST_TAIL);
+      return { body: joined(pieces) };
+    };
     // The envelope's bytes, sent as they are; the reply's type names only the envelope.
     return reply.send((await lists.bytesFor(request, reply, key, read.get(Version.lists)!, make)) as never);
   });
