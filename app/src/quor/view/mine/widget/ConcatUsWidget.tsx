@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Page } from '@quor/platform/navigator/navigator';
 import { Registry } from '@quor/platform/registry/registry';
@@ -18,26 +19,28 @@ export class ConcatUsWidget extends Page {
 const boxStyle = { background: '#FFFFFF', borderRadius: Screen.w(10), marginTop: Screen.w(5), padding: `${Screen.w(10)}px ${Screen.w(12)}px` } as const;
 const fieldStyle = { width: '100%', border: 0, outline: 'none', background: 'transparent', fontSize: Screen.sp(15), fontFamily: 'inherit', color: '#333' } as const;
 
+/** A titled white box around a field; the boxes after the first stand apart from the one above. */
+function Field({ title, first, children }: { title: string; first?: boolean; children: ReactNode }) {
+  return (
+    <label style={{ color: '#333333', marginTop: first ? undefined : Screen.w(20) }}>
+      {title}
+      <div style={boxStyle}>{children}</div>
+    </label>
+  );
+}
+
 const ConcatUsView = observer(function ConcatUsView({ c }: { c: ConcatUsC }) {
   return (
     <div data-testid="concat-us" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F8F8F8' }}>
       {CommonWidget.appBar('联系我们')}
       <div style={{ flex: 1, overflowY: 'auto', padding: `${Screen.w(20)}px ${Screen.w(15)}px`, display: 'flex', flexDirection: 'column' }}>
-        <label style={{ color: '#333333' }}>
-          联系人
-          <div style={boxStyle}>
-            <input data-testid="contact-name" placeholder="请输入昵称/姓名" value={c.nameC.text} onChange={(e) => c.nameC.setValue(e.target.value)} style={fieldStyle} />
-          </div>
-        </label>
-        <label style={{ color: '#333333', marginTop: Screen.w(20) }}>
-          联系方式
-          <div style={boxStyle}>
-            <input data-testid="contact-mobile" placeholder="请输入手机号/邮箱" value={c.mobileC.text} onChange={(e) => c.mobileC.setValue(e.target.value)} style={fieldStyle} />
-          </div>
-        </label>
-        <label style={{ color: '#333333', marginTop: Screen.w(20) }}>
-          描述原因
-          <div style={boxStyle}>
+        <Field title="联系人" first>
+          <input data-testid="contact-name" placeholder="请输入昵称/姓名" value={c.nameC.text} onChange={(e) => c.nameC.setValue(e.target.value)} style={fieldStyle} />
+        </Field>
+        <Field title="联系方式">
+          <input data-testid="contact-mobile" placeholder="请输入手机号/邮箱" value={c.mobileC.text} onChange={(e) => c.mobileC.setValue(e.target.value)} style={fieldStyle} />
+        </Field>
+        <Field title="描述原因">
             <textarea
               data-testid="contact-content"
               rows={4}
@@ -49,8 +52,7 @@ const ConcatUsView = observer(function ConcatUsView({ c }: { c: ConcatUsC }) {
             <div data-testid="contact-counter" style={{ textAlign: 'right', fontSize: Screen.sp(15), color: '#999' }}>
               {c.counter}
             </div>
-          </div>
-        </label>
+        </Field>
         <div style={{ flex: 1 }} />
         <div style={{ fontSize: Screen.sp(11), color: '#BDBDBD', marginTop: Screen.w(40) }}>*请填写以上信息，三个工作日内得到反馈</div>
         <MainButton testId="contact-submit" text="提 交" enabled={c.submitAble} onTap={() => void c.submit()} style={{ width: '100%', marginTop: Screen.w(20) }} />
