@@ -113,17 +113,24 @@ describe('a transaction beside the other callers', () => {
     const { db } = await counterDatabase();
     let letGo!: () => void;
     const gate = new Promise<void>((resolve) => (letGo = resolve));
+    let written!: () => void;
+    const hasWritten = new Promise<void>((resolve) => (written = resolve));
     const failing = inTransaction(db, async (trx) => {
       await trx.updateTable('counters').set({ value: 5 }).where('id', '=', 1).execute();
+      written();
       await gate;
       throw new Error('undo');
     });
+    await hasWritten;
     // Asked while it is open: a query, a compiled one, another transaction.
-    const seen = [valueOf(db), valueNow(db, 1).then((rows) => rows[0].value)];
+    const seen = Promise.all([valueOf(db), valueNow(db, 1).then((rows) => rows[0].value)]);
     const next = inTransaction(db, (trx) => increment(trx));
+    // PostgreSQL answers the reads while it is still open (the other transaction waits on its row);
+    // SQLite has them wait their turn behind it.
+    if (onPostgres) expect(await seen).toEqual([0, 0]);
     letGo();
     await expect(failing).rejects.toThrow('undo');
-    expect(await Promise.all(seen)).toEqual([0, 0]);
+    expect(await seen).toEqual([0, 0]);
     await next;
     expect(await valueOf(db)).toBe(1);
   });
