@@ -3,11 +3,12 @@
 // servers from their built code, print the address. Each server migrates its own database (and
 // loads its demo data) as it starts.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { appBuildSettings, bundleServer, digest, upToDate, writeStamp } from './builds.mjs';
+import { dependenciesMissing, INSTALL_ARGS } from './dependencies.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -42,7 +43,7 @@ for (const [name, port] of [['APP_API_PORT', appPort], ['TASK_WALL_PORT', wallPo
   if (!(await portFree(port))) fail(`Port ${port} (${name}) is already in use. Stop what runs there, or choose another port with ${name}=...`);
 }
 
-if (!existsSync(path.join(root, 'node_modules'))) run('Installing dependencies', ['install']);
+if (dependenciesMissing()) run('Installing dependencies', INSTALL_ARGS);
 
 const SERVERS = ['app-api', 'task-wall'];
 // Inputs of a build besides its sources: the packages installed and the shared compiler settings.
