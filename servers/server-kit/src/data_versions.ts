@@ -168,7 +168,7 @@ export class DataVersions {
     if (!sqlite || !this.probe) {
       // PostgreSQL, or a transaction open on the SQLite connection: its turn waits for the end.
       const changes = this.probe?.changes() ?? 0;
-      const { rows } = await sql<{ name: string; version: number | string }>`select name, version from data_versions`.execute(this.db);
+      const { rows } = await sql.raw<{ name: string; version: number | string }>(READ).execute(this.db);
       const versions: Versions = new Map(rows.map((row) => [row.name, Number(row.version)]));
       // On SQLite a row changed while this read waited may not be in it: keep it for no one.
       if (!this.probe || this.probe.changes() === changes) this.seen = { versions, covers, changes, dataVersion: NaN };

@@ -117,5 +117,4 @@ export class Ledger {
     if (later > 0) await pay(later, commissionSource(source), sourceId, `徒弟「${apprentice.username}」完成任务奖励`);
     return true;
   }
-
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { OperatorRefusal } from '@quor/server-kit/admin';
 import type { Versions } from '@quor/server-kit/data_versions';
+import { envelopeWriter, jsonArray, type Piece } from '@quor/server-kit/json_pieces';
 import { KeptByVersion } from '@quor/server-kit/kept';
 import type { MadeReply } from '@quor/server-kit/reply_cache';
 import { ApiError } from '@quor/server-kit/errors';
@@ -71,11 +72,7 @@ interface PlansInForce {
   records: Map<number, [Buffer, Buffer]>;
 }
 
-// The envelope of a list around its records, written once: `{"code":200,"msg":null,"data":` ... `}`.
-const EMPTY = JSON.stringify(envelope.ok(null));
-const LIST_HEAD = Buffer.from(`${EMPTY.slice(0, EMPTY.lastIndexOf('null}'))}[`);
-const LIST_TAIL = Buffer.from(']}');
-const COMMA = Buffer.from(',');
+const enveloped = envelopeWriter(envelope);
 const USER_ID = ',"userId":0,';
 
 /** A record's JSON cut around the user id it carries (its third key, after two numbers). */
@@ -149,19 +146,16 @@ export class Tasks {
     const { plans, progress } = this.repos;
     const working = await progress.working(userId);
     const submitted = new Set(await progress.planIdsIn(userId, SUBMITTED));
-    const rows: Buffer[][] = [];
+    const rows: Piece[][] = [];
     const workingPlan = working && (open.find((plan) => plan.id === working.plan_id) ?? (await plans.find(working.plan_id)));
     if (working && workingPlan && ofType(workingPlan, type)) rows.push([Buffer.from(JSON.stringify(receivableRecord(workingPlan, userId, working, this.context(origin))))]);
-    const id = Buffer.from(String(userId));
+    const id = String(userId);
     for (const plan of open) {
       if (plan.id === working?.plan_id || submitted.has(plan.id) || !ofType(plan, type)) continue;
       const [head, tail] = records.get(plan.id)!;
       rows.push([head, id, tail]);
     }
-    const parts: Buffer[] = [LIST_HEAD];
-    rows.forEach((row, i) => (i > 0 ? parts.push(COMMA, ...row) : parts.push(...row)));
-    parts.push(LIST_TAIL);
-    return { body: Buffer.concat(parts), from, until };
+    return { body: enveloped(jsonArray(rows)), from, until };
   }
 
   /** The plans in force at `now`, kept for as long as none begins or ends and their version stands. */

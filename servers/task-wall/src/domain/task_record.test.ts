@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { demoTasks, toRow } from '../demo/demo_data';
 import type { TaskRow } from '../repositories/tasks';
 import type { InstanceRow } from '../repositories/instances';
-import { ClaimableTaskJson, claimablePieces, joined, jsonArray, OwnTaskJson, presentTask } from './task_record';
+import { joined, jsonArray } from '@quor/server-kit/json_pieces';
+import { ClaimableTaskJson, claimablePieces, OwnTaskJson, presentTask } from './task_record';
 import { writeJson } from './wire';
 
 const row = (changes: Partial<TaskRow> = {}): TaskRow => ({ ...toRow(demoTasks[1], 1_700_000_000_000), id: 7, auto_approve: 0, revision: 0, ...changes }) as TaskRow;

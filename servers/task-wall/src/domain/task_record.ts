@@ -1,3 +1,4 @@
+import type { Piece } from '@quor/server-kit/json_pieces';
 import type { InstanceRow } from '../repositories/instances';
 import type { TaskCounts, TaskRow } from '../repositories/tasks';
 import { RealNumber, writeJson, type DependJson, type StepJson, type SubmittedStep, type TaskConfigJson, type TaskInfoJson } from './wire';
@@ -129,9 +130,6 @@ export class OwnTaskJson {
   }
 }
 
-/** Bytes and texts of plain ASCII (counts, punctuation), written one after another. */
-export type Piece = Buffer | string;
-
 /** Puts the task's JSON onto `parts`, in pieces to be sent one after another, with the counts read now. */
 export function pushClaimable(parts: Piece[], json: KeptTaskJson, task: TaskCounts): void {
   parts.push(json.head, `,"taskCount":${task.task_count},"taskResidueCount":${task.residue_count},`, json.tail);
@@ -142,33 +140,4 @@ export function claimablePieces(json: KeptTaskJson, task: TaskCounts): Piece[] {
   const parts: Piece[] = [];
   pushClaimable(parts, json, task);
   return parts;
-}
-
-/** A JSON array of records already written, in pieces. */
-export function jsonArray(records: Piece[][]): Piece[] {
-  const parts: Piece[] = ['['];
-  for (let i = 0; i < records.length; i += 1) {
-    if (i > 0) parts.push(',');
-    for (const piece of records[i]) parts.push(piece);
-  }
-  parts.push(']');
-  return parts;
-}
-
-/** The pieces as one buffer, copied into it once. */
-export function joined(pieces: readonly Piece[]): Buffer {
-  let length = 0;
-  for (const piece of pieces) length += piece.length;
-  const out = Buffer.allocUnsafe(length);
-  let at = 0;
-  for (const piece of pieces) {
-    if (typeof piece === 'string') {
-      // Plain ASCII, a byte a character: Buffer.write's checks cost more than these few bytes.
-      for (let i = 0; i < piece.length; i += 1) out[at + i] = piece.charCodeAt(i);
-    } else {
-      out.set(piece, at);
-    }
-    at += piece.length;
-  }
-  return out;
 }

@@ -2,6 +2,7 @@ import { OperatorRefusal } from '@quor/server-kit/admin';
 import { ApiError } from '@quor/server-kit/errors';
 import { uploadedName } from '@quor/server-kit/uploads';
 import type { Versions } from '@quor/server-kit/data_versions';
+import { jsonArray, type Piece } from '@quor/server-kit/json_pieces';
 import { KeptByVersion } from '@quor/server-kit/kept';
 import type { Kysely } from 'kysely';
 import { Version, type Executor, type TaskWallDb } from '../db/schema';
@@ -9,7 +10,7 @@ import { errors } from '../errors';
 import { Status, type InstanceRow } from '../repositories/instances';
 import type { TaskCounts, TaskRow } from '../repositories/tasks';
 import type { Repositories } from '../repositories/repositories';
-import { ClaimableTaskJson, currencyCount, jsonArray, OwnTaskJson, presentTask, pushClaimable, taskConfig, taskSteps, type Piece, type TaskJson } from './task_record';
+import { ClaimableTaskJson, currencyCount, OwnTaskJson, presentTask, pushClaimable, taskConfig, taskSteps, type TaskJson } from './task_record';
 import type { SubmittedStep } from './wire';
 
 const MINUTE_MS = 60_000;

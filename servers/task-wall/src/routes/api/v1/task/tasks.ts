@@ -1,4 +1,5 @@
 import { EmptyEnvelopeSchema, EnvelopeSchema } from '@quor/server-kit/envelope';
+import { envelopeWriter } from '@quor/server-kit/json_pieces';
 import { versionsOf } from '@quor/server-kit/kept';
 import { ReplyCache } from '@quor/server-kit/reply_cache';
 import type { ServerInstance } from '@quor/server-kit/server';
@@ -6,7 +7,6 @@ import { Type } from 'typebox';
 import { OptionalOrNull, OrNull } from '@quor/server-kit/schemas';
 import { repositories, taskService, wallTokens } from '../../../../context';
 import { Version } from '../../../../db/schema';
-import { joined } from '../../../../domain/task_record';
 import { TaskRecordSchema, writeJson } from '../../../../domain/wire';
 import { envelope } from '../../../../errors';
 
@@ -51,10 +51,7 @@ const SubmitBody = Type.Object({
   prodVer: OptionalOrNull(Type.String({ maxLength: 64 })),
 });
 
-// The envelope of a list around its records, written once: `{"code":0,"msg":null,"data":` ... `}`.
-const EMPTY = writeJson(envelope.ok(null));
-const LIST_HEAD = EMPTY.subarray(0, EMPTY.lastIndexOf('null}'));
-const LIST_TAIL = Buffer.from('}');
+const enveloped = envelopeWriter(envelope);
 
 const TaskReply = { 200: EnvelopeSchema(TaskRecordSchema) };
 const TaskListReply = { 200: EnvelopeSchema(Type.Array(TaskRecordSchema)) };
@@ -82,12 +79,7 @@ export default async function taskRoutes(app: ServerInstance, options: TaskRoute
     const base = options.publicUrl;
     const key = [targetId, listType, pageNo, pageSize, base].join('\u0000');
     const at = read;
-    const make = async () => {
-      const pieces = await tasks.list(targetId, listType, { pageNo, pageSize }, base, at);
-      pieces.unshift(LIST_HEAD);
-      pieces.push(LIST_TAIL);
-      return { body: joined(pieces) };
-    };
+    const make = async () => ({ body: enveloped(await tasks.list(targetId, listType, { pageNo, pageSize }, base, at)) });
     // The envelope's bytes, sent as they are; the reply's type names only the envelope.
     return reply.send((await lists.bytesFor(request, reply, key, read.get(Version.lists)!, make)) as never);
   });
