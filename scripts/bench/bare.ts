@@ -32,18 +32,26 @@ const SERVE = 'serve-bare-route';
 
 export interface Bare {
   port: number;
-  stop(): void;
+  /** Resolves once the process has exited, its port free again. */
+  stop(): Promise<void>;
 }
 
 /** Starts the route of `spec` in a process of its own; resolves once it listens. */
 export async function startBare(spec: BareSpec): Promise<Bare> {
   const child = fork(fileURLToPath(import.meta.url), [SERVE], { execArgv: ['--import', 'tsx'], serialization: 'advanced', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   await new Promise<void>((resolve, reject) => {
     child.once('message', () => resolve());
     child.once('exit', (code) => reject(new Error(`bare route exited (${code})`)));
     child.send(spec);
   });
-  return { port: spec.port, stop: () => child.kill('SIGTERM') };
+  return {
+    port: spec.port,
+    stop: () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      return exited;
+    },
+  };
 }
 
 async function serve(spec: BareSpec): Promise<void> {

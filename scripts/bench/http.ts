@@ -156,6 +156,6 @@ export async function measureHttp(system: System, spec: HttpRowSpec): Promise<Re
     }
     return results;
   } finally {
-    for (const ceiling of ceilings) ceiling.stop();
+    await Promise.all(ceilings.map((ceiling) => ceiling.stop()));
   }
 }

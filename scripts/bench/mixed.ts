@@ -152,7 +152,7 @@ export async function measureMixedLists(system: System, spec: MixedSpec): Promis
     }
     return results;
   } finally {
-    bare.stop();
+    await bare.stop();
     await reference.close();
   }
 }
