@@ -6,7 +6,8 @@ import { compressJson, type ReplyEncoding } from '@quor/server-kit/server';
 import Fastify from 'fastify';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { openLikeServers, Replay, type RecordedStatement } from './sql_record';
+import { openDatabase } from '@quor/server-kit/database';
+import { Replay, type RecordedStatement } from './sql_record';
 
 export interface BareReply {
   /** Path and query. */
@@ -57,7 +58,7 @@ export async function startBare(spec: BareSpec): Promise<Bare> {
 async function serve(spec: BareSpec): Promise<void> {
   const replies = new Map(spec.replies.map((reply) => [reply.url, reply]));
   const work = spec.work;
-  const replay = work && new Replay(openLikeServers(work.database));
+  const replay = work && new Replay((await openDatabase({ kind: 'sqlite', file: work.database })).db);
   const app = Fastify({ logger: false });
   for (const url of new Set(spec.replies.map((reply) => reply.url.split('?')[0]))) {
     app.route({
