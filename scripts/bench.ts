@@ -32,7 +32,7 @@ import { LARGE_FILE, launchBrowser, measureDownload, measureFirstScreen, measure
 import { databaseFile, measureHttp, type HttpRowSpec } from './bench/http';
 import { measureMixedLists } from './bench/mixed';
 import type { HttpRequest } from './bench/replies';
-import { goalText, median, meets, printTable, spread, type Result } from './bench/report';
+import { goalText, median, meets, printTable, ROUNDS, spread, type Result } from './bench/report';
 import { measureTaskHallMerge } from './bench/task_hall';
 import { APP_HEADERS, BASE_PORT, checkPorts, DEVICE_MAP, System } from './bench/system';
 
@@ -253,7 +253,7 @@ try {
     for (const result of done) progress(`bench: ${result.row.trim()}: ${result.measured || result.baseline}`);
     results.push(...done);
   }
-  console.log(`\nnpm run bench: ${process.env.BENCH_ROUNDS ?? 5} interleaved rounds; figures are median (min) over rounds; ratio = median of per-round ratios`);
+  console.log(`\nnpm run bench: ${ROUNDS} interleaved rounds; figures are median (min) over rounds; ratio = median of per-round ratios`);
   printTable(results);
 } finally {
   await browser?.close();

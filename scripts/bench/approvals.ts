@@ -5,12 +5,10 @@
 // theirs, approval by approval. What the rules cost beyond their SQL is the difference.
 import { approvalFixture } from '@quor/app-api/demo/bench';
 import path from 'node:path';
-import { goalText, median, meets, spread, type Goal, type Result } from './report';
+import { goalText, median, meets, ROUNDS, spread, type Goal, type Result } from './report';
 import { openDatabase, sqliteConnection } from '@quor/server-kit/database';
 import { installRecorder, record, Replay, type RecordedStatement } from './sql_record';
 import type { System } from './system';
-
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 async function timedApprovals(file: string, count: number, now: number): Promise<number> {
   const fixture = await approvalFixture(file, count, now);

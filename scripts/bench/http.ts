@@ -9,7 +9,7 @@ import { startBare, type Bare, type BareReply } from './bare';
 import { InProcessServer } from './in_process';
 import { enoughWorkers, load, type Sample } from './load';
 import { decodeWhole, envelopeCheck, textStart, type CheckSpec, type HttpRequest } from './replies';
-import { goalText, kib, median, meets, spread, type Goal, type Result } from './report';
+import { goalText, kib, median, meets, ROUNDS, spread, type Goal, type Result } from './report';
 import { PORTS, type System } from './system';
 
 export interface LevelGoal {
@@ -33,7 +33,6 @@ export interface HttpRowSpec {
 }
 
 export const LEVELS = [10, 100];
-export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 
 export interface Reply {

@@ -5,10 +5,10 @@
 import { startBare } from './bare';
 import { InProcessServer } from './in_process';
 import { enoughWorkers, load, type Sample } from './load';
-import { bareReply, figures, judged, LEVELS, ratioOf, ROUNDS, SECONDS, send } from './http';
+import { bareReply, figures, judged, LEVELS, ratioOf, SECONDS, send } from './http';
 import { staleReplies } from './epochs';
 import { decodeWhole, digest, type CheckSpec, type HttpRequest } from './replies';
-import { goalText, kib, type Goal, type Result } from './report';
+import { goalText, kib, ROUNDS, type Goal, type Result } from './report';
 import { PORTS, type System } from './system';
 
 interface TaskJson {
