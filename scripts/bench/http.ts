@@ -53,6 +53,14 @@ export function send(port: number, request: HttpRequest): Promise<Reply> {
   });
 }
 
+/** Throws unless `reply` is a success: status 200 and the envelope code `success`. */
+export function mustSucceed(name: string, reply: Reply, success: number): void {
+  const encoding = reply.headers['content-encoding'];
+  if (reply.status !== 200 || !envelopeCheck(success, encoding)(reply.body)) {
+    throw new Error(`${name}: the endpoint refused (${reply.status}) ${textStart(reply.body, encoding, 300, reply.body.length)}`);
+  }
+}
+
 /** The reply as a bare route sends it again: its body and the headers that say what the body is. */
 export function bareReply(request: HttpRequest, reply: Reply): BareReply {
   const keep = ['content-type', 'content-encoding', 'vary'];
@@ -104,9 +112,7 @@ export async function measureHttp(system: System, spec: HttpRowSpec): Promise<Re
   const reply = await send(port, request);
   const encoding = reply.headers['content-encoding'];
   const check: CheckSpec = { kind: 'envelope', success: spec.server === 'app' ? 200 : 0, encoding };
-  if (reply.status !== 200 || !envelopeCheck(check.success, encoding)(reply.body)) {
-    throw new Error(`${spec.name}: the endpoint refused (${reply.status}) ${textStart(reply.body, encoding, 300, reply.body.length)}`);
-  }
+  mustSucceed(spec.name, reply, check.success);
   const ceilings: Bare[] = [];
   try {
     const bare = await startBare({ port: PORTS.bare, method: request.method, replies: [bareReply(request, reply)] });

@@ -2,10 +2,10 @@
 // of them claims a task or hands one in. Every reply is checked whole against a fresh read (an
 // instance of the task wall in this process, keeping nothing), so a reply kept past a change
 // counts as a failure, not as speed (scripts/bench/epochs.ts says which states a reply may show).
-import { startBare } from './bare';
+import { startBare, type Bare } from './bare';
 import { InProcessServer } from './in_process';
 import { enoughWorkers, load, type Sample } from './load';
-import { bareReply, figures, judged, LEVELS, ratioOf, SECONDS, send } from './http';
+import { bareReply, figures, judged, LEVELS, mustSucceed, ratioOf, SECONDS, send } from './http';
 import { staleReplies } from './epochs';
 import { decodeWhole, digest, type CheckSpec, type HttpRequest } from './replies';
 import { goalText, kib, ROUNDS, type Goal, type Result } from './report';
@@ -113,10 +113,14 @@ export async function measureMixedLists(system: System, spec: MixedSpec): Promis
   const requests = await Promise.all(users.map((user) => spec.request(system, user)));
   const tokens = await Promise.all(users.map((user) => system.wallToken(user)));
   const replies = await Promise.all(requests.map((request) => send(system.wallPort, request)));
+  // The ceiling sends these bytes again: a refusal would make it a ceiling of nothing.
+  for (const reply of replies) mustSucceed(spec.name, reply, 0);
   const encoding = replies[0].headers['content-encoding'];
-  const reference = await InProcessServer.start(system, 'wall', { TASK_WALL_LIST_CACHE_MIB: '0' });
-  const bare = await startBare({ port: PORTS.bare, method: 'GET', replies: requests.map((request, i) => bareReply(request, replies[i])) });
+  let reference: InProcessServer | undefined;
+  let bare: Bare | undefined;
   try {
+    reference = await InProcessServer.start(system, 'wall', { TASK_WALL_LIST_CACHE_MIB: '0' });
+    bare = await startBare({ port: PORTS.bare, method: 'GET', replies: requests.map((request, i) => bareReply(request, replies[i])) });
     const writer = new Writer(system, reference, requests, tokens);
     await writer.readFresh();
     const check: CheckSpec = { kind: 'whole', encoding };
@@ -152,7 +156,7 @@ export async function measureMixedLists(system: System, spec: MixedSpec): Promis
     }
     return results;
   } finally {
-    await bare.stop();
-    await reference.close();
+    await bare?.stop();
+    await reference?.close();
   }
 }
