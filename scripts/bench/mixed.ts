@@ -1,7 +1,9 @@
 // Kept replies under a mixed load: several users list the task wall while, every few lists, one
-// of them claims a task or hands one in. Every reply is checked whole against a fresh read (an
-// instance of the task wall in this process, keeping nothing), so a reply kept past a change
-// counts as a failure, not as speed (scripts/bench/epochs.ts says which states a reply may show).
+// of them claims a task or hands one in. Every reply is checked whole against the list another
+// instance of the task wall in this process makes anew: its kept lists are off, while it keeps
+// what the servers keep besides (tokens, the offered tasks of each version, task JSON by
+// revision). A reply kept past a change counts as a failure, not as speed
+// (scripts/bench/epochs.ts says which states a reply may show).
 import { startBare, type Bare } from './bare';
 import { InProcessServer } from './in_process';
 import { enoughWorkers, load, type Sample } from './load';
@@ -28,11 +30,11 @@ export interface MixedSpec {
   goal: Goal;
 }
 
-/** The writes, and the fresh reads that say what each user's list must show after each. */
+/** The writes, and the reference's lists that say what each user's list must show after each. */
 class Writer {
   readonly shared = new SharedArrayBuffer(8);
   private readonly counters = new Int32Array(this.shared);
-  /** Digests of each user's fresh list, by even epoch. */
+  /** Digests of each user's list as the reference made it, by even epoch. */
   readonly expected = new Map<number, string[]>();
   writes = 0;
   /** Writes the server refused, with its message. */
@@ -50,7 +52,7 @@ class Writer {
     return Atomics.load(this.counters, 0);
   }
 
-  /** Each user's list as a fresh read gives it now, noted as what the next even epoch shows. */
+  /** Each user's list as the reference makes it now, noted as what the next even epoch shows. */
   async readFresh(): Promise<void> {
     const digests: string[] = [];
     this.lists = [];
@@ -84,7 +86,7 @@ class Writer {
         await this.system.wallCall('POST', '/api/v1/task/checkout', { token, taskId: task.taskId });
       }
     } catch (error) {
-      // The fresh reads below still say what the lists must show; the row fails.
+      // The reference's lists below still say what the lists must show; the row fails.
       this.refused.push(error instanceof Error ? error.message : String(error));
     }
     this.writes += 1;
