@@ -87,7 +87,7 @@ async function seedWallTasks(system: System): Promise<void> {
   }
 }
 
-/** The kept lists while users claim and hand in tasks. */
+/** The kept lists while users claim tasks, give them up and now and then hand one in. */
 const keptLists: Row = {
   name: 'task-wall list, kept',
   seed: seedWallTasks,
@@ -99,6 +99,8 @@ const keptLists: Row = {
           name: `task-wall list kept, ${listName(size)}`,
           users: MIXED_USERS,
           writeEvery: 200,
+          // 2 of the 200 tasks a user at most at each number of connections: a list stays within 2% of its length.
+          handIns: { every: 8, atMost: 2 },
           request: async (s, user) => taskList(s, await s.wallToken(user), size),
           goal: { atLeast: 0.5 },
         })),
