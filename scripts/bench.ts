@@ -32,7 +32,7 @@ import { LARGE_FILE, launchBrowser, measureDownload, measureFirstScreen, measure
 import { databaseFile, measureHttp, type HttpRowSpec } from './bench/http';
 import { measureMixedLists } from './bench/mixed';
 import type { HttpRequest } from './bench/replies';
-import { goalText, median, meets, printTable, spread, type Result } from './bench/report';
+import { goalText, median, meets, printTable, ROUNDS, spread, type Result } from './bench/report';
 import { measureTaskHallMerge } from './bench/task_hall';
 import { APP_HEADERS, BASE_PORT, checkPorts, DEVICE_MAP, System } from './bench/system';
 
@@ -87,7 +87,7 @@ async function seedWallTasks(system: System): Promise<void> {
   }
 }
 
-/** The kept lists while users claim and hand in tasks. */
+/** The kept lists while users claim tasks, give them up and now and then hand one in. */
 const keptLists: Row = {
   name: 'task-wall list, kept',
   seed: seedWallTasks,
@@ -99,6 +99,8 @@ const keptLists: Row = {
           name: `task-wall list kept, ${listName(size)}`,
           users: MIXED_USERS,
           writeEvery: 200,
+          // 2 of the 200 tasks a user at most at each number of connections: a list stays within 2% of its length.
+          handIns: { every: 8, atMost: 2 },
           request: async (s, user) => taskList(s, await s.wallToken(user), size),
           goal: { atLeast: 0.5 },
         })),
@@ -253,7 +255,7 @@ try {
     for (const result of done) progress(`bench: ${result.row.trim()}: ${result.measured || result.baseline}`);
     results.push(...done);
   }
-  console.log(`\nnpm run bench: ${process.env.BENCH_ROUNDS ?? 5} interleaved rounds; figures are median (min) over rounds; ratio = median of per-round ratios`);
+  console.log(`\nnpm run bench: ${ROUNDS} interleaved rounds; figures are median (min) over rounds; ratio = median of per-round ratios`);
   printTable(results);
 } finally {
   await browser?.close();

@@ -1,14 +1,14 @@
 // Approvals through the app API's rules beside the very statements they send, run raw: the rules
 // approve on one file; on a second file set up alike they approve again with every statement
-// recorded; a third, set up alike, runs those statements through better-sqlite3 alone, each
-// prepared once, approval by approval. What the rules cost beyond their SQL is the difference.
+// recorded; a third, set up alike, runs those statements on a connection opened as the servers
+// open theirs, without Kysely or the rules, its prepared statements kept as the servers keep
+// theirs, approval by approval. What the rules cost beyond their SQL is the difference.
 import { approvalFixture } from '@quor/app-api/demo/bench';
 import path from 'node:path';
-import { goalText, median, meets, spread, type Goal, type Result } from './report';
-import { installRecorder, openLikeServers, record, Replay, type RecordedStatement } from './sql_record';
+import { goalText, median, meets, ROUNDS, spread, type Goal, type Result } from './report';
+import { openDatabase, sqliteConnection } from '@quor/server-kit/database';
+import { installRecorder, record, Replay, type RecordedStatement } from './sql_record';
 import type { System } from './system';
-
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 async function timedApprovals(file: string, count: number, now: number): Promise<number> {
   const fixture = await approvalFixture(file, count, now);
@@ -35,18 +35,18 @@ async function recordedApprovals(file: string, count: number, now: number): Prom
 
 async function rawApprovals(file: string, recorded: RecordedStatement[][], now: number): Promise<number> {
   await (await approvalFixture(file, recorded.length, now)).close();
-  const db = openLikeServers(file);
+  const { db } = await openDatabase({ kind: 'sqlite', file });
   try {
     const replay = new Replay(db);
     const started = process.hrtime.bigint();
     for (const statements of recorded) replay.run(statements);
     const perSecond = recorded.length / (Number(process.hrtime.bigint() - started) / 1e9);
     // The replay must have done what the rules did: every submission approved.
-    const { waiting } = db.prepare('select count(*) as waiting from task_progress where status = 4').get() as { waiting: number };
+    const { waiting } = sqliteConnection(db)!.prepare('select count(*) as waiting from task_progress where status = 4').get() as { waiting: number };
     if (waiting !== 0) throw new Error(`the raw replay left ${waiting} submissions unapproved`);
     return perSecond;
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 

@@ -6,7 +6,8 @@ import { compressJson, type ReplyEncoding } from '@quor/server-kit/server';
 import Fastify from 'fastify';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { openLikeServers, Replay, type RecordedStatement } from './sql_record';
+import { openDatabase } from '@quor/server-kit/database';
+import { Replay, type RecordedStatement } from './sql_record';
 
 export interface BareReply {
   /** Path and query. */
@@ -32,24 +33,32 @@ const SERVE = 'serve-bare-route';
 
 export interface Bare {
   port: number;
-  stop(): void;
+  /** Resolves once the process has exited, its port free again. */
+  stop(): Promise<void>;
 }
 
 /** Starts the route of `spec` in a process of its own; resolves once it listens. */
 export async function startBare(spec: BareSpec): Promise<Bare> {
   const child = fork(fileURLToPath(import.meta.url), [SERVE], { execArgv: ['--import', 'tsx'], serialization: 'advanced', stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   await new Promise<void>((resolve, reject) => {
     child.once('message', () => resolve());
     child.once('exit', (code) => reject(new Error(`bare route exited (${code})`)));
     child.send(spec);
   });
-  return { port: spec.port, stop: () => child.kill('SIGTERM') };
+  return {
+    port: spec.port,
+    stop: () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      return exited;
+    },
+  };
 }
 
 async function serve(spec: BareSpec): Promise<void> {
   const replies = new Map(spec.replies.map((reply) => [reply.url, reply]));
   const work = spec.work;
-  const replay = work && new Replay(openLikeServers(work.database));
+  const replay = work && new Replay((await openDatabase({ kind: 'sqlite', file: work.database })).db);
   const app = Fastify({ logger: false });
   for (const url of new Set(spec.replies.map((reply) => reply.url.split('?')[0]))) {
     app.route({

@@ -8,11 +8,9 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromiumPath } from '@quor/e2e/chromium';
-import { goalText, kib, median, meets, spread, type Goal, type Result } from './report';
+import { goalText, kib, median, meets, ROUNDS, spread, type Goal, type Result } from './report';
 import { root, type System } from './system';
 import type {} from './download_page';
-
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 /** A phone's processor: four times slower than this machine's. */
 const CPU_SLOWDOWN = 4;

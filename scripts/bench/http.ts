@@ -9,7 +9,7 @@ import { startBare, type Bare, type BareReply } from './bare';
 import { InProcessServer } from './in_process';
 import { enoughWorkers, load, type Sample } from './load';
 import { decodeWhole, envelopeCheck, textStart, type CheckSpec, type HttpRequest } from './replies';
-import { goalText, kib, median, meets, spread, type Goal, type Result } from './report';
+import { goalText, kib, median, meets, ROUNDS, spread, type Goal, type Result } from './report';
 import { PORTS, type System } from './system';
 
 export interface LevelGoal {
@@ -33,7 +33,6 @@ export interface HttpRowSpec {
 }
 
 export const LEVELS = [10, 100];
-export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 
 export interface Reply {
@@ -52,6 +51,14 @@ export function send(port: number, request: HttpRequest): Promise<Reply> {
     req.on('error', reject);
     req.end(request.body);
   });
+}
+
+/** Throws unless `reply` is a success: status 200 and the envelope code `success`. */
+export function mustSucceed(name: string, reply: Reply, success: number): void {
+  const encoding = reply.headers['content-encoding'];
+  if (reply.status !== 200 || !envelopeCheck(success, encoding)(reply.body)) {
+    throw new Error(`${name}: the endpoint refused (${reply.status}) ${textStart(reply.body, encoding, 300, reply.body.length)}`);
+  }
 }
 
 /** The reply as a bare route sends it again: its body and the headers that say what the body is. */
@@ -105,9 +112,7 @@ export async function measureHttp(system: System, spec: HttpRowSpec): Promise<Re
   const reply = await send(port, request);
   const encoding = reply.headers['content-encoding'];
   const check: CheckSpec = { kind: 'envelope', success: spec.server === 'app' ? 200 : 0, encoding };
-  if (reply.status !== 200 || !envelopeCheck(check.success, encoding)(reply.body)) {
-    throw new Error(`${spec.name}: the endpoint refused (${reply.status}) ${textStart(reply.body, encoding, 300, reply.body.length)}`);
-  }
+  mustSucceed(spec.name, reply, check.success);
   const ceilings: Bare[] = [];
   try {
     const bare = await startBare({ port: PORTS.bare, method: request.method, replies: [bareReply(request, reply)] });
@@ -156,6 +161,6 @@ export async function measureHttp(system: System, spec: HttpRowSpec): Promise<Re
     }
     return results;
   } finally {
-    for (const ceiling of ceilings) ceiling.stop();
+    await Promise.all(ceilings.map((ceiling) => ceiling.stop()));
   }
 }

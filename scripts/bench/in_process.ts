@@ -6,15 +6,10 @@ import { readConfig as readAppApiConfig } from '@quor/app-api/config';
 import type { ServerInstance } from '@quor/server-kit/server';
 import { buildApp as buildTaskWall } from '@quor/task-wall/app';
 import { readConfig as readTaskWallConfig } from '@quor/task-wall/config';
+import type { Reply } from './http';
 import type { HttpRequest } from './replies';
 import { installRecorder, record, type RecordedStatement } from './sql_record';
 import type { System } from './system';
-
-export interface Reply {
-  status: number;
-  headers: Record<string, string>;
-  body: Buffer;
-}
 
 export class InProcessServer {
   private constructor(private readonly app: ServerInstance) {}

@@ -1,6 +1,9 @@
 // The rows the bench prints: what was measured, what it was measured against, the ratio of the
 // two, and the goal with whether this run met it.
 
+/** Interleaved rounds of each row (BENCH_ROUNDS); more trade time for steadiness. */
+export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+
 export interface Result {
   row: string;
   /** The figures of what is measured (the app's endpoint, the app's downloader ...). */

@@ -1,5 +1,6 @@
 // The statements our code sends to SQLite, as better-sqlite3 receives them: a ceiling that runs
 // "the same SQL" runs these, and a change of the servers' queries changes the ceiling with them.
+import { sqliteConnection, type SqliteConnection } from '@quor/server-kit/database';
 import SQLite from 'better-sqlite3';
 
 export interface RecordedStatement {
@@ -46,28 +47,21 @@ export async function record<T>(work: () => Promise<T>): Promise<{ result: T; st
   }
 }
 
-/** Runs recorded statements again on `db`, each prepared once. */
+/** Runs recorded statements again on `db`, prepared through its connection's kept statements as the servers' queries are. */
 export class Replay {
-  private readonly prepared = new Map<string, SQLite.Statement>();
+  private readonly connection: SqliteConnection;
 
-  constructor(private readonly db: SQLite.Database) {}
+  constructor(db: Parameters<typeof sqliteConnection>[0]) {
+    const connection = sqliteConnection(db);
+    if (!connection) throw new Error('statements replay on SQLite only');
+    this.connection = connection;
+  }
 
   run(statements: readonly RecordedStatement[]): void {
     for (const { sql, args, reader } of statements) {
-      let statement = this.prepared.get(sql);
-      if (!statement) this.prepared.set(sql, (statement = this.db.prepare(sql)));
+      const statement = this.connection.prepare(sql);
       if (reader) statement.all(...args);
       else statement.run(...args);
     }
   }
-}
-
-/** A connection set up as the servers set up theirs (server-kit openDatabase). */
-export function openLikeServers(file: string): SQLite.Database {
-  const db = new SQLite(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  return db;
 }

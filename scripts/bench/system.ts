@@ -103,11 +103,14 @@ export class System {
 
   /** Runs `npm start` on another data folder until it is up, and stops it again. */
   async startOn(dataDir: string): Promise<Started> {
+    if (this.child) throw new Error('stop the system before starting it on another data folder');
     const { child, started } = this.launch({ ...process.env, APP_API_PORT: String(this.appPort), TASK_WALL_PORT: String(this.wallPort), DATA_DIR: dataDir });
+    // Held like the main start, so that stop() and dispose() reach it when interrupted.
+    this.child = child;
     try {
       return await started;
     } finally {
-      await stopChild(child);
+      await this.stop();
     }
   }
 

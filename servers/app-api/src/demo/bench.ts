@@ -38,18 +38,24 @@ export interface ApprovalFixture {
  */
 export async function approvalFixture(file: string, count: number, now: number): Promise<ApprovalFixture> {
   const { db, dialect } = await openDatabase<AppApiDb>({ kind: 'sqlite', file });
-  await migrateToLatest(db, dialect, migrations);
-  const repos = makeRepositories(db, { sessionDays: 30 });
-  const { tasks } = makeDomain(db, repos, { timeZone: TIME_ZONE, commission: { firstFen: 100, laterFen: 20, laterCapFen: 1000 }, signSuffix: 'x', uploadsUrlPrefix: '', rewardNoticeKey: '', newbieVideoRewardFen: 0 });
-  const [{ plan, steps }] = demoPlanRows(now, TIME_ZONE);
-  const planId = await repos.plans.create({ ...plan, total_num: count, inventory_num: 0, begin_at: now - HOUR_MS }, steps);
-  const ids: number[] = [];
-  await db.transaction().execute(async (trx) => {
-    for (let i = 0; i < count; i += 1) {
-      const userId = await repos.users.create({}, now, trx);
-      const values = { plan_id: planId, user_id: userId, status: 4, reward: plan.reward, checkout_at: now, overdue_at: now + HOUR_MS, commit_at: now, updated_at: now };
-      ids.push((await repos.progress.create(values, trx)).id);
-    }
-  });
-  return { ids, approve: (id) => tasks.approve(id, now).then(() => {}), close: () => db.destroy() };
+  try {
+    await migrateToLatest(db, dialect, migrations);
+    const repos = makeRepositories(db, { sessionDays: 30 });
+    const { tasks } = makeDomain(db, repos, { timeZone: TIME_ZONE, commission: { firstFen: 100, laterFen: 20, laterCapFen: 1000 }, signSuffix: 'x', uploadsUrlPrefix: '', rewardNoticeKey: '', newbieVideoRewardFen: 0 });
+    const [{ plan, steps }] = demoPlanRows(now, TIME_ZONE);
+    const planId = await repos.plans.create({ ...plan, total_num: count, inventory_num: 0, begin_at: now - HOUR_MS }, steps);
+    const ids: number[] = [];
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < count; i += 1) {
+        const userId = await repos.users.create({}, now, trx);
+        const values = { plan_id: planId, user_id: userId, status: 4, reward: plan.reward, checkout_at: now, overdue_at: now + HOUR_MS, commit_at: now, updated_at: now };
+        ids.push((await repos.progress.create(values, trx)).id);
+      }
+    });
+    return { ids, approve: (id) => tasks.approve(id, now).then(() => {}), close: () => db.destroy() };
+  } catch (error) {
+    // A set-up that failed leaves no connection open on the file.
+    await db.destroy();
+    throw error;
+  }
 }
