@@ -422,6 +422,16 @@ describe('TaskAppleService', () => {
       expect(names()).toEqual(['/hall', 'dialogFeedback1']);
     });
 
+    it('asked from a page whose route has gone, its reply closes the confirmation alone', async () => {
+      answer(GIVE_UP, { code: 200, msg: null, data: null });
+      void Nav.to(() => ({ build: () => null }), { name: '/hall' });
+      render(createElement(NavigatorHost));
+      act(() => void service.giveUpTask(501, { route: undefined }));
+      confirm();
+      await vi.waitFor(() => expect(names()).toEqual(['/hall']));
+      expect(sync).toHaveBeenCalled();
+    });
+
     it('a barrier tap while the request is out leaves the reply to close the detail page alone', async () => {
       vi.useFakeTimers();
       client.on('GET', GIVE_UP, later(500, ApiResult.of({ code: 200, msg: null, data: null }, 200)));

@@ -276,7 +276,7 @@ export class TaskDetailC extends Controller implements WatchedPage {
   /** The app bar's "放弃": stops the timers, which stay stopped whatever the answer, and asks. */
   giveUp(): void {
     this.timerDispose();
-    void this.tasks.giveUpTask(this.progressId, { page: this.page });
+    void this.tasks.giveUpTask(this.progressId, { route: this.page });
   }
 
   /**
