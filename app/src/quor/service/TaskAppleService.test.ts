@@ -307,7 +307,8 @@ describe('TaskAppleService', () => {
       await service.receviceTask(4);
       expect(confirm).toHaveBeenCalledWith(expect.any(Function), { msg: '这个任务需要安装描述文件(查询设备UDID)', btnText1: '作罢', btnText2: '立即安装' });
       expect(Nav.current).toBe('dialogFeedback');
-      (confirm.mock.calls[0][0] as () => void)();
+      render(createElement(NavigatorHost));
+      fireEvent.click(screen.getByText('立即安装'));
       expect(Nav.stack).toEqual([]);
       expect(launch).toHaveBeenCalledWith(PartnerConfig.udidProfileUrl);
     });

@@ -247,8 +247,8 @@ export class TaskAppleService {
         return this.toTaskDetailWidget(planId);
       case 204:
         void CommonWidget.dialogConfirm(
-          () => {
-            Nav.back();
+          (close) => {
+            close();
             LauncherUtils.launchUrl(PartnerConfig.udidProfileUrl);
           },
           { msg: failureText(result, '这个任务需要安装描述文件(查询设备UDID)'), btnText1: '作罢', btnText2: '立即安装' },

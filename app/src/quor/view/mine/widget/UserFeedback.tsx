@@ -47,9 +47,9 @@ const UserFeedbackView = observer(function UserFeedbackView({ c }: { c: UserFeed
               onContextMenu={(event) => {
                 event.preventDefault();
                 void CommonWidget.dialogConfirm(
-                  () => {
+                  (close) => {
                     c.removeImg(index);
-                    CommonWidget.closeDiaolog();
+                    close();
                   },
                   { msg: '删除?' },
                 );

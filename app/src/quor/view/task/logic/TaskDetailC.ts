@@ -369,9 +369,9 @@ export class TaskDetailC extends Controller implements WatchedPage {
     const r = this.requiredRuntime ?? 0;
     if (!this.runtimeSatisfied && this.runtimeSeconds < r) {
       void CommonWidget.dialogConfirm(
-        () => {
+        (close) => {
           void this.launchAppAndListenRuntime();
-          CommonWidget.closeDiaolog();
+          close();
         },
         { msg: `还需试玩${r - this.runtimeSeconds}秒`, btnText2: '去试玩' },
       );
