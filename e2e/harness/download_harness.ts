@@ -20,6 +20,8 @@ export interface StoredFile {
 export interface DownloadHarness {
   /** Runs one download to its end; `cancelEarly` cancels it at its first received bytes. */
   download(url: string, fileName: string, cancelEarly: boolean): Promise<StatusCall[]>;
+  /** Cancels a download at its first received bytes and, in the same moment, starts it again. */
+  cancelAndRestart(url: string, fileName: string): Promise<{ first: StatusCall[]; second: StatusCall[] }>;
   /** The stored file's size and digest; null when there is none. */
   stored(path: string): Promise<StoredFile | null>;
 }
@@ -46,6 +48,25 @@ const harness: DownloadHarness = {
       url,
     );
     return calls;
+  },
+
+  async cancelAndRestart(url, fileName) {
+    const manager = DownloadManager.instance;
+    const first: StatusCall[] = [];
+    const second: StatusCall[] = [];
+    let again: Promise<void> | undefined;
+    await manager.downloadFile(
+      (status, total, downloaded, savePath, error) => {
+        first.push({ status, total, downloaded, savePath, error });
+        if (again || status !== DownloadStatus.downloading || downloaded === 0) return;
+        manager.cancelDownload(url);
+        again = manager.downloadFile((...call) => second.push({ status: call[0], total: call[1], downloaded: call[2], savePath: call[3], error: call[4] }), fileName, url);
+      },
+      fileName,
+      url,
+    );
+    await again;
+    return { first, second };
   },
 
   async stored(path) {

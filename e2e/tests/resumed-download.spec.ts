@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
@@ -19,13 +19,32 @@ async function harnessBundle(): Promise<string> {
   return result.outputFiles[0].text;
 }
 
-test('a cancelled download resumes with a range into the phone storage and ends with the server bytes', async ({ page, request }) => {
+/** The demo package's address and its bytes as the server sends them. */
+async function demoPackage(request: APIRequestContext) {
   const url = `http://127.0.0.1:${process.env.E2E_TASK_WALL_PORT}/files/demo/apk/xiaolu-reader.apk`;
   const direct = await request.get(url);
   expect(direct.status()).toBe(200);
   const bytes = await direct.body();
-  const size = bytes.length;
-  const sha256 = createHash('sha256').update(bytes).digest('hex');
+  return { url, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
+}
+
+/** The app's own origin (its OPFS, and the origin the task wall allows) with the harness in it. */
+async function openHarness(page: Page) {
+  await page.goto('/');
+  // Evaluated, not added as an inline script: the app's page refuses inline scripts.
+  await page.evaluate(await harnessBundle());
+  await page.waitForFunction(() => 'downloadHarness' in window);
+}
+
+/** Sets the page's download speed; -1 for full speed. */
+async function throughputOf(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  return async (bytesPerSecond: number) =>
+    cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: bytesPerSecond, uploadThroughput: -1 });
+}
+
+test('a cancelled download resumes with a range into the phone storage and ends with the server bytes', async ({ page, request }) => {
+  const { url, size, sha256 } = await demoPackage(request);
 
   // Routing also turns off the browser's cache, so each request reaches the server as sent.
   const ranges: (string | undefined)[] = [];
@@ -38,16 +57,9 @@ test('a cancelled download resumes with a range into the phone storage and ends 
     if (response.url() === url) replies.push({ status: response.status(), contentRange: response.headers()['content-range'] });
   });
 
-  // The app's own origin: its OPFS, and the origin the task wall allows.
-  await page.goto('/');
-  // Evaluated, not added as an inline script: the app's page refuses inline scripts.
-  await page.evaluate(await harnessBundle());
-  await page.waitForFunction(() => 'downloadHarness' in window);
-
+  await openHarness(page);
   // Slow enough that the first bytes arrive well before the rest, then full speed for the resume.
-  const cdp = await page.context().newCDPSession(page);
-  const throughput = async (bytesPerSecond: number) =>
-    cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: bytesPerSecond, uploadThroughput: -1 });
+  const throughput = await throughputOf(page);
   await throughput(128 * 1024);
   const first = await page.evaluate(([u]) => window.downloadHarness!.download(u, 'xiaolu-reader.apk', true), [url]);
   await throughput(-1);
@@ -74,4 +86,19 @@ test('a cancelled download resumes with a range into the phone storage and ends 
     { status: 206, contentRange: `bytes ${partial}-${size - 1}/${size}` },
   ]);
   expect(await stored(savePath)).toEqual({ length: size, sha256 });
+});
+
+test('a download cancelled and started again at once resumes from what its writer left on disk', async ({ page, request }) => {
+  const { url, size, sha256 } = await demoPackage(request);
+  await openHarness(page);
+  const throughput = await throughputOf(page);
+  await throughput(128 * 1024);
+  const { first, second } = await page.evaluate(([u]) => window.downloadHarness!.cancelAndRestart(u, 'xiaolu-reader.apk'), [url]);
+  const cancelled = first[first.length - 1];
+  expect(cancelled.status).toBe('cancelled');
+  // The new download asked the file's length only once the cancelled writer's bytes were on disk.
+  expect(second[1]).toMatchObject({ status: 'downloading', downloaded: cancelled.downloaded });
+  const done = second[second.length - 1];
+  expect(done).toMatchObject({ status: 'completed', total: size, downloaded: size });
+  expect(await page.evaluate(([p]) => window.downloadHarness!.stored(p), [done.savePath!])).toEqual({ length: size, sha256 });
 });

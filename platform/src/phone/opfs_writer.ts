@@ -43,7 +43,7 @@ self.onmessage = async ({ data }) => {
     } else if (op === 'close') {
       const file = files.get(writer);
       files.delete(writer);
-      // Closed, not flushed to the disk: the bytes are with the system, as curl leaves them.
+      // Closed without a flush: the system writes the bytes out in its own time.
       if (file) file.handle.close();
     }
     self.postMessage({ seq });

@@ -58,6 +58,32 @@ export class OpfsStorage implements PhoneStorage {
   private folder: Promise<FileSystemDirectoryHandle> | null = null;
   private partsFolder: Promise<FileSystemDirectoryHandle> | null = null;
   private readonly writerWorker = new OpfsWriterWorker();
+  /**
+   * Writers being closed, by file name. A cancelled download closes its writer without waiting,
+   * and its last writes may still be on their way: whatever asks of that file next (its length for
+   * a resume, its removal, a new writer) waits until they are on disk.
+   */
+  private readonly closing = new Map<string, Promise<void>>();
+
+  private async settled(path: string): Promise<void> {
+    await this.closing.get(storageName(path, this.directory));
+  }
+
+  /** The writer, its close noted for `settled`. */
+  private noteClosing(name: string, writer: FileWriter): FileWriter {
+    const close = writer.close.bind(writer);
+    writer.close = () => {
+      const done = close();
+      const over = done.then(
+        () => {},
+        () => {},
+      );
+      this.closing.set(name, over);
+      void over.then(() => this.closing.get(name) === over && this.closing.delete(name));
+      return done;
+    };
+    return writer;
+  }
 
   private dir(): Promise<FileSystemDirectoryHandle> {
     this.folder ??= navigator.storage.getDirectory().then((root) => root.getDirectoryHandle('files', { create: true }));
@@ -110,10 +136,12 @@ export class OpfsStorage implements PhoneStorage {
   }
 
   async length(path: string): Promise<number> {
+    await this.settled(path);
     return (await this.parts(path)).reduce((n, file) => n + file.size, 0);
   }
 
   async delete(path: string): Promise<void> {
+    await this.settled(path);
     const name = storageName(path, this.directory);
     for (const [folder, recursive] of [[this.dir(), false], [this.partsRoot(), true]] as const) {
       try {
@@ -125,9 +153,10 @@ export class OpfsStorage implements PhoneStorage {
   }
 
   async openWrite(path: string, append: boolean): Promise<FileWriter> {
+    await this.settled(path);
+    const name = storageName(path, this.directory);
     let target: FileSystemFileHandle;
     if (append && (await this.exists(path))) {
-      const name = storageName(path, this.directory);
       const count = (await this.parts(path)).length;
       target = await (await this.partsOf(name, true))!.getFileHandle(String(count), { create: true });
     } else {
@@ -135,17 +164,18 @@ export class OpfsStorage implements PhoneStorage {
       target = (await this.handle(path, true))!;
     }
     const fromWorker = await this.writerWorker.open(target);
-    if (fromWorker) return fromWorker;
+    if (fromWorker) return this.noteClosing(name, fromWorker);
     const stream = await target.createWritable({ keepExistingData: false });
-    return {
+    return this.noteClosing(name, {
       write: async (chunk) => {
         await stream.write(chunk as Uint8Array<ArrayBuffer>);
       },
       close: () => stream.close(),
-    };
+    });
   }
 
   async read(path: string): Promise<Blob> {
+    await this.settled(path);
     const parts = await this.parts(path);
     if (parts.length === 0) throw new Error(`file not found: ${path}`);
     return parts.length === 1 ? parts[0] : new Blob(parts, { type: parts[0].type });
