@@ -78,8 +78,13 @@ test('texts longer than the app API takes stop at its bounds, and the forms go t
 
   await mine(page).getByRole('button', { name: '意见反馈' }).click();
   const contact = page.getByTestId('concat-us');
-  await contact.getByTestId('contact-name').fill('张三李四王五赵六孙七周八');
-  await expect(contact.getByTestId('contact-name')).toHaveValue('张三李四王五赵六孙七');
+  const name = contact.getByTestId('contact-name');
+  await name.fill('张三李四王五赵六孙七周八');
+  await expect(name).toHaveValue('张三李四王五赵六孙七');
+  // Typed into the middle of a full field: refused, the end stays.
+  await name.evaluate((input: HTMLInputElement) => input.setSelectionRange(2, 2));
+  await name.pressSequentially('甲');
+  await expect(name).toHaveValue('张三李四王五赵六孙七');
   await contact.getByTestId('contact-mobile').fill(reach);
   await expect(contact.getByTestId('contact-mobile')).toHaveValue(reach.slice(0, 64));
   await contact.getByTestId('contact-content').fill('闪'.repeat(310));

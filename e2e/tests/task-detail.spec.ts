@@ -171,7 +171,9 @@ test('a give-up confirmation sends one request for a double tap, and its reply c
   await detail(page).getByRole('button', { name: '放弃' }).click();
   await confirmation.getByRole('button', { name: '确认' }).click();
   await expect.poll(() => giveUps.length).toBe(2);
-  await page.mouse.click(20, 780);
+  await page.screenshot({ path: shots('05-confirmation') });
+  // The barrier itself, at its top, where the page's app bar lies under it.
+  await page.locator('[role="presentation"]').filter({ has: confirmation }).click({ position: { x: 5, y: 5 } });
   await expect(confirmation).toHaveCount(0);
   await expect(detail(page)).toBeVisible();
   answer();
@@ -179,5 +181,5 @@ test('a give-up confirmation sends one request for a double tap, and its reply c
   await expect(hall).toBeVisible();
   await expect(trialRow(page)).toBeVisible();
   expect(giveUps).toHaveLength(2);
-  await page.screenshot({ path: shots('05-given-up-barrier') });
+  await page.screenshot({ path: shots('06-given-up-barrier') });
 });

@@ -164,9 +164,15 @@ class NavigatorImpl {
 
   /** Pushes a page object; the page is made inside its route, so what it puts belongs to it. */
   to<T = unknown>(build: () => PageObject, options: PushOptions = {}): Promise<T | undefined> {
+    return this.pushPage<T>(build, options);
+  }
+
+  /** `pushed` runs right after the push, before the opener hears of it. */
+  private pushPage<T>(build: () => PageObject, options: PushOptions, pushed?: () => void): Promise<T | undefined> {
     const route = new AppRoute<T>(options.name ?? '', 'page', options.arguments, options.parameters ?? {});
     route.transition = options.transition;
     this.insert(route, build);
+    pushed?.();
     options.onPushed?.(route);
     return route.result;
   }
@@ -320,13 +326,11 @@ class NavigatorImpl {
   }
 
   /** Clears the whole stack and shows the given page. */
-  offAll<T = unknown>(build: () => PageObject, { onPushed, ...options }: PushOptions = {}): Promise<T | undefined> {
+  offAll<T = unknown>(build: () => PageObject, options: PushOptions = {}): Promise<T | undefined> {
     const old = [...this.stack];
-    let pushed: AppRoute | undefined;
-    const result = this.to<T>(build, { ...options, onPushed: (route) => (pushed = route) });
-    for (const route of old) this.removeRoute(route);
-    if (pushed) onPushed?.(pushed);
-    return result;
+    return this.pushPage<T>(build, options, () => {
+      for (const route of old) this.removeRoute(route);
+    });
   }
 
   offAllNamed<T = unknown>(name: string, options: PushOptions = {}): Promise<T | undefined> {
@@ -345,13 +349,11 @@ class NavigatorImpl {
   }
 
   /** Replaces the top route with the given page. */
-  off<T = unknown>(build: () => PageObject, { onPushed, ...options }: PushOptions = {}): Promise<T | undefined> {
+  off<T = unknown>(build: () => PageObject, options: PushOptions = {}): Promise<T | undefined> {
     const old = this.top;
-    let pushed: AppRoute | undefined;
-    const result = this.to<T>(build, { ...options, onPushed: (route) => (pushed = route) });
-    if (old) this.removeRoute(old);
-    if (pushed) onPushed?.(pushed);
-    return result;
+    return this.pushPage<T>(build, options, () => {
+      if (old) this.removeRoute(old);
+    });
   }
 
   /** Test hook: forget every route and listener. */

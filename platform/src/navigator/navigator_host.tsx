@@ -55,6 +55,8 @@ export const NavigatorHost = observer(function NavigatorHost({ children }: { chi
             data-route={route.name}
             style={{
               ...fill,
+              // A page's own z-index (a fading app bar) stays inside it, under the dialogs over it.
+              isolation: 'isolate',
               display: index < lastPage ? 'none' : 'block',
               animation: route.transition ? `quor-route-fade ${route.transition.duration}ms ease-in` : undefined,
             }}

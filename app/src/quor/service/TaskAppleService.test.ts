@@ -307,7 +307,8 @@ describe('TaskAppleService', () => {
       await service.receviceTask(4);
       expect(confirm).toHaveBeenCalledWith(expect.any(Function), { msg: '这个任务需要安装描述文件(查询设备UDID)', btnText1: '作罢', btnText2: '立即安装' });
       expect(Nav.current).toBe('dialogFeedback');
-      (confirm.mock.calls[0][0] as () => void)();
+      render(createElement(NavigatorHost));
+      fireEvent.click(screen.getByText('立即安装'));
       expect(Nav.stack).toEqual([]);
       expect(launch).toHaveBeenCalledWith(PartnerConfig.udidProfileUrl);
     });
@@ -420,6 +421,16 @@ describe('TaskAppleService', () => {
       expect(client.callsTo(GIVE_UP)).toHaveLength(1);
       expect(await page).toEqual({ refresh: true });
       expect(names()).toEqual(['/hall', 'dialogFeedback1']);
+    });
+
+    it('asked from a page whose route has gone, its reply closes the confirmation alone', async () => {
+      answer(GIVE_UP, { code: 200, msg: null, data: null });
+      void Nav.to(() => ({ build: () => null }), { name: '/hall' });
+      render(createElement(NavigatorHost));
+      act(() => void service.giveUpTask(501, { route: undefined }));
+      confirm();
+      await vi.waitFor(() => expect(names()).toEqual(['/hall']));
+      expect(sync).toHaveBeenCalled();
     });
 
     it('a barrier tap while the request is out leaves the reply to close the detail page alone', async () => {

@@ -247,8 +247,8 @@ export class TaskAppleService {
         return this.toTaskDetailWidget(planId);
       case 204:
         void CommonWidget.dialogConfirm(
-          () => {
-            Nav.back();
+          (close) => {
+            close();
             LauncherUtils.launchUrl(PartnerConfig.udidProfileUrl);
           },
           { msg: failureText(result, '这个任务需要安装描述文件(查询设备UDID)'), btnText1: '作罢', btnText2: '立即安装' },
@@ -328,10 +328,11 @@ export class TaskAppleService {
 
   /**
    * Asks first, and sends one request per confirmation at a time. Given up (200 or 209), its reply
-   * closes that confirmation and the page it was asked from (`page`, the route on top by default)
-   * with {"refresh": true}, wherever they stand by then; nothing else closes.
+   * closes that confirmation and the page it was asked from (`route`, the route on top when left
+   * out) with {"refresh": true}, wherever they stand by then; nothing else closes, so a page whose
+   * route has gone (`route: undefined`) closes nothing.
    */
-  async giveUpTask(progressId: number, { page = Nav.top }: { page?: AppRoute } = {}): Promise<void> {
+  async giveUpTask(progressId: number, { route }: { route: AppRoute | undefined } = { route: Nav.top }): Promise<void> {
     let asking = false;
     void CommonWidget.dialogConfirm(
       async (close) => {
@@ -347,7 +348,7 @@ export class TaskAppleService {
         }
         if (!givenUp) return;
         close();
-        if (page) Nav.removeRoute(page, { refresh: true });
+        if (route) Nav.removeRoute(route, { refresh: true });
         void UserService.instance.syncUserData();
       },
       { msg: '确认放弃任务?' },

@@ -139,15 +139,39 @@ describe('UserService', () => {
       expect(service.user.id).toBe(42);
     });
 
-    it('a sign-in whose request fails after "网络连接超时" goes to the sign-in page without saying more, and keeps the token', async () => {
+    it('a sign-in whose request fails after "网络连接超时" says no more and opens nothing, and keeps the token', async () => {
       service.setToken('tok');
+      void Nav.to(() => ({ build: () => null }), { name: '/WXLogin' });
       client.on('POST', SYNC, later(30000, ApiResult.noReply()));
       const sync = service.syncUserData({ isLogin: 1, deviceInfo: device });
       await vi.advanceTimersByTimeAsync(30000);
       await sync;
       expect(stackNames()).toEqual(['/WXLogin']);
+      expect(Nav.stack).toHaveLength(1);
       expect(vi.mocked(CommonWidget.dialogFail).mock.calls).toEqual([['网络连接超时', { milliseconds: 1000 }]]);
       expect(service.token).toBe('tok');
+    });
+
+    it.each([
+      { what: 'no reply', result: ApiResult.noReply() },
+      { what: "the old token's user", result: ApiResult.ok(user({ id: 7, username: '旧用户' })) },
+      { what: '401', result: ApiResult.refused(401, '未登录') },
+    ])('a late reply ($what) to a sync overtaken by a new sign-in is ignored', async ({ result }) => {
+      service.setToken('old');
+      const onReply = vi.fn();
+      client.on('POST', SYNC, later(20000, result));
+      const stale = service.syncUserData({ isLogin: 1, deviceInfo: device, onReply });
+      await vi.advanceTimersByTimeAsync(6000);
+      await stale;
+      // Signed in anew from the sign-in page meanwhile.
+      client.on('POST', '/apiv1/user/user/auth/validCodeLogin', ApiResult.ok('new')).on('POST', SYNC, ApiResult.ok(user()));
+      await service.codeLogin('13812345678', '123456');
+      await vi.advanceTimersByTimeAsync(60);
+      expect(stackNames()).toEqual(['/TarBarWidget']);
+      await vi.advanceTimersByTimeAsync(20000);
+      expect(stackNames()).toEqual(['/TarBarWidget']);
+      expect([service.user.id, service.token]).toEqual([42, 'new']);
+      expect(onReply).not.toHaveBeenCalled();
     });
 
     it('a refresh that times out shows nothing', async () => {

@@ -51,15 +51,12 @@ const DEVICE_REPORT_KEY = '上传防刷信息';
 const DEVICE_REPORT_WINDOW_MS = 1800000;
 
 /** What a sign-in says when no reply came at all: the token stays for the next try. */
-export const SIGN_IN_NO_REPLY_TEXT = '网络异常';
+const SIGN_IN_NO_REPLY_TEXT = '网络异常';
 
 /** Resolves with the work's outcome, or with `timedOut` when the wait ends first; the work goes on. */
-function waitAtMost<T>(work: Promise<T>, milliseconds: number, onTimeout: () => void = () => {}): Promise<{ timedOut: boolean; value?: T }> {
+function waitAtMost<T>(work: Promise<T>, milliseconds: number): Promise<{ timedOut: boolean; value?: T }> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      onTimeout();
-      resolve({ timedOut: true });
-    }, milliseconds);
+    const timer = setTimeout(() => resolve({ timedOut: true }), milliseconds);
     void work.then(
       (value) => {
         clearTimeout(timer);
@@ -78,6 +75,8 @@ export class UserService {
   private static _instance: UserService | undefined;
   /** The current user; a record with the defaults when signed out. */
   user: UserEntity = new UserEntity();
+  /** Sign-in syncs started: a reply is handled only while its own is the last. */
+  private signInSyncs = 0;
 
   static get instance(): UserService {
     return (UserService._instance ??= new UserService());
@@ -141,20 +140,28 @@ export class UserService {
     return FlavorService.instance.internalCustomerVersion ? RouteNames.tarBarWidgetRufa : RouteNames.tarBarWidget;
   }
 
-  /** The sync's reply as it was handled; null when the wait ended first (a later reply is still handled). */
+  /**
+   * The sync's reply as it was handled; null when the wait ended first (a later reply is still
+   * handled). A reply overtaken meanwhile, by a new token or a later sign-in sync, is for a
+   * sign-in that no longer stands: it is neither handled nor heard.
+   */
   async syncUserData({ deviceInfo = null, isLogin = 0, reset = true, onReply }: SyncOptions = {}): Promise<ApiResult | null> {
     const signIn = isLogin === 1 && reset;
+    const token = this.token;
+    const round = signIn ? ++this.signInSyncs : this.signInSyncs;
     // Once the wait has ended, the user has been told "网络连接超时": a later failure says no more.
     let told = false;
     const handled = this.client
       .post('/apiv1/user/user', deviceInfo, { query: { isLogin }, timeout: isLogin === 1 ? SIGN_IN_REQUEST_TIMEOUT_MS : undefined })
       .then((result) => {
+        if (this.token !== token || this.signInSyncs !== round) return result;
         this.handleSync(result, signIn, told);
         onReply?.(result);
         return result;
       });
-    const { timedOut, value } = await waitAtMost(handled, SIGN_IN_WAIT_MS, () => (told = signIn));
+    const { timedOut, value } = await waitAtMost(handled, SIGN_IN_WAIT_MS);
     if (timedOut && signIn) {
+      told = true;
       CommonWidget.closeDiaolog();
       void CommonWidget.dialogFail('网络连接超时', { milliseconds: 1000 });
     }
@@ -167,8 +174,9 @@ export class UserService {
 
   private handleSync(result: ApiResult, signIn: boolean, told: boolean): void {
     if (result.kind === 'noReply') {
-      // The sign-in page, where the user is told that nothing came back; the token stays.
-      if (signIn) void Nav.offAllNamed(RouteNames.wxLogin, { onPushed: told ? undefined : () => void CommonWidget.dialogFail(SIGN_IN_NO_REPLY_TEXT, { milliseconds: 2000 }) });
+      // The sign-in page, where the user is told that nothing came back; the token stays. After
+      // "网络连接超时" the user has been sent there already and may have gone on.
+      if (signIn && !told) void Nav.offAllNamed(RouteNames.wxLogin, { onPushed: () => void CommonWidget.dialogFail(SIGN_IN_NO_REPLY_TEXT, { milliseconds: 2000 }) });
     } else if (result.kind === 'ok') {
       const data = result.data !== null && typeof result.data === 'object' && !Array.isArray(result.data) ? (result.data as JsonObject) : {};
       this.setUser(UserEntity.fromJson(data));

@@ -12,24 +12,27 @@ export function cutText(text: string, max: number): string {
 
 /**
  * The text of one field and its caret; listeners run after every change of the text or caret.
- * With `maxLength` a longer text is cut: a paste loses its end, a further character is refused.
+ * With `maxLength` a longer text is cut at its end. The field bound to it takes the same
+ * `maxLength`, so the browser refuses what typing or a paste would add past it wherever the
+ * caret stands; the cut is the guard for texts set in code.
  */
 export class TextController {
   text = '';
   /** Caret position (a collapsed selection). */
   selection = 0;
   private readonly listeners: (() => void)[] = [];
-  private readonly maxLength: number;
+  /** For the bound field's own `maxLength`; undefined without a limit. */
+  readonly maxLength: number | undefined;
 
-  constructor(text = '', { maxLength = Infinity }: { maxLength?: number } = {}) {
+  constructor(text = '', { maxLength }: { maxLength?: number } = {}) {
     this.maxLength = maxLength;
-    this.text = cutText(text, maxLength);
+    this.text = cutText(text, maxLength ?? Infinity);
     this.selection = this.text.length;
     makeObservable(this, { text: observable, selection: observable, setValue: action, clear: action });
   }
 
   setValue(text: string, selection = text.length): void {
-    this.text = cutText(text, this.maxLength);
+    this.text = cutText(text, this.maxLength ?? Infinity);
     this.selection = Math.min(selection, this.text.length);
     for (const listener of [...this.listeners]) listener();
   }

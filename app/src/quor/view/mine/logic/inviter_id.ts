@@ -1,5 +1,5 @@
 /** Digits an inviter's id may hold: no user id has more. */
-export const INVITER_ID_MAX_DIGITS = 32;
+const INVITER_ID_MAX_DIGITS = 32;
 
 /**
  * What the inviter-id field keeps of a typed or pasted text: its digits, without leading zeros

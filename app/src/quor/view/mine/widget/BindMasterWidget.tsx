@@ -35,8 +35,8 @@ export class BindMasterWidget extends Page {
   confirm(): void {
     const id = this.controller.text;
     void CommonWidget.dialogConfirm(
-      () => {
-        CommonWidget.closeDiaolog();
+      (close) => {
+        close();
         if (this.sending) return;
         runInAction(() => (this.sending = true));
         void UserService.instance.bindMaster(id).finally(() => runInAction(() => (this.sending = false)));

@@ -35,10 +35,10 @@ const ConcatUsView = observer(function ConcatUsView({ c }: { c: ConcatUsC }) {
       {CommonWidget.appBar('联系我们')}
       <div style={{ flex: 1, overflowY: 'auto', padding: `${Screen.w(20)}px ${Screen.w(15)}px`, display: 'flex', flexDirection: 'column' }}>
         <Field title="联系人" first>
-          <input data-testid="contact-name" placeholder="请输入昵称/姓名" value={c.nameC.text} onChange={(e) => c.nameC.setValue(e.target.value)} style={fieldStyle} />
+          <input data-testid="contact-name" placeholder="请输入昵称/姓名" value={c.nameC.text} maxLength={c.nameC.maxLength} onChange={(e) => c.nameC.setValue(e.target.value)} style={fieldStyle} />
         </Field>
         <Field title="联系方式">
-          <input data-testid="contact-mobile" placeholder="请输入手机号/邮箱" value={c.mobileC.text} onChange={(e) => c.mobileC.setValue(e.target.value)} style={fieldStyle} />
+          <input data-testid="contact-mobile" placeholder="请输入手机号/邮箱" value={c.mobileC.text} maxLength={c.mobileC.maxLength} onChange={(e) => c.mobileC.setValue(e.target.value)} style={fieldStyle} />
         </Field>
         <Field title="描述原因">
             <textarea
@@ -46,6 +46,7 @@ const ConcatUsView = observer(function ConcatUsView({ c }: { c: ConcatUsC }) {
               rows={4}
               placeholder="请描述您的问题，以便我们尽快为您处理"
               value={c.contentC.text}
+              maxLength={c.contentC.maxLength}
               onChange={(e) => c.contentC.setValue(e.target.value)}
               style={{ ...fieldStyle, resize: 'none', lineHeight: 1.5 }}
             />

@@ -111,9 +111,9 @@ const Poster = observer(function Poster({ c }: { c: ShouTuC }) {
 function ShareDialog({ c }: { c: ShouTuC }) {
   const confirmSave = () =>
     void CommonWidget.dialogConfirm(
-      () => {
+      (close) => {
         void c.saveShareWidgetPng({ save: true });
-        Nav.back();
+        close();
       },
       { msg: '保存到相册?' },
     );

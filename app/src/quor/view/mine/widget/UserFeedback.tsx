@@ -31,6 +31,7 @@ const UserFeedbackView = observer(function UserFeedbackView({ c }: { c: UserFeed
             data-testid="feedback-content"
             placeholder="请描述您的问题，以便我们尽快为您处理（必填）"
             value={c.contentC.text}
+            maxLength={c.contentC.maxLength}
             onChange={(event) => c.contentC.setValue(event.target.value)}
             style={{ ...field, height: '100%', resize: 'none', lineHeight: 1.4 }}
           />
@@ -46,9 +47,9 @@ const UserFeedbackView = observer(function UserFeedbackView({ c }: { c: UserFeed
               onContextMenu={(event) => {
                 event.preventDefault();
                 void CommonWidget.dialogConfirm(
-                  () => {
+                  (close) => {
                     c.removeImg(index);
-                    CommonWidget.closeDiaolog();
+                    close();
                   },
                   { msg: '删除?' },
                 );
@@ -63,7 +64,7 @@ const UserFeedbackView = observer(function UserFeedbackView({ c }: { c: UserFeed
         <div style={{ marginTop: Screen.w(12), fontSize: Screen.sp(13), color: '#DDDDDD' }}>(最多可添加六张图片)</div>
         <div style={{ ...label, marginTop: Screen.w(19) }}>请留下您的联系方式</div>
         <div style={{ ...box, height: Screen.w(45), borderRadius: Screen.w(8), margin: `${Screen.w(15)}px 0 ${Screen.w(140)}px`, padding: `0 ${Screen.w(12)}px`, display: 'flex', alignItems: 'center' }}>
-          <input data-testid="feedback-mobile" placeholder="请输入QQ/手机号" value={c.mobileC.text} onChange={(event) => c.mobileC.setValue(event.target.value)} style={field} />
+          <input data-testid="feedback-mobile" placeholder="请输入QQ/手机号" value={c.mobileC.text} maxLength={c.mobileC.maxLength} onChange={(event) => c.mobileC.setValue(event.target.value)} style={field} />
         </div>
         <MainButton testId="feedback-submit" text="提交反馈" enabled={c.able} onTap={() => void c.submit()} style={{ marginBottom: Screen.w(30) }} />
       </div>

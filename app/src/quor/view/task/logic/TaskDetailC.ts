@@ -276,7 +276,7 @@ export class TaskDetailC extends Controller implements WatchedPage {
   /** The app bar's "放弃": stops the timers, which stay stopped whatever the answer, and asks. */
   giveUp(): void {
     this.timerDispose();
-    void this.tasks.giveUpTask(this.progressId, { page: this.page });
+    void this.tasks.giveUpTask(this.progressId, { route: this.page });
   }
 
   /**
@@ -369,9 +369,9 @@ export class TaskDetailC extends Controller implements WatchedPage {
     const r = this.requiredRuntime ?? 0;
     if (!this.runtimeSatisfied && this.runtimeSeconds < r) {
       void CommonWidget.dialogConfirm(
-        () => {
+        (close) => {
           void this.launchAppAndListenRuntime();
-          CommonWidget.closeDiaolog();
+          close();
         },
         { msg: `还需试玩${r - this.runtimeSeconds}秒`, btnText2: '去试玩' },
       );

@@ -197,9 +197,9 @@ const ShotTile = observer(function ShotTile({ c, shot }: { c: TaskDetailC; shot:
   const confirmDelete = () => {
     long.current = true;
     void CommonWidget.dialogConfirm(
-      () => {
+      (close) => {
         void c.removeScreenshot(shot);
-        CommonWidget.closeDiaolog();
+        close();
       },
       { msg: '删除截图?' },
     );

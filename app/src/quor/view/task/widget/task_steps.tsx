@@ -87,6 +87,7 @@ const AnswerBox = observer(function AnswerBox({ c, step }: { c: TaskDetailC; ste
         data-testid={`answer-${step.id}`}
         placeholder="请输入"
         value={input.text}
+        maxLength={input.maxLength}
         onChange={(event) => input.setValue(event.target.value)}
         style={{ width: '100%', boxSizing: 'border-box', height: w(36), border: 0, outline: 'none', borderRadius: w(6), background: '#FFFFFF', textAlign: 'center', fontSize: Screen.sp(15) }}
       />

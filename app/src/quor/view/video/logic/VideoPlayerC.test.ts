@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { VideoPlayerC, videoSourceOf } from './VideoPlayerC';
-import { mediaFailureText, type VideoPlayer, type VideoSource } from './video_player';
+import { mediaFailureText, reachable, type VideoPlayer, type VideoSource } from './video_player';
 
 /** A player whose position and duration the test sets, then announces as a change. */
 class FakePlayer implements VideoPlayer {
@@ -168,5 +168,25 @@ describe('a failed video source', () => {
     { what: 'no error code', code: null, reachable: true, text: '视频加载失败' },
   ])('reads $what as "$text"', async ({ code, reachable, text }) => {
     expect(await mediaFailureText(code, async () => reachable)).toBe(text);
+  });
+});
+
+describe('whether a video address answers', () => {
+  it('counts one that never answers as out of reach after a few seconds', async () => {
+    vi.useFakeTimers();
+    // Like the browser's fetch: pending until the signal aborts it.
+    const fetch = vi.fn((_url: string, init?: RequestInit) => new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))));
+    vi.stubGlobal('fetch', fetch);
+    try {
+      let answer: boolean | undefined;
+      void reachable('https://example.com/v.webm').then((value) => (answer = value));
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(answer).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });

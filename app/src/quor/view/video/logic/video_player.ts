@@ -48,17 +48,29 @@ const SOURCE_NOT_SUPPORTED = 4;
  */
 export async function mediaFailureText(code: number | null, reachable: () => Promise<boolean>): Promise<string> {
   if (code === SOURCE_NOT_SUPPORTED && !(await reachable())) return MEDIA_ERRORS[NETWORK_ERROR];
-  return (code !== null && MEDIA_ERRORS[code]) || '视频加载失败';
+  return errorText(code);
 }
 
+function errorText(code: number | null | undefined): string {
+  return (code != null && MEDIA_ERRORS[code]) || '视频加载失败';
+}
+
+/** How long the address has to answer; a server that never does counts as out of reach. */
+const REACH_TIMEOUT_MS = 5000;
+
 /** Whether anything answers at the address; the answer itself is not read (another origin may send no CORS headers). */
-async function reachable(src: string): Promise<boolean> {
+export async function reachable(src: string): Promise<boolean> {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
+  // A timer of its own rather than AbortSignal.timeout, which a faked clock would not move.
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), REACH_TIMEOUT_MS);
   try {
-    await fetch(src, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
+    await fetch(src, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal: abort.signal });
     return true;
   } catch {
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -165,11 +177,6 @@ export class VideoElementPlayer implements VideoPlayer {
     this.element.load();
   }
 
-  private errorText(): string {
-    const code = this.element.error?.code;
-    return (code !== undefined && MEDIA_ERRORS[code]) || '视频加载失败';
-  }
-
   private readonly changed = () => {
     for (const listener of [...this.listeners]) listener();
   };
@@ -185,7 +192,7 @@ export class VideoElementPlayer implements VideoPlayer {
 
   private readonly onError = () => {
     if (!this.initialized) return;
-    this.failure = this.errorText();
+    this.failure = errorText(this.element.error?.code);
     this.changed();
   };
 }

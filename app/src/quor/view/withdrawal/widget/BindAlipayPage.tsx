@@ -123,6 +123,7 @@ const Field = observer(function Field({ label, hint, controller, type, bound, te
         readOnly={bound}
         placeholder={bound ? '' : hint}
         value={controller.text}
+        maxLength={controller.maxLength}
         onChange={(event) => controller.setValue(event.target.value)}
         style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', textAlign: 'right', fontSize: Screen.sp(15), color: bound ? '#999999' : '#333333' }}
       />
